@@ -1,0 +1,99 @@
+import { Capacitor } from '@capacitor/core';
+import type { AdMob, AdinCube } from './ads/ads';
+import type { Analytics } from './analytics/analytics';
+import type { Audio } from './audio/audio';
+import type { Device } from './device/device';
+import type { Downloader } from './downloader/downloader';
+import type { Files } from './files/files';
+import type { Random } from './random/random';
+import type { SplashScreen } from './splash/splash';
+import type { StatusBar } from './statusbar/statusbar';
+import type { KeyValueStore } from './storage/storage';
+import type { Timers } from './timers/timers';
+import type { Zip } from './zip/zip';
+
+/** Every platform service the screens use. */
+export interface Platform {
+  device: Device;
+  files: Files;
+  downloader: Downloader;
+  zip: Zip;
+  storage: KeyValueStore;
+  timers: Timers;
+  random: Random;
+  audio: Audio;
+  analytics: Analytics;
+  admob: AdMob;
+  adincube: AdinCube;
+  statusBar: StatusBar;
+  splash: SplashScreen;
+}
+
+let current: Platform | undefined;
+
+/** The services chosen at start-up (or the fakes a test installed). */
+export function platform(): Platform {
+  if (!current) throw new Error('platform services are not installed yet');
+  return current;
+}
+
+/** The one door through which start-up, and tests, put the services in place. */
+export function installPlatform(services: Platform): void {
+  current = services;
+}
+
+export interface PlatformSettings {
+  /** Where analytics hits go. */
+  collectorUrl: string;
+}
+
+/**
+ * Picks the implementations for the running platform. Native twins arrive with the Android and
+ * iOS shells; until then every platform uses the web services.
+ */
+export async function createPlatform(settings: PlatformSettings): Promise<Platform> {
+  const [
+    { CapacitorDevice },
+    { WebFiles },
+    { WebDownloader },
+    { WebZip },
+    { WebKeyValueStore },
+    { webTimers },
+    { webRandom },
+    { WebAudio },
+    { WebAnalytics },
+    { TestAdMob, TestAdinCube },
+    { webStatusBar },
+    { webSplash },
+  ] = await Promise.all([
+    import('./device/web'),
+    import('./files/web'),
+    import('./downloader/web'),
+    import('./zip/web'),
+    import('./storage/web'),
+    import('./timers/web'),
+    import('./random/web'),
+    import('./audio/web'),
+    import('./analytics/web'),
+    import('./ads/test-ads'),
+    import('./statusbar/web'),
+    import('./splash/web'),
+  ]);
+  void Capacitor.getPlatform();
+  const files = new WebFiles();
+  return {
+    device: new CapacitorDevice(),
+    files,
+    downloader: new WebDownloader(),
+    zip: new WebZip(),
+    storage: new WebKeyValueStore(),
+    timers: webTimers,
+    random: webRandom,
+    audio: new WebAudio(files),
+    analytics: new WebAnalytics(settings.collectorUrl),
+    admob: new TestAdMob(),
+    adincube: new TestAdinCube(),
+    statusBar: webStatusBar,
+    splash: webSplash,
+  };
+}
