@@ -1,0 +1,59 @@
+// Benchmarks that print figures (never pass/fail tests): the JavaScript a phone downloads before
+// the Games screen can be used, and the time and memory of installing a 20 MB pack.
+import { execSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startServer } from '../server/index.mjs';
+import { chromiumPath } from '../scripts/chromium.mjs';
+
+const LAUNCH_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+async function startupJavaScript() {
+  if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'inherit' });
+  const server = await startServer({ port: 0, contentDir: 'content/dist/apps', appDir: 'dist' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const scripts = new Set();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    });
+    await page.goto(server.url);
+    await page.locator('home-page .game-tile').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    let raw = 0;
+    let gzipped = 0;
+    for (const path of scripts) {
+      const bytes = readFileSync(join('dist', decodeURIComponent(path)));
+      raw += bytes.length;
+      gzipped += gzipSync(bytes, { level: 9 }).length;
+    }
+    const kb = (n) => (n / 1024).toFixed(1);
+    console.log(
+      `start-up JavaScript: ${scripts.size} files, ${kb(raw)} KB raw, ${kb(gzipped)} KB gzipped ` +
+        `(target <= 150 KB gzipped: ${gzipped <= 150 * 1024 ? 'met' : 'NOT met'})`,
+    );
+    return { files: scripts.size, raw, gzipped };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const only = process.argv[2];
+if (!only || only === 'startup') await startupJavaScript();
+if (!only || only === 'install') {
+  const { runInstallBench } = await import('./install.mjs');
+  await runInstallBench();
+}

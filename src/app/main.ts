@@ -1,0 +1,28 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@fontsource/nunito/600.css';
+import '@fontsource/nunito/800.css';
+import './theme.css';
+import { createPlatform, installPlatform } from '../platform';
+import { SETTINGS } from '../util/runtime';
+import { MyApp } from './app';
+import { registerIonic } from './ionic';
+import { attachOverlay, LoadingOverlay } from './loading-overlay';
+
+async function start(): Promise<void> {
+  registerIonic();
+  const services = await createPlatform({ collectorUrl: SETTINGS.collectorUrl });
+  installPlatform(services);
+  await services.storage.open();
+
+  const app = document.querySelector('ion-app') ?? document.body.appendChild(document.createElement('ion-app'));
+  const navElement = document.createElement('ion-nav');
+  const overlay = new LoadingOverlay();
+  app.append(navElement, overlay);
+  attachOverlay(overlay);
+  new MyApp(navElement);
+}
+
+void start();

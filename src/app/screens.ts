@@ -1,0 +1,27 @@
+import type { ScreenRef } from '../platform/ui/nav';
+
+/** A game's screen that is loaded only when a child first opens it, so start-up stays small. */
+function lazy(name: string, load: () => Promise<string>): ScreenRef {
+  return { name, load };
+}
+
+/** Stands in for a game whose screens are not in the app yet. */
+function standIn(name: string, game: string): ScreenRef {
+  return lazy(name, () => import('../pages/stand-in/stand-in').then((m) => m.standInTag(game)));
+}
+
+export const HomePageScreen: ScreenRef = lazy('HomePage', () =>
+  import('../pages/home/home').then((m) => m.HOME_TAG),
+);
+
+/** The first screen of each game, by the name the home screen's table gives it. */
+export const FIRST_SCREENS: Record<string, ScreenRef> = {
+  PaintingCategoriesPage: standIn('PaintingCategoriesPage', 'Painting'),
+  AnimalsCategoriesPage: standIn('AnimalsCategoriesPage', 'Animals'),
+  MemoryHomePage: standIn('MemoryHomePage', 'Memory'),
+  PuzzleCategoryPage: standIn('PuzzleCategoryPage', 'Puzzle'),
+  LettersHomePage: standIn('LettersHomePage', 'Letters'),
+  NumbersHomePage: standIn('NumbersHomePage', 'Numbers'),
+  FruitsCategoriesPage: standIn('FruitsCategoriesPage', 'Fruits'),
+  TransportHomePage: standIn('TransportHomePage', 'Transport'),
+};

@@ -1,0 +1,49 @@
+import { alertController, loadingController } from '@ionic/core/components';
+import { debug, errorJson } from '../../util/debug';
+
+/** A modal progress dialog: crescent spinner and one line of text. */
+export interface ProgressDialog {
+  setText(text: string): void;
+  close(): void;
+}
+
+/**
+ * Opens the dialog at once from the caller's view: Ionic builds it asynchronously, so text changes
+ * and a close that come before it is on screen are applied when it arrives.
+ */
+export function openProgress(text: string): ProgressDialog {
+  let message = text;
+  let closed = false;
+  const created = loadingController.create({ spinner: 'crescent', message, backdropDismiss: false });
+  const ready = created.then(async (loading) => {
+    if (closed) return undefined;
+    await loading.present();
+    if (closed) await loading.dismiss();
+    else loading.message = message;
+    return loading;
+  });
+  ready.catch((error) => debug('progress dialog failed', errorJson(error)));
+  return {
+    setText(next) {
+      message = next;
+      void created.then((loading) => {
+        if (!closed) loading.message = next;
+      });
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      void created.then((loading) => loading.dismiss()).catch(() => undefined);
+    },
+  };
+}
+
+/** A modal alert with one line of text and an OK button. */
+export async function showAlert(message: string): Promise<void> {
+  try {
+    const alert = await alertController.create({ message, buttons: ['OK'] });
+    await alert.present();
+  } catch (error) {
+    debug('alert failed', errorJson(error));
+  }
+}

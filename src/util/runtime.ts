@@ -1,0 +1,23 @@
+import { createDefaults, type GlobalVariablesRecord } from './global-variables';
+import { buildSettings } from './settings';
+
+/** This build's operator settings. */
+export const SETTINGS = buildSettings(import.meta.env, globalThis.location?.origin ?? 'http://localhost');
+
+/**
+ * The runtime configuration: one process-wide record, read at the moment of use by everyone and
+ * overwritten once per start by the remote configuration.
+ */
+export const GlobalVariables: GlobalVariablesRecord = createDefaults(SETTINGS);
+
+const listeners = new Set<() => void>();
+
+/** Screens that show configuration values redraw when the remote configuration arrives. */
+export function onGlobalVariablesChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function globalVariablesChanged(): void {
+  for (const listener of listeners) listener();
+}
