@@ -40,7 +40,7 @@ test('download a pack, then open the game with the banner; home hides it', async
   await expect(page.locator('[data-test-ad="banner"]')).toBeVisible();
   await expect(page.locator('ion-title').last()).toHaveText('Painting');
 
-  await page.locator('ion-button[aria-label="Home"]').last().click();
+  await page.locator('.home-button').last().click();
   await expect(page.locator('home-page')).toBeVisible();
   await expect(page.locator('[data-test-ad="banner"]')).toBeHidden();
 
@@ -69,21 +69,38 @@ test('failed downloads close the dialog and leave the tile faded', async ({ page
     fail ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
   );
   await page.route('**/apps/puzzle.zip', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from('PK\u0003\u0004 not a zip at all') }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/zip',
+      body: Buffer.from('PK\u0003\u0004 not a zip'),
+    }),
   );
   await openApp(page);
 
-  await tile(page, 'Memory').click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(tile(page, 'Memory')).toHaveClass(/missing/);
-
-  await tile(page, 'Puzzle').click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(tile(page, 'Puzzle')).toHaveClass(/missing/);
+  for (const name of ['Memory', 'Puzzle']) {
+    const answered = page.waitForResponse(`**/apps/${name.toLowerCase()}.zip`);
+    await tile(page, name).click();
+    await answered;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(tile(page, name)).toHaveClass(/missing/);
+  }
 
   // The next tap starts again cleanly.
   fail = false;
   await tile(page, 'Memory').click();
   await expect(tile(page, 'Memory')).toHaveClass(/downloaded/);
+  await page.reload();
+  await expect(tile(page, 'Memory')).toHaveClass(/downloaded/);
   await expect(tile(page, 'Puzzle')).toHaveClass(/missing/);
+});
+
+test('with the server configuration every game shows and every pack installs', async ({ page }) => {
+  await openApp(page);
+  const names = ['Painting', 'Animals', 'Memory', 'Puzzle', 'Letters', 'Numbers', 'Fruits', 'Transport'];
+  await expect(tileNames(page)).toHaveText(names);
+  for (const name of names) {
+    await tile(page, name).click();
+    await expect(tile(page, name)).toHaveClass(/downloaded/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  }
 });

@@ -26,7 +26,8 @@ export function globalAssets(): Plugin {
       });
     },
     writeBundle(options) {
-      if (existsSync(folder)) cpSync(folder, join(options.dir ?? 'dist', 'assets/global'), { recursive: true });
+      if (existsSync(folder))
+        cpSync(folder, join(options.dir ?? 'dist', 'assets/global'), { recursive: true });
     },
   };
 }

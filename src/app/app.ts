@@ -12,7 +12,10 @@ export class MyApp {
   readonly nav: Navigator;
   readonly globalVariables: GlobalVariablesProvider;
 
-  constructor(navElement: HTMLElement, globalVariables = new GlobalVariablesProvider(GlobalVariables, hideOverlay)) {
+  constructor(
+    navElement: HTMLElement,
+    globalVariables = new GlobalVariablesProvider(GlobalVariables, hideOverlay),
+  ) {
     this.nav = Navigator.over(navElement);
     this.globalVariables = globalVariables;
     setNavigator(this.nav);
@@ -40,7 +43,9 @@ export class MyApp {
     const trackingId = GlobalVariables.googleAnalytics;
     analytics.startTrackerWithId(trackingId).then(
       () => {
-        analytics.trackView('kidora started').catch((error) => debug('start-up view not sent', errorJson(error)));
+        analytics
+          .trackView('kidora started')
+          .catch((error) => debug('start-up view not sent', errorJson(error)));
         void analytics.enableUncaughtExceptionReporting(true).catch(() => undefined);
         void analytics.setAllowIDFACollection(true).catch(() => undefined);
       },

@@ -17,7 +17,8 @@ async function start(): Promise<void> {
   installPlatform(services);
   await services.storage.open();
 
-  const app = document.querySelector('ion-app') ?? document.body.appendChild(document.createElement('ion-app'));
+  const app =
+    document.querySelector('ion-app') ?? document.body.appendChild(document.createElement('ion-app'));
   const navElement = document.createElement('ion-nav');
   const overlay = new LoadingOverlay();
   app.append(navElement, overlay);

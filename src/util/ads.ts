@@ -94,7 +94,11 @@ export class Ads {
           const { admob, adincube } = platform();
           switch (network('INTERSTITIAL')) {
             case 'admob':
-              admob.interstitial.config({ id: admobId('INTERSTITIAL'), isTesting: isTesting(), autoShow: true });
+              admob.interstitial.config({
+                id: admobId('INTERSTITIAL'),
+                isTesting: isTesting(),
+                autoShow: true,
+              });
               request('interstitial', () => admob.interstitial.prepare());
               break;
             case 'adincube':

@@ -17,7 +17,7 @@ class StandInPage extends Page {
           <ion-buttons slot="start"><ion-back-button default-href="#"></ion-back-button></ion-buttons>
           <ion-title>${this.game}</ion-title>
           <ion-buttons slot="end">
-            <ion-button aria-label="Home" @click=${() => this.toHome()}>
+            <ion-button class="home-button" aria-label="Home" @click=${() => this.toHome()}>
               <ion-icon slot="icon-only" name="home"></ion-icon>
             </ion-button>
           </ion-buttons>

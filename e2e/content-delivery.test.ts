@@ -1,0 +1,370 @@
+import { expect, test, type Page } from '@playwright/test';
+import { strToU8, zipSync } from 'fflate';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { createServer, type ViteDevServer } from 'vite';
+
+/**
+ * Downloading and unpacking content packs in real Chromium: the web services are loaded straight
+ * from the sources by a Vite dev server, and the packs come from a small server of this test
+ * (a different origin, like the content server).
+ */
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+
+/** The modules under test, as the dev server serves them to the page. */
+const modules = {
+  files: '/src/platform/files/web.ts',
+  downloader: '/src/platform/downloader/web.ts',
+  zip: '/src/platform/zip/web.ts',
+};
+/** The page's window once `open` has loaded the modules. */
+interface Loaded {
+  content: {
+    files: typeof import('../src/platform/files/web');
+    downloader: typeof import('../src/platform/downloader/web');
+    zip: typeof import('../src/platform/zip/web');
+  };
+}
+
+const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4"/></svg>';
+function noise(length: number, seed: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    out[i] = x >>> 24;
+  }
+  return out;
+}
+
+const pack = zipSync({
+  'painting/': new Uint8Array(0),
+  'painting/catalogue.json': strToU8(JSON.stringify({ pictures: ['a.svg'] })),
+  'painting/images/a.svg': [strToU8(svg), { level: 9 }],
+  'painting/images/photo.JPG': [noise(300_000, 1), { level: 0 }],
+  'painting/sounds/empty.mp3': new Uint8Array(0),
+});
+const packV2 = zipSync({
+  'painting/catalogue.json': strToU8(JSON.stringify({ pictures: ['a.svg', 'b.svg'] })),
+  'painting/images/b.svg': strToU8(svg.replace('r="4"', 'r="2"')),
+});
+const unsafe = zipSync({ 'evil/ok.txt': strToU8('fine'), '../escape.txt': strToU8('out') });
+const corrupt = pack.slice(0, Math.floor(pack.length * 0.6));
+
+const files: Record<string, { body: Uint8Array; cut?: boolean; noLength?: boolean }> = {
+  'pack.zip': { body: pack },
+  'pack-v2.zip': { body: packV2 },
+  'unsafe.zip': { body: unsafe },
+  'corrupt.zip': { body: corrupt },
+  'nolength.zip': { body: pack, noLength: true },
+  'cut.zip': { body: pack, cut: true },
+};
+
+let vite: ViteDevServer;
+let packs: Server;
+let appUrl: string;
+let packsUrl: string;
+
+test.beforeAll(async () => {
+  vite = await createServer({
+    root: repo,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    worker: { format: 'es' },
+    optimizeDeps: { include: ['fflate', 'crc-32'], noDiscovery: true },
+    plugins: [
+      {
+        name: 'blank-page',
+        configureServer(server) {
+          server.middlewares.use('/blank.html', (_req, res) => {
+            res.setHeader('Content-Type', 'text/html');
+            res.end('<!doctype html><title>content delivery</title>');
+          });
+        },
+      },
+    ],
+  });
+  await vite.listen();
+  appUrl = `http://127.0.0.1:${(vite.httpServer!.address() as AddressInfo).port}`;
+
+  packs = createHttpServer((req, res) => {
+    const file = files[(req.url ?? '').replace(/^\/apps\//, '')];
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (!file) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not here');
+      return;
+    }
+    if (file.noLength) {
+      res.writeHead(200, { 'Content-Type': 'application/zip' });
+      res.write(file.body.subarray(0, 1000));
+      setImmediate(() => res.end(file.body.subarray(1000)));
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': file.body.length });
+    if (file.cut) {
+      // Half the announced body, then the connection drops.
+      res.write(file.body.subarray(0, file.body.length >> 1), () => setTimeout(() => res.destroy(), 50));
+      return;
+    }
+    res.end(file.body);
+  });
+  await new Promise<void>((resolve) => packs.listen(0, '127.0.0.1', resolve));
+  packsUrl = `http://127.0.0.1:${(packs.address() as AddressInfo).port}/apps/`;
+});
+
+test.afterAll(async () => {
+  await vite?.close();
+  await new Promise((resolve) => packs?.close(resolve));
+});
+
+async function open(page: Page): Promise<void> {
+  page.on('console', (message) => {
+    if (process.env.DEBUG_CONTENT) console.log(`[page] ${message.text()}`);
+  });
+  await page.goto(`${appUrl}/blank.html`);
+  await load(page);
+}
+
+async function load(page: Page): Promise<void> {
+  await page.evaluate(async (paths) => {
+    (window as unknown as Loaded).content = {
+      files: await import(paths.files),
+      downloader: await import(paths.downloader),
+      zip: await import(paths.zip),
+    };
+  }, modules);
+}
+
+interface Outcome {
+  downloaded: boolean;
+  error?: string;
+  progress: { loaded: number; total: number; lengthComputable: boolean }[];
+  unzip?: 0 | -1;
+}
+
+/** The home screen's install: download into the content root, unpack there, check the folder. */
+function install(page: Page, url: string, file: string, unzip = true): Promise<Outcome> {
+  return page.evaluate(
+    async ({ url, file, unzip }) => {
+      const { WebDownloader } = (window as unknown as Loaded).content.downloader;
+      const { WebZip } = (window as unknown as Loaded).content.zip;
+      const task = new WebDownloader().download(url, file);
+      const outcome: Outcome = { downloaded: false, progress: [] };
+      task.onProgress((p) => outcome.progress.push(p));
+      try {
+        await task.done;
+        outcome.downloaded = true;
+      } catch (error) {
+        outcome.error = String(error);
+        return outcome;
+      }
+      if (unzip) outcome.unzip = await new WebZip().unzip(file, '');
+      return outcome;
+    },
+    { url, file, unzip },
+  );
+}
+
+function unzip(page: Page, file: string): Promise<0 | -1> {
+  return page.evaluate(async (file) => {
+    const { WebZip } = (window as unknown as Loaded).content.zip;
+    return new WebZip().unzip(file, '');
+  }, file);
+}
+
+function checkDir(page: Page, dir: string): Promise<string> {
+  return page.evaluate(async (dir) => {
+    const { WebFiles } = (window as unknown as Loaded).content.files;
+    return new WebFiles().checkDir('', dir).then(
+      (found) => `found ${found}`,
+      (error: Error) => `rejected ${error.name}`,
+    );
+  }, dir);
+}
+
+/** Every path in the private file system, folders ending in "/". */
+function listAll(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    async function walk(dir: FileSystemDirectoryHandle, prefix: string): Promise<void> {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'directory') {
+          out.push(`${prefix}${name}/`);
+          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        } else out.push(`${prefix}${name}`);
+      }
+    }
+    await walk(await navigator.storage.getDirectory(), '');
+    return out.sort();
+  });
+}
+
+/** What is left once the app's work folder is set aside. */
+async function visible(page: Page): Promise<string[]> {
+  return (await listAll(page)).filter((p) => p !== '.incoming/');
+}
+
+const unpacked = [
+  'pack.zip',
+  'painting/',
+  'painting/catalogue.json',
+  'painting/images/',
+  'painting/images/a.svg',
+  'painting/images/photo.JPG',
+  'painting/sounds/',
+  'painting/sounds/empty.mp3',
+];
+
+test('a pack downloads with progress up to its known size, unpacks, and its folder is found', async ({
+  page,
+}) => {
+  await open(page);
+  expect(await checkDir(page, 'painting')).toBe('rejected NotFoundError');
+  const outcome = await install(page, `${packsUrl}pack.zip`, 'pack.zip');
+  expect(outcome).toMatchObject({ downloaded: true, unzip: 0 });
+  expect(outcome.progress.length).toBeGreaterThan(0);
+  expect(outcome.progress.every((p) => p.lengthComputable && p.total === pack.length)).toBe(true);
+  expect(outcome.progress.at(-1)?.loaded).toBe(pack.length);
+  expect(await checkDir(page, 'painting')).toBe('found true');
+  expect(await checkDir(page, 'painting/images')).toBe('found true');
+  expect(await checkDir(page, 'painting/catalogue.json')).toBe('rejected TypeMismatchError');
+  expect(await visible(page)).toEqual(unpacked);
+
+  const read = await page.evaluate(async () => {
+    const { WebFiles } = (window as unknown as Loaded).content.files;
+    const files = new WebFiles();
+    const archive = new Uint8Array(await (await files.readAsBlob('', 'pack.zip')).arrayBuffer());
+    const photo = await files.readAsBlob('painting/', 'images/photo.JPG');
+    return {
+      root: [files.dataDirectory(), files.documentsDirectory()],
+      archiveLength: archive.length,
+      archiveHead: Array.from(archive.subarray(0, 4)),
+      catalogue: await files.readAsText('', 'painting/catalogue.json'),
+      svgUrl: await files.readAsDataURL('', 'painting/images/a.svg'),
+      photo: { size: photo.size, type: photo.type },
+      empty: await files.readAsDataURL('', 'painting/sounds/empty.mp3'),
+    };
+  });
+  expect(read.root).toEqual(['', '']);
+  expect(read.archiveLength).toBe(pack.length);
+  expect(read.archiveHead).toEqual([0x50, 0x4b, 3, 4]);
+  expect(JSON.parse(read.catalogue)).toEqual({ pictures: ['a.svg'] });
+  expect(read.svgUrl).toBe(`data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`);
+  expect(read.photo).toEqual({ size: 300_000, type: 'image/jpeg' });
+  expect(read.empty).toBe('data:audio/mpeg;base64,');
+});
+
+test('without a Content-Length the progress says the total is unknown', async ({ page }) => {
+  await open(page);
+  const outcome = await install(page, `${packsUrl}nolength.zip`, 'nolength.zip');
+  expect(outcome).toMatchObject({ downloaded: true, unzip: 0 });
+  expect(outcome.progress.every((p) => !p.lengthComputable && p.total === 0)).toBe(true);
+  expect(outcome.progress.at(-1)?.loaded).toBe(pack.length);
+});
+
+test.describe('failed downloads leave no file and no folder', () => {
+  for (const [what, file, error] of [
+    ['an HTTP 404', 'missing.zip', /404/],
+    ['a connection cut in the middle of the body', 'cut.zip', /./],
+  ] as const) {
+    test(what, async ({ page }) => {
+      await open(page);
+      const outcome = await install(page, `${packsUrl}${file}`, 'pack.zip');
+      expect(outcome.downloaded).toBe(false);
+      expect(outcome.error).toMatch(error);
+      expect(await listAll(page)).toEqual(['.incoming/']);
+      expect(await checkDir(page, 'painting')).toBe('rejected NotFoundError');
+    });
+  }
+
+  test('a failed download keeps the older file at the target', async ({ page }) => {
+    await open(page);
+    expect(await install(page, `${packsUrl}pack-v2.zip`, 'pack.zip', false)).toMatchObject({
+      downloaded: true,
+    });
+    expect((await install(page, `${packsUrl}cut.zip`, 'pack.zip', false)).downloaded).toBe(false);
+    const size = await page.evaluate(async () => {
+      const { WebFiles } = (window as unknown as Loaded).content.files;
+      return (await new WebFiles().readAsBlob('', 'pack.zip')).size;
+    });
+    expect(size).toBe(packV2.length);
+  });
+});
+
+test.describe('broken and unsafe archives give -1 and no folder', () => {
+  for (const [what, file, leftover] of [
+    ['a truncated archive', 'corrupt.zip', 'painting'],
+    ['an archive with an entry climbing out of the content root', 'unsafe.zip', 'evil'],
+  ] as const) {
+    test(`${what}, unpacked right after its download`, async ({ page }) => {
+      await open(page);
+      expect(await install(page, `${packsUrl}${file}`, file)).toMatchObject({ downloaded: true, unzip: -1 });
+      expect(await visible(page)).toEqual([file]);
+      expect(await checkDir(page, leftover)).toBe('rejected NotFoundError');
+    });
+
+    test(`${what}, unpacked from the saved file in a later session`, async ({ page }) => {
+      await open(page);
+      expect(await install(page, `${packsUrl}${file}`, file, false)).toMatchObject({ downloaded: true });
+      await page.reload();
+      await load(page);
+      expect(await unzip(page, file)).toBe(-1);
+      expect(await visible(page)).toEqual([file]);
+    });
+  }
+
+  test('a missing archive gives -1', async ({ page }) => {
+    await open(page);
+    expect(await unzip(page, 'nothing.zip')).toBe(-1);
+  });
+});
+
+test('a pack unpacks from the saved file in a later session too', async ({ page }) => {
+  await open(page);
+  expect(await install(page, `${packsUrl}pack.zip`, 'pack.zip', false)).toMatchObject({ downloaded: true });
+  await page.reload();
+  await load(page);
+  const progress = await page.evaluate(async () => {
+    const { WebZip } = (window as unknown as Loaded).content.zip;
+    const seen: { loaded: number; total: number }[] = [];
+    const result = await new WebZip().unzip('pack.zip', '', (p) => seen.push(p));
+    return { result, last: seen.at(-1) };
+  });
+  expect(progress).toEqual({ result: 0, last: { loaded: pack.length, total: pack.length } });
+  expect(await visible(page)).toEqual(unpacked);
+});
+
+test('a second pack merges into the existing folder without removing it first', async ({ page }) => {
+  await open(page);
+  expect(await install(page, `${packsUrl}pack.zip`, 'pack.zip')).toMatchObject({ unzip: 0 });
+  expect(await install(page, `${packsUrl}pack-v2.zip`, 'pack.zip')).toMatchObject({ unzip: 0 });
+  expect(await visible(page)).toEqual([...unpacked, 'painting/images/b.svg'].sort());
+  const catalogue = await page.evaluate(async () => {
+    const { WebFiles } = (window as unknown as Loaded).content.files;
+    return new WebFiles().readAsText('', 'painting/catalogue.json');
+  });
+  expect(JSON.parse(catalogue)).toEqual({ pictures: ['a.svg', 'b.svg'] });
+});
+
+test('a folder left half-unpacked by a closed tab does not count, and a new install replaces it', async ({
+  page,
+}) => {
+  await open(page);
+  // What a cut-off unpack leaves: the folder with some entries, and its marker naming a dead job.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('painting', { create: true });
+    await folder.getFileHandle('half.svg', { create: true });
+    const marker = await (await root.getFileHandle('.painting.unpacking', { create: true })).createWritable();
+    await marker.write('a-job-that-died');
+    await marker.close();
+  });
+  expect(await checkDir(page, 'painting')).toBe('rejected NotFoundError');
+  expect(await install(page, `${packsUrl}pack.zip`, 'pack.zip')).toMatchObject({ unzip: 0 });
+  expect(await checkDir(page, 'painting')).toBe('found true');
+  expect(await visible(page)).toEqual(unpacked);
+});

@@ -1,0 +1,29 @@
+// Makes the app's own pictures in assets/global/ from the recipes in scripts/assets/recipes.ts.
+//
+//   npm run assets               makes the pictures that are missing
+//   npm run assets -- --force    remakes all of them
+import { resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { RECIPES } from './assets/recipes';
+import { renderAll } from './assets/render';
+
+export const ASSETS_DIR = resolve(fileURLToPath(import.meta.url), '..', '..', 'assets', 'global');
+
+export async function main(args: readonly string[]): Promise<number> {
+  const unknown = args.filter((arg) => arg !== '--force' && arg !== '-f');
+  if (unknown.length > 0) {
+    console.error(`assets: unknown argument ${unknown.join(' ')} (only --force)`);
+    return 2;
+  }
+  try {
+    await renderAll({ outDir: ASSETS_DIR, recipes: RECIPES, force: args.length > 0 });
+  } catch (error) {
+    console.error(`assets: ${(error as Error).message}`);
+    return 1;
+  }
+  return 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  process.exitCode = await main(process.argv.slice(2));
+}

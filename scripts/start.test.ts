@@ -1,0 +1,42 @@
+import { createServer, type Server } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { startOnFreePort } from './start.mjs';
+
+function occupy(): Promise<{ blocker: Server; port: number }> {
+  return new Promise((resolve) => {
+    const blocker = createServer();
+    blocker.listen(0, '127.0.0.1', () => {
+      const address = blocker.address();
+      resolve({ blocker, port: typeof address === 'object' && address ? address.port : 0 });
+    });
+  });
+}
+
+const options = { host: '127.0.0.1', appDir: 'no-such-app', contentDir: 'no-such-content' };
+
+describe('npm start', () => {
+  it('moves on to a following port when the asked one is taken', async () => {
+    const { blocker, port } = await occupy();
+    try {
+      const server = await startOnFreePort(options, port);
+      try {
+        expect(server.port).toBeGreaterThan(port);
+        expect(server.port).toBeLessThanOrEqual(port + 20);
+        expect(await (await fetch(server.url)).text()).toContain('npm run build');
+      } finally {
+        await server.close();
+      }
+    } finally {
+      blocker.close();
+    }
+  });
+
+  it('gives up after the tries it is allowed', async () => {
+    const { blocker, port } = await occupy();
+    try {
+      await expect(startOnFreePort(options, port, 0)).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    } finally {
+      blocker.close();
+    }
+  });
+});

@@ -1,0 +1,290 @@
+// The local content server: the built app, the content packs and remote configuration under
+// /apps/, and an analytics collector at /collect that keeps every hit for tests to read.
+// Plain Node, no dependencies, so it runs anywhere the app is built.
+import { createServer } from 'node:http';
+import { open, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/** Most hits kept; older ones are dropped first so a long run cannot grow without bound. */
+export const MAX_HITS = 10_000;
+
+/** Largest collector request body (Measurement Protocol caps a batch at 16 KB; leave room). */
+const MAX_BODY = 1024 * 1024;
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.wasm': 'application/wasm',
+  '.zip': 'application/zip',
+};
+
+// The smallest transparent GIF: what a Measurement Protocol endpoint answers.
+const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Type',
+};
+
+const NO_APP = 'The app has not been built yet: run `npm run build` (or `npm start`), then reload.\n';
+
+/**
+ * The file below `root` that the URL path `rest` names, or null when the path is not one we
+ * serve: `..` or `.` segments, encoded slashes, backslashes, NUL, drive letters, or anything
+ * that would resolve outside `root`.
+ */
+export function safeFile(root, rest) {
+  if (/%2f|%5c|%00/i.test(rest)) return null;
+  let decoded;
+  try {
+    decoded = decodeURIComponent(rest);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\\') || decoded.includes('\0')) return null;
+  const segments = decoded.split('/').filter((segment) => segment !== '');
+  if (segments.some((segment) => segment === '..' || segment === '.' || /^[a-z]:/i.test(segment))) {
+    return null;
+  }
+  const file = resolve(root, ...segments);
+  return file.startsWith(root + sep) ? file : null;
+}
+
+function typeOf(file) {
+  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function send(res, status, body, type = 'text/plain; charset=utf-8', headers = {}) {
+  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  res.writeHead(status, { ...CORS, 'Content-Type': type, 'Content-Length': bytes.length, ...headers });
+  res.end(res.req.method === 'HEAD' ? undefined : bytes);
+}
+
+/**
+ * Streams a regular file with its length, or resolves false when there is none. The file is
+ * opened first and measured through the same handle, so the length always matches the bytes sent.
+ */
+async function sendFile(res, file, cacheControl) {
+  let handle;
+  try {
+    handle = await open(file, 'r');
+    const info = await handle.stat();
+    if (!info.isFile()) {
+      await handle.close();
+      return false;
+    }
+    res.writeHead(200, {
+      ...CORS,
+      'Content-Type': typeOf(file),
+      'Content-Length': info.size,
+      'Cache-Control': cacheControl,
+      'Last-Modified': info.mtime.toUTCString(),
+    });
+    if (res.req.method === 'HEAD' || info.size === 0) {
+      await handle.close();
+      res.end();
+      return true;
+    }
+    const stream = handle.createReadStream({ highWaterMark: 1024 * 1024 });
+    stream.on('error', () => res.destroy());
+    res.on('close', () => stream.destroy());
+    stream.pipe(res);
+    return true;
+  } catch (error) {
+    await handle?.close().catch(() => {});
+    if (res.headersSent) {
+      res.destroy();
+      return true;
+    }
+    if (error?.code === 'ENOENT' || error?.code === 'ENOTDIR' || error?.code === 'EISDIR') return false;
+    throw error;
+  }
+}
+
+/** One hit per non-empty line of a form-encoded body; the URL's own query fills in what a line lacks. */
+function parseHits(body, query) {
+  const base = Object.fromEntries(query);
+  const lines = body.split(/\r?\n/).filter((line) => line.trim() !== '');
+  if (lines.length === 0) return Object.keys(base).length > 0 ? [base] : [];
+  return lines.map((line) => ({ ...base, ...Object.fromEntries(new URLSearchParams(line.trim())) }));
+}
+
+function readBody(req) {
+  return new Promise((resolveBody, reject) => {
+    const chunks = [];
+    let size = 0;
+    // An oversized body is drained, not kept, so the client still gets its 413 answer.
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size <= MAX_BODY) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (size > MAX_BODY) reject(Object.assign(new Error('Body too large'), { status: 413 }));
+      else resolveBody(Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('error', reject);
+  });
+}
+
+/**
+ * Starts the server. `port` 0 takes any free port. Resolves once it listens, with its address,
+ * the live list of recorded hits (oldest first) and `close()`.
+ */
+export async function startServer({
+  port = 8080,
+  host = '127.0.0.1',
+  contentDir = 'content/dist/apps',
+  appDir = 'dist',
+} = {}) {
+  const content = resolve(contentDir);
+  const app = resolve(appDir);
+  const hits = [];
+
+  function record(params) {
+    hits.push({ time: Date.now(), params });
+    if (hits.length > MAX_HITS) hits.splice(0, hits.length - MAX_HITS);
+  }
+
+  async function collect(req, res, url) {
+    if (url.pathname === '/collect/hits') {
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        return send(res, 200, JSON.stringify(hits), 'application/json; charset=utf-8', {
+          'Cache-Control': 'no-store',
+        });
+      }
+      if (req.method === 'DELETE') {
+        hits.length = 0;
+        res.writeHead(204, CORS);
+        return res.end();
+      }
+      return send(res, 405, 'Method not allowed\n', undefined, { Allow: 'GET, HEAD, DELETE' });
+    }
+    if (req.method === 'POST') {
+      for (const params of parseHits(await readBody(req), url.searchParams)) record(params);
+    } else if (req.method === 'GET' || req.method === 'HEAD') {
+      for (const params of parseHits('', url.searchParams)) record(params);
+    } else {
+      return send(res, 405, 'Method not allowed\n', undefined, { Allow: 'GET, HEAD, POST' });
+    }
+    return send(res, 200, PIXEL, 'image/gif', { 'Cache-Control': 'no-cache, no-store, must-revalidate' });
+  }
+
+  async function serveApp(req, res, path) {
+    const rest = path.slice(1);
+    if (rest !== '') {
+      const file = safeFile(app, rest);
+      if (!file) return send(res, 400, 'Bad path\n');
+      // Vite names its bundles after their content, so they never change under one name.
+      const cache = rest.startsWith('bundle/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+      if (await sendFile(res, file, cache)) return;
+      // A file name that is not there is a 404; any other path is a route of the app itself.
+      if (extname(file) !== '') return send(res, 404, 'Not found\n');
+    }
+    if (await sendFile(res, resolve(app, 'index.html'), 'no-cache')) return;
+    return send(res, 200, NO_APP);
+  }
+
+  async function handle(req, res) {
+    // Only the path is used; the host header is never trusted to build anything.
+    const raw = req.url ?? '/';
+    if (!raw.startsWith('/')) return send(res, 400, 'Bad path\n');
+    const queryAt = raw.indexOf('?');
+    const path = queryAt < 0 ? raw : raw.slice(0, queryAt);
+    const url = new URL(`http://local${raw}`);
+
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...CORS,
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+        'Access-Control-Max-Age': '86400',
+      });
+      return res.end();
+    }
+    if (path === '/collect' || path === '/batch' || path === '/collect/hits') return collect(req, res, url);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return send(res, 405, 'Method not allowed\n', undefined, { Allow: 'GET, HEAD, OPTIONS' });
+    }
+    if (path.startsWith('/apps/')) {
+      const rest = path.slice('/apps/'.length);
+      if (rest === '') return send(res, 404, 'Not found\n');
+      const file = safeFile(content, rest);
+      if (!file) return send(res, 400, 'Bad path\n');
+      if (await sendFile(res, file, 'no-cache')) return;
+      return send(res, 404, 'Not found\n');
+    }
+    return serveApp(req, res, path);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      if (res.headersSent) return res.destroy();
+      send(res, error?.status ?? 500, `${error?.status ? error.message : 'Server error'}\n`);
+      if (!error?.status) console.error('content server:', error);
+    });
+  });
+
+  await new Promise((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+
+  const actualPort = server.address().port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${actualPort}/`,
+    port: actualPort,
+    hits,
+    close: () =>
+      new Promise((resolveClose) => {
+        server.close(() => resolveClose());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function main() {
+  const contentDir = process.env.CONTENT_DIR || 'content/dist/apps';
+  const appDir = process.env.APP_DIR || 'dist';
+  const server = await startServer({
+    port: Number(process.env.PORT || 8080),
+    host: process.env.HOST || '127.0.0.1',
+    contentDir,
+    appDir,
+  });
+  const missing = [];
+  if (!(await stat(resolve(appDir, 'index.html')).catch(() => null))) missing.push(`no app in ${appDir}`);
+  if (!(await stat(resolve(contentDir)).catch(() => null))) missing.push(`no packs in ${contentDir}`);
+  console.log(`Content server at ${server.url} (app: ${appDir}, packs: ${contentDir} at /apps/)`);
+  if (missing.length > 0) console.log(`Note: ${missing.join(', ')}.`);
+  const stop = () => server.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((error) => {
+    console.error(error?.code === 'EADDRINUSE' ? `Port ${error.port} is already in use.` : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,204 @@
+import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_HITS, startServer } from './index.mjs';
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+const SECRET = 'TOP SECRET, never served';
+let root: string;
+let server: Server;
+let bare: Server;
+const pack = Buffer.alloc(70_000);
+for (let i = 0; i < pack.length; i++) pack[i] = (i * 7919) % 251;
+
+/** A request sent with its path exactly as written: fetch() would tidy the `..` away first. */
+function raw(
+  target: Server,
+  path: string,
+  method = 'GET',
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: target.port, path, method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString(),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'content-server-'));
+  const apps = join(root, 'site', 'apps');
+  const app = join(root, 'site', 'dist');
+  mkdirSync(apps, { recursive: true });
+  mkdirSync(join(app, 'bundle'), { recursive: true });
+  mkdirSync(join(root, 'empty'));
+  writeFileSync(join(root, 'secret.txt'), SECRET);
+  writeFileSync(join(root, 'site', 'secret.txt'), SECRET);
+  writeFileSync(join(apps, 'painting.zip'), pack);
+  writeFileSync(join(apps, 'global-variables.txt'), '{"PAINTING":true}');
+  writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(app, 'bundle', 'main-abc123.js'), 'console.log(1)');
+  server = await startServer({ port: 0, contentDir: apps, appDir: app });
+  bare = await startServer({ port: 0, contentDir: apps, appDir: join(root, 'empty') });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await bare?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('content packs', () => {
+  it('streams a pack with its length, type and CORS, and answers HEAD with the same headers', async () => {
+    const res = await fetch(`${server.url}apps/painting.zip`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-length')).toBe(String(pack.length));
+    expect(res.headers.get('content-type')).toBe('application/zip');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(Buffer.from(await res.arrayBuffer()).equals(pack)).toBe(true);
+
+    const head = await raw(server, '/apps/painting.zip', 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe(String(pack.length));
+    expect(head.body).toBe('');
+  });
+
+  it('serves the configuration as UTF-8 text whatever the cache-busting query', async () => {
+    const res = await fetch(`${server.url}apps/global-variables.txt?v=0.123`);
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(res.headers.get('content-length')).toBe('17');
+    expect(await res.json()).toEqual({ PAINTING: true });
+  });
+
+  it('answers 404 with CORS for a pack that is not there', async () => {
+    const res = await fetch(`${server.url}apps/animals.zip`);
+    expect(res.status).toBe(404);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it.each([
+    '/apps/../secret.txt',
+    '/apps/../../secret.txt',
+    '/apps/%2e%2e/secret.txt',
+    '/apps/..%2fsecret.txt',
+    '/apps/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/apps/..%5csecret.txt',
+    '/apps/..\\secret.txt',
+    '/apps/%2fetc%2fpasswd',
+    '/apps//etc/passwd',
+    '/apps/C:%5cWindows%5cwin.ini',
+    '/apps/painting.zip%00.txt',
+    '/apps/%E0%A4%A',
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/bundle/../../secret.txt',
+    '/bundle/..%2f..%2fsecret.txt',
+  ])('refuses to serve anything outside its folders for %s', async (path) => {
+    const res = await raw(server, path);
+    expect([400, 404]).toContain(res.status);
+    expect(res.body).not.toContain(SECRET);
+  });
+
+  it('answers CORS preflights', async () => {
+    const res = await fetch(`${server.url}apps/painting.zip`, {
+      method: 'OPTIONS',
+      headers: { 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'range' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toContain('GET');
+    expect(res.headers.get('access-control-allow-headers')).toBe('range');
+  });
+});
+
+describe('the app', () => {
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/games/painting', 200, 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/bundle/main-abc123.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/bundle/missing.js', 404, 'text/plain; charset=utf-8', 'Not found'],
+  ])('%s answers %i', async (path, status, type, body) => {
+    const res = await fetch(new URL(path, server.url));
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(await res.text()).toContain(body);
+  });
+
+  it('says how to build the app when there is none', async () => {
+    const res = await fetch(bare.url);
+    expect(await res.text()).toContain('npm run build');
+  });
+});
+
+describe('the collector', () => {
+  const hitsOf = async () => (await (await fetch(`${server.url}collect/hits`)).json()) as Server['hits'];
+
+  beforeEach(async () => {
+    expect((await fetch(`${server.url}collect/hits`, { method: 'DELETE' })).status).toBe(204);
+  });
+
+  it('records posted batches and GET hits in order, and lists them as JSON', async () => {
+    const posted = await fetch(`${server.url}collect`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'v=1&tid=UA-1&cid=abc&t=screenview&cd=kidora+started\nv=1&tid=UA-1&cid=abc&t=screenview&cd=Two%20%7C%20B\n',
+    });
+    expect(posted.status).toBe(200);
+    expect(posted.headers.get('access-control-allow-origin')).toBe('*');
+    await fetch(`${server.url}collect?v=1&tid=UA-1&cid=abc&t=screenview&cd=Three&z=42`);
+    await fetch(`${server.url}collect`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: 'v=1&cd=Four',
+    });
+
+    const hits = await hitsOf();
+    expect(hits.map((hit) => hit.params.cd)).toEqual(['kidora started', 'Two | B', 'Three', 'Four']);
+    expect(hits[0].params).toEqual({
+      v: '1',
+      tid: 'UA-1',
+      cid: 'abc',
+      t: 'screenview',
+      cd: 'kidora started',
+    });
+    expect(hits[2].params.z).toBe('42');
+    expect(hits.every((hit) => typeof hit.time === 'number' && hit.time > 0)).toBe(true);
+    expect(server.hits).toHaveLength(4);
+
+    await fetch(`${server.url}collect/hits`, { method: 'DELETE' });
+    expect(await hitsOf()).toEqual([]);
+  });
+
+  it(`keeps only the newest ${MAX_HITS} hits`, async () => {
+    const lines = Array.from({ length: MAX_HITS + 5 }, (_, i) => `v=1&cd=${i}`).join('\n');
+    await fetch(`${server.url}collect`, { method: 'POST', body: lines });
+    const hits = await hitsOf();
+    expect(hits).toHaveLength(MAX_HITS);
+    expect(hits[0].params.cd).toBe('5');
+    expect(hits.at(-1)?.params.cd).toBe(String(MAX_HITS + 4));
+  });
+
+  it('records nothing for an empty request and refuses an oversized body', async () => {
+    await fetch(`${server.url}collect`, { method: 'POST', body: '\n\n' });
+    await fetch(`${server.url}collect`);
+    const big = await fetch(`${server.url}collect`, {
+      method: 'POST',
+      body: `v=1&cd=${'x'.repeat(2 * 1024 * 1024)}`,
+    });
+    expect(big.status).toBe(413);
+    expect(await hitsOf()).toEqual([]);
+  });
+});

@@ -1,0 +1,149 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
+import { createDefaults } from '../../util/global-variables';
+import { GlobalVariables } from '../../util/runtime';
+import { buildSettings } from '../../util/settings';
+
+/** Every progress dialog the screen opens, with its texts and whether it was closed. */
+const dialogs = vi.hoisted(() => [] as Array<{ texts: string[]; closed: boolean }>);
+const pushed = vi.hoisted(() => [] as string[]);
+
+vi.mock('../../platform/ui/dialogs', () => ({
+  openProgress: (text: string) => {
+    const dialog = { texts: [text], closed: false };
+    dialogs.push(dialog);
+    return { setText: (t: string) => dialog.texts.push(t), close: () => (dialog.closed = true) };
+  },
+}));
+vi.mock('../../platform/ui/nav', () => ({
+  nav: () => ({ push: async (screen: { name: string }) => pushed.push(screen.name) }),
+}));
+
+const { HomePage } = await import('./home');
+
+let fakes: FakePlatform;
+
+async function createHome(options: { platform?: 'android' | 'ios' | 'web'; dirs?: string[] } = {}) {
+  fakes = installFakePlatform();
+  fakes.device.platformName = options.platform ?? 'web';
+  for (const dir of options.dirs ?? []) fakes.files.addDir(dir);
+  const home = new HomePage();
+  document.body.append(home);
+  await home.updateComplete;
+  return home;
+}
+
+function tile(home: InstanceType<typeof HomePage>, name: string) {
+  return home.games.find((g) => g.name === name)!;
+}
+
+beforeEach(() => {
+  dialogs.length = 0;
+  pushed.length = 0;
+  document.body.innerHTML = '';
+  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test')));
+});
+
+describe('the folder check', () => {
+  it('marks the games whose folder is in the content root, and logs the others', async () => {
+    const home = await createHome({
+      platform: 'android',
+      dirs: ['file:///data/user/0/app.kidora/files/memory'],
+    });
+    await vi.waitFor(() => expect(tile(home, 'Memory').downloaded).toBe(true));
+    expect(GlobalVariables.devicePath).toBe('file:///data/user/0/app.kidora/files/');
+    expect(home.games.filter((g) => g.downloaded).map((g) => g.name)).toEqual(['Memory']);
+    await home.updateComplete;
+    expect(home.querySelector('[data-game="Memory"]')!.classList.contains('downloaded')).toBe(true);
+    expect(home.querySelector('[data-game="Memory"] ion-icon')).toBeNull();
+    expect(home.querySelector('[data-game="Painting"] ion-icon')).not.toBeNull();
+  });
+});
+
+describe('a tap on a missing game', () => {
+  it('sends the usage event, downloads with progress, unpacks and checks the folder', async () => {
+    const home = await createHome();
+    fakes.zip.entries = { 'painting/CREDITS.txt': 'art' };
+    home.animalsClick(tile(home, 'Painting'));
+    expect(fakes.analytics.views).toEqual(['kidora | Painting | downloading']);
+    const task = fakes.downloader.last;
+    expect([task.url, task.target]).toEqual(['http://server.test/apps/painting.zip', 'painting.zip']);
+
+    task.emitProgress(500, 1000);
+    task.emitProgress(700); // total unknown: text unchanged
+    task.emitProgress(999, 1000);
+    task.succeed('zip bytes');
+    await vi.waitFor(() => expect(tile(home, 'Painting').downloaded).toBe(true));
+    expect(fakes.zip.calls).toEqual([{ archive: 'painting.zip', destination: '' }]);
+    expect(dialogs).toEqual([
+      { texts: ['Downloading... 0%', 'Downloading... 50%', 'Downloading... 99%'], closed: true },
+    ]);
+    expect(pushed).toEqual([]);
+  });
+
+  it('keeps 0% when the total is never known, and starts the next download at 0%', async () => {
+    const home = await createHome();
+    home.animalsClick(tile(home, 'Memory'));
+    fakes.downloader.last.emitProgress(100);
+    fakes.downloader.last.emitProgress(200);
+    fakes.downloader.last.fail(new Error('cut off'));
+    await vi.waitFor(() => expect(dialogs[0]!.closed).toBe(true));
+    expect(dialogs[0]!.texts).toEqual(['Downloading... 0%']);
+
+    home.animalsClick(tile(home, 'Puzzle'));
+    expect(home.percent).toBe(0);
+    expect(dialogs[1]!.texts).toEqual(['Downloading... 0%']);
+  });
+
+  it.each([
+    ['a failed download', (f: FakePlatform) => f.downloader.last.fail(new Error('500'))],
+    [
+      'a failed unpack',
+      (f: FakePlatform) => {
+        f.zip.result = -1;
+        f.downloader.last.succeed('corrupt');
+      },
+    ],
+  ])('%s closes the dialog, leaves the tile faded, and the next tap starts again', async (_name, failure) => {
+    const home = await createHome();
+    home.animalsClick(tile(home, 'Puzzle'));
+    failure(fakes);
+    await vi.waitFor(() => expect(dialogs[0]!.closed).toBe(true));
+    expect(tile(home, 'Puzzle').downloaded).toBe(false);
+    home.animalsClick(tile(home, 'Puzzle'));
+    expect(fakes.downloader.tasks).toHaveLength(2);
+  });
+
+  it('starts one download however quickly it is tapped', async () => {
+    const home = await createHome();
+    for (let i = 0; i < 5; i++) home.animalsClick(tile(home, 'Painting'));
+    expect(fakes.downloader.tasks).toHaveLength(1);
+    expect(dialogs).toHaveLength(1);
+  });
+});
+
+describe('a tap on a downloaded game', () => {
+  it('shows the banner, then pushes the first screen', async () => {
+    const home = await createHome({ dirs: ['puzzle'] });
+    await vi.waitFor(() => expect(tile(home, 'Puzzle').downloaded).toBe(true));
+    home.animalsClick(tile(home, 'Puzzle'));
+    expect(fakes.adLog).toEqual([['adincube.banner.show', 'auto', 'bottom']]);
+    await vi.waitFor(() => expect(pushed).toEqual(['PuzzleCategoryPage']));
+    expect(fakes.downloader.tasks).toHaveLength(0);
+  });
+});
+
+describe('visible tiles', () => {
+  it('follow the flags at each redraw', async () => {
+    const home = await createHome();
+    const names = () => [...home.querySelectorAll('.game-name')].map((n) => n.textContent);
+    expect(names()).toEqual(['Painting', 'Memory', 'Puzzle']);
+    GlobalVariables.ANIMALS = true;
+    GlobalVariables.PUZZLE = false;
+    (GlobalVariables as unknown as Record<string, unknown>).MEMORY = undefined;
+    home.requestUpdate();
+    await home.updateComplete;
+    expect(names()).toEqual(['Painting', 'Animals']);
+  });
+});

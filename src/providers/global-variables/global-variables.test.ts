@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
+import { createDefaults, type GlobalVariablesRecord } from '../../util/global-variables';
+import { buildSettings } from '../../util/settings';
+import { GlobalVariablesProvider } from './global-variables';
+
+const SOURCE = 'http://config.test/apps/';
+
+let fakes: FakePlatform;
+let record: GlobalVariablesRecord;
+let hidden: number;
+let provider: GlobalVariablesProvider;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  record = createDefaults(buildSettings({}, 'http://default.test'));
+  hidden = 0;
+  provider = new GlobalVariablesProvider(record, () => (hidden += 1), SOURCE);
+});
+
+/** Runs one fetch whose download delivers `body` (or fails when `body` is an Error). */
+async function fetchWith(body: string | Error): Promise<void> {
+  provider.setGlobalVariables('');
+  const task = fakes.downloader.last;
+  if (body instanceof Error) task.fail(body);
+  else task.succeed(body);
+  await vi.waitFor(() => expect(hidden).toBe(1));
+}
+
+describe('the remote configuration', () => {
+  it('is fetched from the source with a random query into the content root', () => {
+    fakes.random.values = [0.12345, 0.99999];
+    provider.setGlobalVariables('file:///root/');
+    provider.setGlobalVariables('file:///root/');
+    expect(fakes.downloader.tasks.map((t) => [t.url, t.target])).toEqual([
+      [`${SOURCE}global-variables.txt?v=1234`, 'file:///root/global-variables.txt'],
+      [`${SOURCE}global-variables.txt?v=9999`, 'file:///root/global-variables.txt'],
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'keys present replace their fields',
+      file: {
+        PUZZLE: false,
+        ANIMALS: true,
+        serverPath: 'http://cdn.test/',
+        googleAnalytics: 'UA-999999999-9',
+      },
+      expected: {
+        PUZZLE: false,
+        ANIMALS: true,
+        serverPath: 'http://cdn.test/',
+        googleAnalytics: 'UA-999999999-9',
+      },
+    },
+    {
+      name: 'a missing key leaves its field without a value',
+      file: { PAINTING: true },
+      expected: { PAINTING: true, MEMORY: undefined, serverPath: undefined, ADS_CONFIG: undefined },
+    },
+    {
+      name: 'values of other types are copied as they stand',
+      file: { MEMORY: 'yes', ADS_CONFIG: 5 },
+      expected: { MEMORY: 'yes', ADS_CONFIG: 5 },
+    },
+    {
+      name: 'other keys, devicePath among them, are ignored',
+      file: { devicePath: '/elsewhere/', PAINTING: true, extra: 1 },
+      expected: { devicePath: '', PAINTING: true },
+    },
+  ])('$name', async ({ file, expected }) => {
+    await fetchWith(JSON.stringify(file));
+    expect(record).toMatchObject(expected);
+    expect(record).not.toHaveProperty('extra');
+  });
+
+  it.each([
+    ['text that is not JSON', '{"PUZZLE": false'],
+    ['JSON that is not an object', 'null'],
+    ['a JSON array', '[1, 2]'],
+    ['a JSON text', '"PUZZLE"'],
+    ['a failed download', new Error('offline')],
+  ])('%s changes nothing and hides the overlay', async (_name, body) => {
+    const before = structuredClone(record);
+    await fetchWith(body);
+    expect(record).toEqual(before);
+  });
+
+  it('keeps fetching from the source whatever serverPath the file carries', async () => {
+    await fetchWith(JSON.stringify({ serverPath: 'http://other.test/' }));
+    provider.setGlobalVariables('');
+    expect(fakes.downloader.last.url.startsWith(`${SOURCE}global-variables.txt?v=`)).toBe(true);
+  });
+});
+
+describe('getRandomInt', () => {
+  it.each([
+    [0, 10, 0],
+    [0.999999, 10, 9],
+    [0.5, 10000, 5000],
+  ])('fraction %f with bound %i gives %i', (fraction, max, expected) => {
+    fakes.random.values = [fraction];
+    expect(provider.getRandomInt(max)).toBe(expected);
+  });
+});
