@@ -30,8 +30,9 @@ async function startupJavaScript() {
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
     });
     await page.goto(server.url);
+    // Interactive: the tiles are drawn and the loading overlay has gone.
     await page.locator('home-page .game-tile').first().waitFor();
-    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() => !document.querySelector('loading-overlay')?.hasAttribute('shown'));
     let raw = 0;
     let gzipped = 0;
     for (const path of scripts) {

@@ -139,6 +139,12 @@ describe('visible tiles', () => {
     const home = await createHome();
     const names = () => [...home.querySelectorAll('.game-name')].map((n) => n.textContent);
     expect(names()).toEqual(['Painting', 'Memory', 'Puzzle']);
+    // Tile pictures are the app's own, drawn through img elements.
+    expect([...home.querySelectorAll('.game-picture img')].map((img) => img.getAttribute('src'))).toEqual([
+      'assets/global/coloring.jpg',
+      'assets/global/memory.jpg',
+      'assets/global/puzzle.jpeg',
+    ]);
     GlobalVariables.ANIMALS = true;
     GlobalVariables.PUZZLE = false;
     (GlobalVariables as unknown as Record<string, unknown>).MEMORY = undefined;
