@@ -276,7 +276,7 @@ test.describe('failed downloads leave no file and no folder', () => {
       const outcome = await install(page, `${packsUrl}${file}`, 'pack.zip');
       expect(outcome.downloaded).toBe(false);
       expect(outcome.error).toMatch(error);
-      expect(await listAll(page)).toEqual(['.incoming/']);
+      expect(await visible(page)).toEqual([]);
       expect(await checkDir(page, 'painting')).toBe('rejected NotFoundError');
     });
   }

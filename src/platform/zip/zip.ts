@@ -10,5 +10,9 @@ export interface Zip {
    * would land outside the destination. Never rejects. Nothing becomes visible in `destination`
    * until every entry has been written.
    */
-  unzip(archive: string, destination: string, onProgress?: (progress: UnzipProgress) => void): Promise<0 | -1>;
+  unzip(
+    archive: string,
+    destination: string,
+    onProgress?: (progress: UnzipProgress) => void,
+  ): Promise<0 | -1>;
 }

@@ -1,0 +1,155 @@
+/**
+ * Small helpers over the origin private file system, shared by the main thread and the content
+ * workers. On the web the content root is the root of this file system and names use "/".
+ */
+
+/** Work folder for downloads in progress and unpacks that merge into an existing folder. */
+export const WORK_DIR = '.incoming';
+
+/**
+ * A folder that is still being unpacked in place carries a marker file beside it, created before
+ * the folder and removed once every entry is written. While it exists the folder does not count.
+ */
+export function pendingMarker(folder: string): string {
+  return `.${folder}.unpacking`;
+}
+
+const MARKER = /^\.(.+)\.unpacking$/;
+
+/** The folder a marker file stands for, or undefined when `name` is no marker. */
+export function markedFolder(name: string): string | undefined {
+  return MARKER.exec(name)?.[1];
+}
+
+/** True for names the content workers keep for their own bookkeeping. */
+export function isReservedName(name: string): boolean {
+  return name === WORK_DIR || MARKER.test(name);
+}
+
+/** Joins content-root paths ("painting/", "images/a.svg") into segments. */
+export function splitPath(...parts: string[]): string[] {
+  return parts
+    .join('/')
+    .split('/')
+    .filter((s) => s !== '' && s !== '.');
+}
+
+export function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+  if (!globalThis.navigator?.storage?.getDirectory) {
+    return Promise.reject(new Error('this browser has no origin private file system'));
+  }
+  return navigator.storage.getDirectory();
+}
+
+export async function openDir(
+  from: FileSystemDirectoryHandle,
+  segments: readonly string[],
+  create = false,
+): Promise<FileSystemDirectoryHandle> {
+  let dir = from;
+  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+  return dir;
+}
+
+export async function openFile(
+  from: FileSystemDirectoryHandle,
+  segments: readonly string[],
+  create = false,
+): Promise<FileSystemFileHandle> {
+  if (segments.length === 0) throw new TypeError('a file name is needed');
+  const dir = await openDir(from, segments.slice(0, -1), create);
+  return dir.getFileHandle(segments[segments.length - 1], { create });
+}
+
+/** Whether `dir` holds an entry `name` of the given kind. Other errors are thrown. */
+export async function hasEntry(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  kind: 'file' | 'directory',
+): Promise<boolean> {
+  try {
+    if (kind === 'file') await dir.getFileHandle(name);
+    else await dir.getDirectoryHandle(name);
+    return true;
+  } catch (error) {
+    if (isNamed(error, 'NotFoundError') || isNamed(error, 'TypeMismatchError')) return false;
+    throw error;
+  }
+}
+
+/** Removes an entry, ignoring that it is already gone. */
+export async function removeIfThere(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  try {
+    await dir.removeEntry(name, { recursive: true });
+  } catch (error) {
+    if (!isNamed(error, 'NotFoundError')) throw error;
+  }
+}
+
+export function isNamed(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+/** `move()` exists on file handles in Chromium and Firefox but not yet in the DOM typings. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+/** Puts `file` at `dir`/`name`, replacing a file already there. A rename where the browser can. */
+export async function moveFile(
+  file: FileSystemFileHandle,
+  dir: FileSystemDirectoryHandle,
+  name: string,
+): Promise<void> {
+  const movable = file as MovableFileHandle;
+  if (typeof movable.move === 'function') {
+    await movable.move(dir, name);
+    return;
+  }
+  // Without move(): copy through a writable, then drop the source.
+  const target = await dir.getFileHandle(name, { create: true });
+  const writable = await target.createWritable();
+  await (await file.getFile()).stream().pipeTo(writable);
+  const parent = await findParent(file);
+  if (parent) await parent.removeEntry(file.name);
+}
+
+async function findParent(file: FileSystemFileHandle): Promise<FileSystemDirectoryHandle | undefined> {
+  const root = await opfsRoot();
+  const path = await root.resolve(file);
+  return path ? openDir(root, path.slice(0, -1)) : undefined;
+}
+
+const MIME_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  svg: 'image/svg+xml',
+  mp3: 'audio/mpeg',
+};
+
+/** MIME type of a pack file, guessed from its extension (any case). */
+export function mimeTypeOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const extension = dot < 0 || dot < name.lastIndexOf('/') ? '' : name.slice(dot + 1).toLowerCase();
+  return MIME_TYPES[extension] ?? 'application/octet-stream';
+}
+
+/** A sync access handle (dedicated workers only); the DOM typings leave it to the worker lib. */
+export interface SyncAccessHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+export function openSyncAccess(file: FileSystemFileHandle): Promise<SyncAccessHandle> {
+  const withSync = file as FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncAccessHandle> };
+  if (typeof withSync.createSyncAccessHandle !== 'function') {
+    return Promise.reject(new Error('sync access handles are not available here'));
+  }
+  return withSync.createSyncAccessHandle();
+}

@@ -1,0 +1,234 @@
+import CRC32 from 'crc-32';
+import { Zip, ZipDeflate, ZipPassThrough, strToU8, zipSync, type Zippable } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { checkEntryName, unpackArchive, type UnpackFile, type UnpackSink } from './unpack';
+
+/**
+ * Keeps written files apart until commit, like the real staging sink. With `checksums` it works
+ * out the CRC-32s itself, as the real sink does on its writer threads.
+ */
+class MemorySink implements UnpackSink {
+  constructor(private readonly checksums = false) {}
+  readonly staged = new Map<string, Uint8Array[]>();
+  private readonly expected = new Map<string, number>();
+  readonly dirs = new Set<string>();
+  readonly opened: string[] = [];
+  committed: Map<string, Uint8Array> | undefined;
+  committedDirs: Set<string> | undefined;
+  aborted = false;
+  failWrites = false;
+  failCommit = false;
+
+  mkdir(path: string): void {
+    this.dirs.add(path);
+  }
+
+  openFile(path: string): UnpackFile {
+    this.opened.push(path);
+    const chunks: Uint8Array[] = [];
+    this.staged.set(path, chunks);
+    const file: UnpackFile = {
+      write: (chunk) => {
+        if (this.failWrites) throw new Error('disk full');
+        chunks.push(chunk.slice());
+      },
+      close: () => undefined,
+    };
+    if (this.checksums) file.checksum = (crc) => this.expected.set(path, crc);
+    return file;
+  }
+
+  async commit(): Promise<void> {
+    if (this.failCommit) throw new Error('cannot move');
+    for (const [path, crc] of this.expected) {
+      if ((CRC32.buf(join(this.staged.get(path) ?? [])) >>> 0) !== crc) throw new Error(`${path} is damaged`);
+    }
+    this.committed = new Map([...this.staged].map(([path, chunks]) => [path, join(chunks)]));
+    this.committedDirs = new Set(this.dirs);
+  }
+
+  async abort(): Promise<void> {
+    this.aborted = true;
+    this.staged.clear();
+  }
+}
+
+function join(chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+async function* chunksOf(bytes: Uint8Array, size: number): AsyncGenerator<Uint8Array> {
+  for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
+}
+
+/** Bytes that do not compress, like the photos and sounds of a real pack. */
+function noise(length: number, seed: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    out[i] = x >>> 24;
+  }
+  return out;
+}
+
+const files: Record<string, Uint8Array> = {
+  'painting/catalogue.json': strToU8(JSON.stringify({ pictures: ['a.svg', 'b.svg'] }).repeat(50)),
+  'painting/images/a.svg': strToU8('<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>'.repeat(30)),
+  'painting/images/deep/photo.jpg': noise(70_000, 7),
+  'painting/sounds/empty.mp3': new Uint8Array(0),
+};
+
+/** A pack as the builder makes it: one top folder, a stored and several deflated entries. */
+function goodPack(): Uint8Array {
+  return zipSync({
+    'painting/': new Uint8Array(0),
+    'painting/images/': new Uint8Array(0),
+    'painting/catalogue.json': [files['painting/catalogue.json'], { level: 9 }],
+    'painting/images/a.svg': [files['painting/images/a.svg'], { level: 6 }],
+    'painting/images/deep/photo.jpg': [files['painting/images/deep/photo.jpg'], { level: 0 }],
+    'painting/sounds/empty.mp3': files['painting/sounds/empty.mp3'],
+  });
+}
+
+/** The same files written by a streaming zipper, which puts sizes and CRCs in data descriptors. */
+function streamedPack(): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    parts.push(chunk);
+  });
+  for (const [name, data] of Object.entries(files)) {
+    const entry = name.endsWith('.jpg') ? new ZipPassThrough(name) : new ZipDeflate(name, { level: 6 });
+    zip.add(entry);
+    entry.push(data, true);
+  }
+  zip.end();
+  return join(parts);
+}
+
+function run(archive: Uint8Array, sink: MemorySink, chunkSize = 4096) {
+  const progress: [number, number][] = [];
+  const done = unpackArchive(chunksOf(archive, chunkSize), archive.length, sink, (loaded, total) =>
+    progress.push([loaded, total]),
+  );
+  return done.then((outcome) => ({ ...outcome, progress }));
+}
+
+describe.each([
+  ['the unpacker checks CRCs', false],
+  ['the sink checks CRCs', true],
+])('unpacking a zip archive into a sink (%s)', (_, checksums) => {
+  const newSink = () => new MemorySink(checksums);
+  it.each([
+    ['a pack made in one go, read in small uneven chunks', goodPack, 1000],
+    ['a pack made in one go, read whole', goodPack, 1 << 30],
+    ['a pack with data descriptors, read byte-group by byte-group', streamedPack, 7],
+  ])('%s: every entry lands intact, then commits', async (_, make, chunkSize) => {
+    const archive = make();
+    const sink = newSink();
+    const { result, reason, progress } = await run(archive, sink, chunkSize);
+    expect(reason).toBeUndefined();
+    expect(result).toBe(0);
+    expect(sink.aborted).toBe(false);
+    expect(Object.fromEntries(sink.committed ?? [])).toEqual(files);
+    expect(progress.at(-1)).toEqual([archive.length, archive.length]);
+    const loaded = progress.map(([n]) => n);
+    expect(loaded).toEqual([...loaded].sort((a, b) => a - b));
+  });
+
+  it('creates the folders named by directory entries', async () => {
+    const sink = newSink();
+    await run(goodPack(), sink);
+    expect(sink.committedDirs).toEqual(new Set(['painting', 'painting/images']));
+  });
+
+  const good = goodPack();
+  /** The pack with one byte changed `offset` bytes into the data of entry `name`. */
+  const flipped = (name: string, offset: number) => {
+    const copy = good.slice();
+    const nameBytes = strToU8(name);
+    const header = good.findIndex((_, i) => nameBytes.every((b, j) => good[i + j] === b));
+    copy[header + nameBytes.length + offset] ^= 0x55;
+    return copy;
+  };
+  it.each([
+    ['garbage bytes', noise(5000, 3)],
+    ['an empty file', new Uint8Array(0)],
+    ['the first half of a pack', good.subarray(0, good.length >> 1)],
+    ['a pack missing its last bytes', good.subarray(0, good.length - 10)],
+    ['a pack with one byte changed inside a stored entry', flipped('painting/images/deep/photo.jpg', 30_000)],
+    ['a pack with one byte changed inside a deflated entry', flipped('painting/images/a.svg', 20)],
+    ['a pack with garbage in place of its central directory', join([good.subarray(0, good.length - 600), noise(600, 5)])],
+  ])('%s fails and commits nothing', async (_, archive) => {
+    const sink = newSink();
+    const { result, reason } = await run(archive, sink);
+    expect(result).toBe(-1);
+    expect(reason).toEqual(expect.any(String));
+    expect(sink.committed).toBeUndefined();
+    expect(sink.aborted).toBe(true);
+  });
+
+  it.each(['../x', 'a/../../x', '/abs', 'C:/x', 'C:\\x', 'a\\..\\..\\x', '\\\\server\\share\\x', 'a/b/..'])(
+    'an entry named %j fails the whole unpack and is never handed to the sink',
+    async (bad) => {
+      const zippable: Zippable = {
+        'painting/first.txt': strToU8('written before the bad entry'),
+        [bad]: strToU8('escape'),
+        'painting/last.txt': strToU8('after'),
+      };
+      const sink = newSink();
+      const { result, reason } = await run(zipSync(zippable), sink);
+      expect(result).toBe(-1);
+      expect(reason).toContain(`"${bad}"`);
+      expect(sink.opened).toEqual(['painting/first.txt']);
+      expect(sink.committed).toBeUndefined();
+      expect(sink.aborted).toBe(true);
+    },
+  );
+
+  it.each([
+    ['a write fails', (sink: MemorySink) => (sink.failWrites = true)],
+    ['moving into place fails', (sink: MemorySink) => (sink.failCommit = true)],
+  ])('when %s the unpack gives -1 and the sink is aborted', async (_, breakIt) => {
+    const sink = newSink();
+    breakIt(sink);
+    const { result } = await run(goodPack(), sink);
+    expect(result).toBe(-1);
+    expect(sink.aborted).toBe(true);
+  });
+
+  it('a read error of the archive gives -1', async () => {
+    async function* failing(): AsyncGenerator<Uint8Array> {
+      yield good.subarray(0, 100);
+      throw new Error('read failed');
+    }
+    const sink = newSink();
+    const { result, reason } = await unpackArchive(failing(), good.length, sink);
+    expect(result).toBe(-1);
+    expect(reason).toContain('read failed');
+    expect(sink.aborted).toBe(true);
+  });
+});
+
+describe('entry names', () => {
+  it.each([
+    ['painting/images/a.svg', 'painting/images/a.svg', false],
+    ['painting\\images\\a.svg', 'painting/images/a.svg', false],
+    ['./painting//a.svg', 'painting/a.svg', false],
+    ['painting/images/', 'painting/images', true],
+    ['painting/..a/b..', 'painting/..a/b..', false],
+  ])('%j is kept as %j', (raw, path, dir) => {
+    expect(checkEntryName(raw)).toEqual({ ok: true, path, dir });
+  });
+
+  it.each(['', 'a/\0b', 'D:relative', '//host/x'])('%j is refused', (raw) => {
+    expect(checkEntryName(raw).ok).toBe(false);
+  });
+});
