@@ -27,7 +27,10 @@ export class ContentWorkerClient {
   broken: Error | undefined;
 
   constructor(writers = writerCount()) {
-    this.worker = new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module', name: 'content' });
+    this.worker = new Worker(new URL('./opfs-worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'content',
+    });
     this.worker.onmessage = (event: MessageEvent<ContentReply>) => this.receive(event.data);
     this.worker.onerror = (event) => this.breakDown(`the content worker failed: ${event.message}`);
     const ports: MessagePort[] = [];
@@ -49,7 +52,11 @@ export class ContentWorkerClient {
    * The request starts here at once, while the workers may still be starting; the body stream is
    * handed to the content worker unread. Where streams cannot be handed over, the worker fetches.
    */
-  async download(url: string, target: string, onProgress: (progress: DownloadProgress) => void): Promise<void> {
+  async download(
+    url: string,
+    target: string,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<void> {
     if (this.broken) throw this.broken;
     const response = await fetch(url);
     if (!response.ok) {
@@ -73,7 +80,11 @@ export class ContentWorkerClient {
     }
   }
 
-  unzip(archive: string, destination: string, onProgress?: (progress: UnzipProgress) => void): Promise<0 | -1> {
+  unzip(
+    archive: string,
+    destination: string,
+    onProgress?: (progress: UnzipProgress) => void,
+  ): Promise<0 | -1> {
     return this.call(
       (id) => ({ type: 'unzip', id, archive, destination }),
       onProgress && ((loaded, total) => onProgress({ loaded, total })),

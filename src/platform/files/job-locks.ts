@@ -19,10 +19,12 @@ export function holdJobLock(job: string): Promise<() => void> {
   return new Promise((granted, refused) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    manager.request(lockName(job), () => {
-      granted(release);
-      return held;
-    }).catch(refused);
+    manager
+      .request(lockName(job), () => {
+        granted(release);
+        return held;
+      })
+      .catch(refused);
   });
 }
 

@@ -75,12 +75,11 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
 function makePool(ports: MessagePort[]): WriterPool {
   if (ports.length === 0) {
     // No writer workers: write from this worker.
-    let local: ContentWriter | undefined;
-    const writer = {
-      post: (message: WriterRequest) => queueMicrotask(() => local?.handle(message)),
-    };
-    const localPool = new WriterPool([writer]);
-    local = new ContentWriter(root, (reply) => queueMicrotask(() => localPool.receive(reply)));
+    const local: { writer?: ContentWriter } = {};
+    const localPool = new WriterPool([
+      { post: (message: WriterRequest) => queueMicrotask(() => local.writer?.handle(message)) },
+    ]);
+    local.writer = new ContentWriter(root, (reply) => queueMicrotask(() => localPool.receive(reply)));
     return localPool;
   }
   const writers = ports.map((port) => ({
@@ -117,6 +116,7 @@ async function download(id: number, source: Source, target: string): Promise<voi
   const part = await work.getFileHandle(`${job}.part`, { create: true });
   let speculation: Speculation | undefined;
   let handle: SyncAccessHandle | undefined;
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   try {
     const { body, total } = await open(source);
     handle = await openSyncAccess(part);
@@ -124,12 +124,13 @@ async function download(id: number, source: Source, target: string): Promise<voi
     if (total) handle.truncate(total);
     speculation = await speculate(targetPath);
     const stream = speculation ? new ZipStream(speculation.sink) : undefined;
-    const reader = body?.getReader();
+    reader = body?.getReader();
     let loaded = 0;
     while (reader) {
       const { done, value } = await reader.read();
       if (done) break;
-      if (handle.write(value, { at: loaded }) !== value.length) throw new Error('the file could not be written');
+      if (handle.write(value, { at: loaded }) !== value.length)
+        throw new Error('the file could not be written');
       loaded += value.length;
       post({ type: 'progress', id, loaded, total, lengthComputable: total > 0 });
       if (stream && !stream.failed) {
@@ -138,8 +139,8 @@ async function download(id: number, source: Source, target: string): Promise<voi
       }
     }
     if (total && loaded !== total) throw new Error(`the download stopped after ${loaded} of ${total} bytes`);
-    // No flush: a sync to disk costs more than the whole write, and a pack cut off by a power
-    // failure is simply downloaded again.
+    // No flush: syncing 20 MB to disk took longer here than receiving it, and a pack cut off by a
+    // power failure is simply downloaded again.
     handle.truncate(loaded);
     handle.close();
     handle = undefined;
@@ -148,6 +149,8 @@ async function download(id: number, source: Source, target: string): Promise<voi
     await moveFile(part, parent, name);
     if (speculation && stream) settleSpeculation(speculation, stream, parent, name);
   } catch (error) {
+    // Stop the transfer if it is still going.
+    void (reader ?? (source.url === undefined ? source.body : undefined))?.cancel().catch(() => undefined);
     try {
       handle?.close();
     } catch {
@@ -307,7 +310,12 @@ async function claim(
         await speculation.sink.commit();
         return { result: 0, size: file?.size ?? 0 };
       } catch (error) {
-        debug('Unzipping', speculation.archive, 'failed: the files could not be put in place:', describe(error));
+        debug(
+          'Unzipping',
+          speculation.archive,
+          'failed: the files could not be put in place:',
+          describe(error),
+        );
         return { result: -1, size: file?.size ?? 0 };
       } finally {
         speculation.release();

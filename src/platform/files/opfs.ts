@@ -147,7 +147,9 @@ export interface SyncAccessHandle {
 }
 
 export function openSyncAccess(file: FileSystemFileHandle): Promise<SyncAccessHandle> {
-  const withSync = file as FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncAccessHandle> };
+  const withSync = file as FileSystemFileHandle & {
+    createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
+  };
   if (typeof withSync.createSyncAccessHandle !== 'function') {
     return Promise.reject(new Error('sync access handles are not available here'));
   }

@@ -41,7 +41,7 @@ class MemorySink implements UnpackSink {
   async commit(): Promise<void> {
     if (this.failCommit) throw new Error('cannot move');
     for (const [path, crc] of this.expected) {
-      if ((CRC32.buf(join(this.staged.get(path) ?? [])) >>> 0) !== crc) throw new Error(`${path} is damaged`);
+      if (CRC32.buf(join(this.staged.get(path) ?? [])) >>> 0 !== crc) throw new Error(`${path} is damaged`);
     }
     this.committed = new Map([...this.staged].map(([path, chunks]) => [path, join(chunks)]));
     this.committedDirs = new Set(this.dirs);
@@ -80,7 +80,9 @@ function noise(length: number, seed: number): Uint8Array {
 
 const files: Record<string, Uint8Array> = {
   'painting/catalogue.json': strToU8(JSON.stringify({ pictures: ['a.svg', 'b.svg'] }).repeat(50)),
-  'painting/images/a.svg': strToU8('<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>'.repeat(30)),
+  'painting/images/a.svg': strToU8(
+    '<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>'.repeat(30),
+  ),
   'painting/images/deep/photo.jpg': noise(70_000, 7),
   'painting/sounds/empty.mp3': new Uint8Array(0),
 };
@@ -165,7 +167,10 @@ describe.each([
     ['a pack missing its last bytes', good.subarray(0, good.length - 10)],
     ['a pack with one byte changed inside a stored entry', flipped('painting/images/deep/photo.jpg', 30_000)],
     ['a pack with one byte changed inside a deflated entry', flipped('painting/images/a.svg', 20)],
-    ['a pack with garbage in place of its central directory', join([good.subarray(0, good.length - 600), noise(600, 5)])],
+    [
+      'a pack with garbage in place of its central directory',
+      join([good.subarray(0, good.length - 600), noise(600, 5)]),
+    ],
   ])('%s fails and commits nothing', async (_, archive) => {
     const sink = newSink();
     const { result, reason } = await run(archive, sink);

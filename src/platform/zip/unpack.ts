@@ -8,7 +8,11 @@ import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
  */
 
 export type EntryName =
-  | { ok: true; /** Relative path with "/" separators, no empty or "." segments. */ path: string; dir: boolean }
+  | {
+      ok: true;
+      /** Relative path with "/" separators, no empty or "." segments. */ path: string;
+      dir: boolean;
+    }
   | { ok: false; reason: string };
 
 const DRIVE = /^[A-Za-z]:/;
@@ -68,7 +72,6 @@ interface SeenEntry {
   out?: UnpackFile;
 }
 
-const SIG_LOCAL = 0x04034b50;
 const SIG_CENTRAL = 0x02014b50;
 const SIG_END = 0x06054b50;
 const SIG_END64 = 0x06064b50;
@@ -222,7 +225,8 @@ export class ZipStream {
     let cdEnd = end;
     if (count === 0xffff || cdSize === 0xffffffff || u32(end + 16) === 0xffffffff) {
       const locator = end - 20;
-      if (locator < 0 || u32(locator) !== SIG_END64_LOCATOR) return 'the archive has a broken zip64 end record';
+      if (locator < 0 || u32(locator) !== SIG_END64_LOCATOR)
+        return 'the archive has a broken zip64 end record';
       const record = locator - 56;
       if (record < 0 || u32(record) !== SIG_END64) return 'the archive has a broken zip64 end record';
       count = u64(record + 32);
@@ -245,7 +249,8 @@ export class ZipStream {
     const utf8 = new TextDecoder();
     let at = cdStart;
     for (let n = 0; n < count; n++) {
-      if (at + 46 > cdEnd || u32(at) !== SIG_CENTRAL) return 'the central directory of the archive is damaged';
+      if (at + 46 > cdEnd || u32(at) !== SIG_CENTRAL)
+        return 'the central directory of the archive is damaged';
       const flags = u16(at + 8);
       const crc = u32(at + 16);
       let size = u32(at + 24);

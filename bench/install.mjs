@@ -1,0 +1,377 @@
+// Install benchmark: how long the home screen's install of a 20 MB pack takes (download, unzip,
+// folder check through the app's web services) next to a plain fetch of the same bytes, in
+// headless Chromium against a server on 127.0.0.1. Run: node bench/install.mjs [runs]
+// (BENCH_CONSOLE=1 shows the browser's log, worker consoles included).
+import { zipSync } from 'fflate';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumPath } from '../scripts/chromium.mjs';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const out = join(here, 'out');
+const packFile = join(out, 'install-pack.zip');
+const appDir = join(out, 'install-app');
+const FOLDER = 'benchpack';
+const TARGET_RATIO = 1.5;
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Same bytes every time: a tiny xorshift generator. */
+function randomBytes(length, seed) {
+  const words = new Uint32Array(Math.ceil(length / 4));
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < words.length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    words[i] = x >>> 0;
+  }
+  return new Uint8Array(words.buffer, 0, length);
+}
+
+/** Line art: text that compresses well, like the SVGs and catalogues of a real pack. */
+function lineArt(length, seed) {
+  const parts = [];
+  let size = 0;
+  for (let i = 0; size < length; i++) {
+    const part = `<path d="M${(seed * 7 + i) % 500} ${(i * 13) % 500} L${(i * 31) % 500} ${(seed + i * 17) % 500} Z" fill="none" stroke="#000"/>\n`;
+    parts.push(part);
+    size += part.length;
+  }
+  return new TextEncoder().encode(`<svg xmlns="http://www.w3.org/2000/svg">\n${parts.join('')}</svg>\n`);
+}
+
+/**
+ * About 20 MB in about 200 entries under one top folder, built like the real packs: pictures and
+ * sounds (incompressible) stored, line art and catalogues deflated.
+ */
+function makePack() {
+  const entries = { [`${FOLDER}/`]: new Uint8Array(0) };
+  for (let i = 0; i < 140; i++) {
+    const size = 100_000 + ((i * 7919) % 80_000);
+    const kind = i % 2 ? ['images', 'jpg'] : ['sounds', 'mp3'];
+    entries[`${FOLDER}/${kind[0]}/${String(i).padStart(3, '0')}.${kind[1]}`] = [
+      randomBytes(size, i + 1),
+      { level: 0 },
+    ];
+  }
+  for (let i = 0; i < 58; i++) {
+    entries[`${FOLDER}/lines/${String(i).padStart(3, '0')}.svg`] = [
+      lineArt(40_000 + i * 500, i),
+      { level: 9 },
+    ];
+  }
+  entries[`${FOLDER}/catalogue.json`] = new TextEncoder().encode(JSON.stringify(Object.keys(entries)));
+  return { bytes: zipSync(entries), entries: Object.keys(entries).length };
+}
+
+function ensurePack() {
+  mkdirSync(out, { recursive: true });
+  if (!existsSync(packFile)) writeFileSync(packFile, makePack().bytes);
+  return readFileSync(packFile);
+}
+
+async function buildPage() {
+  await build({
+    root: join(here, 'install'),
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: appDir, emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' },
+  });
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+/** Serves the page and the pack; hands the page its steps and collects what they measured. */
+function serve(pack) {
+  const steps = [];
+  const results = [];
+  let onResult = () => {};
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === '/apps/install-pack.zip') {
+      res.writeHead(200, {
+        'Content-Type': 'application/zip',
+        'Content-Length': pack.length,
+        'Cache-Control': 'no-store',
+      });
+      res.end(pack);
+      return;
+    }
+    if (path === '/bench/next') {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      res.end(JSON.stringify(steps.shift() ?? { kind: 'done' }));
+      return;
+    }
+    if (path === '/bench/result') {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        res.writeHead(204).end();
+        results.push(JSON.parse(body));
+        onResult();
+      });
+      return;
+    }
+    const file = normalize(join(appDir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(appDir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  /** Runs `queued` steps in a page of a plain Chromium (no debugger attached). */
+  async function runSteps(url, profile, queued, timeoutMs = 120_000) {
+    steps.push(...queued);
+    results.length = 0;
+    const debugging = process.env.BENCH_CONSOLE ? ['--enable-logging=stderr', '--v=0'] : [];
+    const browser = spawn(
+      chromiumPath(),
+      [...CHROMIUM_ARGS, ...debugging, '--no-sandbox', `--user-data-dir=${profile}`, `${url}/?auto`],
+      {
+        stdio: ['ignore', 'ignore', process.env.BENCH_CONSOLE ? 'inherit' : 'ignore'],
+      },
+    );
+    try {
+      await new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error('the benchmark page did not finish in time')),
+          timeoutMs,
+        );
+        browser.once('exit', (code) => reject(new Error(`chromium exited early (${code})`)));
+        onResult = () => {
+          if (results.length === queued.length) {
+            clearTimeout(timer);
+            resolve();
+          }
+        };
+      });
+    } finally {
+      steps.length = 0;
+      browser.kill();
+      await new Promise((resolve) => (browser.exitCode === null ? browser.once('exit', resolve) : resolve()));
+    }
+    return [...results];
+  }
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, runSteps, url: `http://127.0.0.1:${server.address().port}` }),
+    ),
+  );
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function freshPage(context, url) {
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  await page.waitForFunction(() => 'installBench' in window);
+  await page.evaluate(() => window.installBench.clear());
+  return page;
+}
+
+/**
+ * Samples the JS heap and the array-buffer memory of the page and all its workers (through the
+ * DevTools protocol) while `work` runs, and keeps the peaks of their sums. Buffers that wait to be
+ * collected count too, so the figure is an upper bound of what is really kept.
+ */
+async function peakMemory(context, page, work) {
+  const cdp = await context.newCDPSession(page);
+  const workers = new Set();
+  const waiting = new Map();
+  let nextId = 1;
+  cdp.on('Target.attachedToTarget', (event) => workers.add(event.sessionId));
+  cdp.on('Target.detachedFromTarget', (event) => workers.delete(event.sessionId));
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message);
+    waiting.get(message.id)?.(message.result);
+    waiting.delete(message.id);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const inWorker = (sessionId) =>
+    new Promise((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
+        })
+        .catch(() => resolve(undefined));
+      setTimeout(() => resolve(undefined), 2000);
+    });
+  const sample = async () => {
+    const results = await Promise.all([
+      cdp.send('Runtime.getHeapUsage').catch(() => undefined),
+      ...[...workers].map(inWorker),
+    ]);
+    let heap = 0;
+    let buffers = 0;
+    for (const result of results) {
+      heap += result?.usedSize ?? 0;
+      buffers += result?.backingStorageSize ?? 0;
+    }
+    return { heap, total: heap + buffers };
+  };
+  const before = await sample();
+  const peak = { ...before };
+  let running = true;
+  const sampler = (async () => {
+    while (running) {
+      const now = await sample();
+      peak.heap = Math.max(peak.heap, now.heap);
+      peak.total = Math.max(peak.total, now.total);
+    }
+  })();
+  const result = await work();
+  running = false;
+  await sampler;
+  await cdp.detach();
+  return { before, peak, result };
+}
+
+/** Runs the benchmark; resolves with its figures (times in ms, sizes in bytes). */
+export async function runInstallBench({ runs = 5, log = () => {} } = {}) {
+  const pack = ensurePack();
+  await buildPage();
+  const { server, url, runSteps } = await serve(pack);
+  // A profile on disk, as a user's browser has: in-memory (incognito) storage is much slower.
+  const profile = join(out, `chromium-profile-${process.pid}`);
+  const packUrl = `${url}/apps/install-pack.zip`;
+  const step = (kind) => ({ kind, url: packUrl, folder: FOLDER });
+  try {
+    // The first pair warms up the HTTP stack, the caches and the compiled code; it is not counted.
+    const queued = [];
+    for (let run = 0; run <= runs; run++) queued.push(step('fetch'), step('install'));
+    const results = await runSteps(url, profile, queued);
+    const fetches = [];
+    const installs = [];
+    let files = 0;
+    for (let run = 0; run <= runs; run++) {
+      const [plain, install] = [results[2 * run], results[2 * run + 1]];
+      if (plain.error || plain.bytes !== pack.length)
+        throw new Error(`fetch failed: ${JSON.stringify(plain)}`);
+      if (install.error || install.result !== 0 || !install.found) {
+        throw new Error(`install failed: ${JSON.stringify(install)}`);
+      }
+      files = install.files;
+      if (run === 0) continue;
+      fetches.push(plain.ms);
+      installs.push(install.ms);
+      log(`  run ${run}: fetch ${plain.ms.toFixed(0)} ms, install ${install.ms.toFixed(0)} ms`);
+    }
+    const devtools = await underDevTools(
+      url,
+      packUrl,
+      join(out, `chromium-profile-${process.pid}-devtools`),
+      3,
+    );
+    const fetchMs = median(fetches);
+    const installMs = median(installs);
+    const ratio = installMs / fetchMs;
+    return {
+      packBytes: pack.length,
+      files,
+      runs,
+      fetchMs,
+      installMs,
+      ratio,
+      target: TARGET_RATIO,
+      withinTarget: ratio <= TARGET_RATIO,
+      fetchRuns: fetches,
+      installRuns: installs,
+      // Same install with the DevTools protocol attached (slower fetch, for comparison).
+      devtools: {
+        fetchMs: devtools.fetchMs,
+        installMs: devtools.installMs,
+        ratio: devtools.installMs / devtools.fetchMs,
+      },
+      // Page and workers together: JS heap alone, and JS heap plus array buffers (which include
+      // buffers not collected yet).
+      heapBeforeBytes: devtools.memory.before.heap,
+      heapPeakBytes: devtools.memory.peak.heap,
+      memoryBeforeBytes: devtools.memory.before.total,
+      memoryPeakBytes: devtools.memory.peak.total,
+    };
+  } finally {
+    server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * More installs with the DevTools protocol attached (as test tools run the browser), which slows
+ * fetches and skews timing but lets memory be watched: a few timed pairs, then one install with
+ * its memory sampled.
+ */
+async function underDevTools(url, packUrl, profile, runs) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
+  const install = (page) => page.evaluate(([u, f]) => window.installBench.install(u, f), [packUrl, FOLDER]);
+  try {
+    const fetches = [];
+    const installs = [];
+    for (let run = 0; run <= runs; run++) {
+      let page = await freshPage(context, url);
+      const plain = await page.evaluate((u) => window.installBench.fetchAll(u), packUrl);
+      await page.close();
+      page = await freshPage(context, url);
+      const done = await install(page);
+      await page.close();
+      if (done.result !== 0) throw new Error(`install failed: ${JSON.stringify(done)}`);
+      if (run === 0) continue;
+      fetches.push(plain.ms);
+      installs.push(done.ms);
+    }
+    const page = await freshPage(context, url);
+    const memory = await peakMemory(context, page, () => install(page));
+    await page.close();
+    if (memory.result.result !== 0) throw new Error(`install failed: ${JSON.stringify(memory.result)}`);
+    return { fetchMs: median(fetches), installMs: median(installs), memory };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export function formatInstallBench(figures) {
+  const mb = (bytes) => (bytes / 1e6).toFixed(1);
+  const verdict = figures.withinTarget ? 'within target' : 'OVER TARGET';
+  const { devtools } = figures;
+  return [
+    `install ${mb(figures.packBytes)} MB pack (${figures.files} files): fetch ${figures.fetchMs.toFixed(0)} ms, ` +
+      `install ${figures.installMs.toFixed(0)} ms, ratio ${figures.ratio.toFixed(2)} ` +
+      `(target <= ${figures.target}): ${verdict}`,
+    `  with DevTools attached: fetch ${devtools.fetchMs.toFixed(0)} ms, install ${devtools.installMs.toFixed(0)} ms, ` +
+      `ratio ${devtools.ratio.toFixed(2)}`,
+    `  peak memory of page + workers during install: JS heap ${mb(figures.heapPeakBytes)} MB ` +
+      `(${mb(figures.heapBeforeBytes)} before), JS heap + array buffers ${mb(figures.memoryPeakBytes)} MB ` +
+      `(${mb(figures.memoryBeforeBytes)} before; uncollected garbage included), pack ${mb(figures.packBytes)} MB`,
+  ].join('\n');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const runs = Number(process.argv[2] ?? 5);
+  const figures = await runInstallBench({ runs, log: (line) => console.log(line) });
+  console.log(formatInstallBench(figures));
+}

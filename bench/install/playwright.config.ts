@@ -1,0 +1,27 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromium.mjs';
+
+/**
+ * Runs only the content-delivery browser test, without the app's web server (the test starts
+ * its own): npx playwright test -c bench/install/playwright.config.ts
+ */
+export default defineConfig({
+  testDir: '../../e2e',
+  testMatch: '**/content-delivery.test.ts',
+  timeout: 60_000,
+  reporter: 'list',
+  use: {
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--headless',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+});
