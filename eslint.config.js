@@ -3,7 +3,17 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'content/dist', 'assets/global', 'test-results', 'playwright-report', 'bench/out'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'content/dist',
+      'assets/global',
+      'test-results',
+      'playwright-report',
+      'bench/out',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
