@@ -55,6 +55,6 @@ async function startupJavaScript() {
 const only = process.argv[2];
 if (!only || only === 'startup') await startupJavaScript();
 if (!only || only === 'install') {
-  const { runInstallBench } = await import('./install.mjs');
-  await runInstallBench();
+  const { runInstallBench, formatInstallBench } = await import('./install.mjs');
+  console.log(formatInstallBench(await runInstallBench()));
 }
