@@ -10,7 +10,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, SANDBOX_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const out = join(here, 'out');
@@ -18,15 +18,6 @@ const packFile = join(out, 'install-pack.zip');
 const appDir = join(out, 'install-app');
 const FOLDER = 'benchpack';
 const TARGET_RATIO = 1.5;
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** Same bytes every time: a tiny xorshift generator. */
 function randomBytes(length, seed) {
@@ -141,7 +132,7 @@ function serve(pack) {
     const debugging = process.env.BENCH_CONSOLE ? ['--enable-logging=stderr', '--v=0'] : [];
     const browser = spawn(
       chromiumPath(),
-      [...CHROMIUM_ARGS, ...debugging, '--no-sandbox', `--user-data-dir=${profile}`, `${url}/?auto`],
+      [...CHROMIUM_ARGS, ...debugging, ...SANDBOX_ARGS, `--user-data-dir=${profile}`, `${url}/?auto`],
       {
         stdio: ['ignore', 'ignore', process.env.BENCH_CONSOLE ? 'inherit' : 'ignore'],
       },

@@ -6,23 +6,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/index.mjs';
-import { chromiumPath } from '../scripts/chromium.mjs';
-
-const LAUNCH_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
 async function startupJavaScript() {
   if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'inherit' });
   const server = await startServer({ port: 0, contentDir: 'content/dist/apps', appDir: 'dist' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const scripts = new Set();

@@ -15,3 +15,17 @@ export function chromiumPath() {
   }
   throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
 }
+
+/** Flags for a quiet headless Chromium on a machine whose network is closed. */
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Chromium refuses to start as root with its sandbox on; users are never root. */
+export const SANDBOX_ARGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
