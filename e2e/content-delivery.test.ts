@@ -2,16 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
+import { startDevServer } from './support/dev-server';
 
 /**
  * Downloading and unpacking content packs in real Chromium: the web services are loaded straight
  * from the sources by a Vite dev server, and the packs come from a small server of this test
  * (a different origin, like the content server).
  */
-
-const repo = fileURLToPath(new URL('..', import.meta.url));
 
 /** The modules under test, as the dev server serves them to the page. */
 const modules = {
@@ -62,34 +59,14 @@ const files: Record<string, { body: Uint8Array; cut?: boolean; noLength?: boolea
   'cut.zip': { body: pack, cut: true },
 };
 
-let vite: ViteDevServer;
+let vite: Awaited<ReturnType<typeof startDevServer>>;
 let packs: Server;
 let appUrl: string;
 let packsUrl: string;
 
 test.beforeAll(async () => {
-  vite = await createServer({
-    root: repo,
-    configFile: false,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-    worker: { format: 'es' },
-    optimizeDeps: { include: ['fflate', 'crc-32'], noDiscovery: true },
-    plugins: [
-      {
-        name: 'blank-page',
-        configureServer(server) {
-          server.middlewares.use('/blank.html', (_req, res) => {
-            res.setHeader('Content-Type', 'text/html');
-            res.end('<!doctype html><title>content delivery</title>');
-          });
-        },
-      },
-    ],
-  });
-  await vite.listen();
-  appUrl = `http://127.0.0.1:${(vite.httpServer!.address() as AddressInfo).port}`;
+  vite = await startDevServer();
+  appUrl = vite.url;
 
   packs = createHttpServer((req, res) => {
     const file = files[(req.url ?? '').replace(/^\/apps\//, '')];
