@@ -3,6 +3,7 @@ import { strToU8, zipSync } from 'fflate';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startDevServer } from './support/dev-server';
+import { noise } from '../src/platform/testing/bytes';
 
 /**
  * Downloading and unpacking content packs in real Chromium: the web services are loaded straight
@@ -26,15 +27,6 @@ interface Loaded {
 }
 
 const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4"/></svg>';
-function noise(length: number, seed: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let x = seed;
-  for (let i = 0; i < length; i++) {
-    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
-    out[i] = x >>> 24;
-  }
-  return out;
-}
 
 const pack = zipSync({
   'painting/': new Uint8Array(0),

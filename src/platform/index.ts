@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { AdMob, AdinCube } from './ads/ads';
 import type { Analytics } from './analytics/analytics';
 import type { Audio } from './audio/audio';
@@ -79,7 +78,6 @@ export async function createPlatform(settings: PlatformSettings): Promise<Platfo
     import('./statusbar/web'),
     import('./splash/web'),
   ]);
-  void Capacitor.getPlatform();
   const files = new WebFiles();
   return {
     device: new CapacitorDevice(),

@@ -2,6 +2,7 @@ import CRC32 from 'crc-32';
 import { Zip, ZipDeflate, ZipPassThrough, strToU8, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { checkEntryName, unpackArchive, type UnpackFile, type UnpackSink } from './unpack';
+import { noise } from '../testing/bytes';
 
 /**
  * Keeps written files apart until commit, like the real staging sink. With `checksums` it works
@@ -65,17 +66,6 @@ function join(chunks: Uint8Array[]): Uint8Array {
 
 async function* chunksOf(bytes: Uint8Array, size: number): AsyncGenerator<Uint8Array> {
   for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
-}
-
-/** Bytes that do not compress, like the photos and sounds of a real pack. */
-function noise(length: number, seed: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let x = seed;
-  for (let i = 0; i < length; i++) {
-    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
-    out[i] = x >>> 24;
-  }
-  return out;
 }
 
 const files: Record<string, Uint8Array> = {
