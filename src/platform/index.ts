@@ -4,6 +4,8 @@ import type { Audio } from './audio/audio';
 import type { Device } from './device/device';
 import type { Downloader } from './downloader/downloader';
 import type { Files } from './files/files';
+import type { Gallery } from './gallery/gallery';
+import type { Permissions } from './permissions/permissions';
 import type { Random } from './random/random';
 import type { SplashScreen } from './splash/splash';
 import type { StatusBar } from './statusbar/statusbar';
@@ -26,6 +28,8 @@ export interface Platform {
   adincube: AdinCube;
   statusBar: StatusBar;
   splash: SplashScreen;
+  gallery: Gallery;
+  permissions: Permissions;
 }
 
 let current: Platform | undefined;
@@ -64,6 +68,8 @@ export async function createPlatform(settings: PlatformSettings): Promise<Platfo
     { TestAdMob, TestAdinCube },
     { webStatusBar },
     { webSplash },
+    { WebGallery },
+    { webPermissions },
   ] = await Promise.all([
     import('./device/web'),
     import('./files/web'),
@@ -77,6 +83,8 @@ export async function createPlatform(settings: PlatformSettings): Promise<Platfo
     import('./ads/test-ads'),
     import('./statusbar/web'),
     import('./splash/web'),
+    import('./gallery/web'),
+    import('./permissions/web'),
   ]);
   const files = new WebFiles();
   return {
@@ -93,5 +101,7 @@ export async function createPlatform(settings: PlatformSettings): Promise<Platfo
     adincube: new TestAdinCube(),
     statusBar: webStatusBar,
     splash: webSplash,
+    gallery: new WebGallery(),
+    permissions: webPermissions,
   };
 }

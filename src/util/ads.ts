@@ -18,6 +18,14 @@ function kindConfig(kind: Kind): AdKindConfig | undefined {
   return entry && typeof entry === 'object' ? (entry as AdKindConfig) : undefined;
 }
 
+/**
+ * A game's interstitial threshold as the configuration has it now (`PAINTING`, `MEMORY`, ...);
+ * undefined when the configuration lacks it, which shows no ad and only counts.
+ */
+export function interstitialThreshold(game: string): unknown {
+  return kindConfig('INTERSTITIAL')?.[game];
+}
+
 /** Network choice, read afresh at every call: 0 AdMob, 1 AdinCube, anything else (or none) no ad. */
 function network(kind: Kind): Network {
   const choice = kindConfig(kind)?.meditation;

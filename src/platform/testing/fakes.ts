@@ -14,6 +14,8 @@ import type { Audio, AudioPlayer } from '../audio/audio';
 import type { Device, PlatformName } from '../device/device';
 import type { DownloadProgress, DownloadTask, Downloader } from '../downloader/downloader';
 import type { Files } from '../files/files';
+import type { Gallery, SaveImageOptions } from '../gallery/gallery';
+import type { PermissionResult, Permissions } from '../permissions/permissions';
 import type { Random } from '../random/random';
 import type { SplashScreen } from '../splash/splash';
 import type { StatusBar } from '../statusbar/statusbar';
@@ -442,6 +444,30 @@ export class FakeSplash implements SplashScreen {
   }
 }
 
+/** A gallery that keeps what it was given; `fail` makes saves reject. */
+export class FakeGallery implements Gallery {
+  readonly saved: { base64: string; options: SaveImageOptions }[] = [];
+  fail = false;
+
+  async saveBase64Image(base64: string, options: SaveImageOptions): Promise<void> {
+    if (this.fail) throw new Error('gallery refused the picture');
+    this.saved.push({ base64, options: { ...options } });
+  }
+}
+
+/** Records each request; `answer` is what it grants, `fail` makes the request itself reject. */
+export class FakePermissions implements Permissions {
+  readonly requests: string[][] = [];
+  answer = true;
+  fail = false;
+
+  async requestPermissions(names: readonly string[]): Promise<PermissionResult> {
+    this.requests.push([...names]);
+    if (this.fail) throw new Error('permission request failed');
+    return { hasPermission: this.answer };
+  }
+}
+
 export interface FakePlatform extends Platform {
   device: FakeDevice;
   files: FakeFiles;
@@ -456,6 +482,8 @@ export interface FakePlatform extends Platform {
   adincube: FakeAdinCube;
   statusBar: FakeStatusBar;
   splash: FakeSplash;
+  gallery: FakeGallery;
+  permissions: FakePermissions;
   /** The one ordered log of both ad networks. */
   adLog: AdCall[];
 }
@@ -484,6 +512,8 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     adincube: new FakeAdinCube(adLog),
     statusBar: new FakeStatusBar(),
     splash: new FakeSplash(),
+    gallery: new FakeGallery(),
+    permissions: new FakePermissions(),
     adLog,
   };
   return { ...fakes, ...overrides } as unknown as Omit<FakePlatform, keyof O> & O;
