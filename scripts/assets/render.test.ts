@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createGames } from '../../src/pages/home/games';
-import { TILE_RECIPES, type Recipe } from './recipes';
-import { renderAll } from './render';
+import { LOADING_RECIPES, TILE_RECIPES, type AnimatedRecipe, type AnyRecipe, type Recipe } from './recipes';
+import { renderAll, renderFrames } from './render';
 
 let out: string;
 const quiet = () => {};
@@ -63,6 +63,70 @@ describe('tile pictures', () => {
   });
 });
 
+/** A GIF's header facts and each page as RGB, decoded the way a viewer shows it. */
+async function decodeGif(file: string) {
+  const meta = await sharp(file, { animated: true }).metadata();
+  const { data } = await sharp(file, { animated: true })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const size = meta.width * (meta.pageHeight ?? meta.height) * 3;
+  const pages = Array.from({ length: meta.pages ?? 1 }, (_, n) => data.subarray(n * size, (n + 1) * size));
+  return { meta, pages };
+}
+
+describe('loading pictures', () => {
+  it('are small looping animations that keep their white background clean', async () => {
+    const results = await renderAll({ outDir: out, recipes: LOADING_RECIPES, log: quiet });
+    expect(LOADING_RECIPES.map((recipe) => recipe.file)).toEqual(['paint/loading.gif', 'puzzle/loading.gif']);
+    for (const [i, recipe] of LOADING_RECIPES.entries()) {
+      const file = join(out, recipe.file);
+      const bytes = readFileSync(file);
+      expect(results[i].bytes, recipe.file).toBeLessThan(150 * 1024);
+      expect(bytes.subarray(0, 6).toString('latin1')).toBe('GIF89a');
+      expect(bytes.includes('NETSCAPE2.0'), `${recipe.file} loops`).toBe(true);
+
+      const { meta, pages } = await decodeGif(file);
+      expect(meta).toMatchObject({
+        format: 'gif',
+        width: 200,
+        pageHeight: 200,
+        pages: recipe.frames,
+        loop: 0,
+      });
+      expect(recipe.frames).toBeGreaterThanOrEqual(8);
+      expect(recipe.frames).toBeLessThanOrEqual(16);
+      expect(recipe.delay).toBeGreaterThanOrEqual(80);
+      expect(recipe.delay).toBeLessThanOrEqual(100);
+      expect(meta.delay).toEqual(Array(recipe.frames).fill(recipe.delay));
+
+      // Each page against the frame as drawn before palette reduction: close overall, and every
+      // white pixel still exactly white (no speckles on the cover).
+      const drawn = await renderFrames(recipe);
+      for (const [n, page] of pages.entries()) {
+        let error = 0;
+        let speckles = 0;
+        let dark = 0;
+        for (let p = 0; p < 200 * 200; p++) {
+          const [r, g, b] = [drawn[n][p * 4], drawn[n][p * 4 + 1], drawn[n][p * 4 + 2]];
+          error += Math.abs(r - page[p * 3]) + Math.abs(g - page[p * 3 + 1]) + Math.abs(b - page[p * 3 + 2]);
+          if (r + g + b === 765 && page[p * 3] + page[p * 3 + 1] + page[p * 3 + 2] !== 765) speckles++;
+          if (Math.max(r, g, b) < 80) dark++;
+        }
+        expect(error / (200 * 200 * 3), `${recipe.file} page ${n} error`).toBeLessThan(2);
+        expect(speckles, `${recipe.file} page ${n} speckles`).toBe(0);
+        expect(dark, `${recipe.file} page ${n} outlines`).toBeGreaterThan(300);
+        // It moves: no page is the one before it again, the last one included as it loops.
+        expect(page.equals(pages[(n + 1) % pages.length]), `${recipe.file} page ${n} moves`).toBe(false);
+      }
+    }
+    // Emoji that show only on some frames are credited too (the sparkle of the joined puzzle).
+    const credits = readFileSync(join(out, 'CREDITS.txt'), 'utf8');
+    expect(credits).toMatch(/^paint\/loading\.gif: .*\(1F3A8\).*\(1F58C\)/m);
+    expect(credits).toMatch(/^puzzle\/loading\.gif: .*\(1F9E9\).*\(2728\)/m);
+  });
+});
+
 describe('renderAll', () => {
   const tiny: Recipe = {
     file: 'tiny.png',
@@ -71,6 +135,37 @@ describe('renderAll', () => {
     background: ['#FFFFFF', '#FF0000'],
     emoji: [{ hex: '1F34E', x: 0.5, y: 0.5, size: 0.8 }],
   };
+  // An apple crossing a gradient from left to right.
+  const moving: AnimatedRecipe = {
+    file: 'moving.gif',
+    width: 64,
+    height: 48,
+    background: ['#FFFFFF', '#3366CC'],
+    frames: 3,
+    delay: 50,
+    frame: (index) => ({ emoji: [{ hex: '1F34E', x: 0.25 + index * 0.25, y: 0.5, size: 0.4 }] }),
+  };
+
+  it('makes animations frame by frame in order, and a still GIF as one frame', async () => {
+    const still = { ...tiny, file: 'still.gif' };
+    await renderAll({ outDir: out, recipes: [moving, still], log: quiet });
+
+    const { meta, pages } = await decodeGif(join(out, 'moving.gif'));
+    expect(meta).toMatchObject({ width: 64, pageHeight: 48, pages: 3, delay: [50, 50, 50], loop: 0 });
+    // The apple's red, left to right across the pages.
+    const middles = pages.map((page) => {
+      const xs: number[] = [];
+      for (let p = 0; p < 64 * 48; p++) if (page[p * 3] > 150 && page[p * 3 + 1] < 90) xs.push(p % 64);
+      return xs.reduce((sum, x) => sum + x, 0) / xs.length;
+    });
+    expect(middles[0]).toBeLessThan(24);
+    expect(middles[1]).toBeGreaterThan(middles[0] + 8);
+    expect(middles[2]).toBeGreaterThan(middles[1] + 8);
+
+    const one = await decodeGif(join(out, 'still.gif'));
+    expect(one.meta).toMatchObject({ format: 'gif', width: 64, height: 48, pages: 1 });
+    expect(readFileSync(join(out, 'still.gif')).includes('NETSCAPE2.0')).toBe(false);
+  });
 
   it('keeps pictures that exist unless forced', async () => {
     writeFileSync(join(out, 'tiny.png'), 'placeholder');
@@ -88,13 +183,28 @@ describe('renderAll', () => {
     expect(statSync(join(out, 'tiny.png')).size).toBe(made[0].bytes);
   });
 
-  it.each<[string, Recipe, RegExp]>([
+  it.each<[string, AnyRecipe, RegExp]>([
     [
       'an emoji that is not there',
       { ...tiny, emoji: [{ hex: 'FFFFF', x: 0, y: 0, size: 1 }] },
       /^tiny\.png: missing OpenMoji picture .*color\/svg\/FFFFF\.svg/,
     ],
-    ['a format it cannot make', { ...tiny, file: 'tiny.gif' }, /tiny\.gif: only \.jpg, \.jpeg and \.png/],
+    [
+      'a format it cannot make',
+      { ...tiny, file: 'tiny.webp' },
+      /tiny\.webp: only \.jpg, \.jpeg, \.png and \.gif/,
+    ],
+    ['an animation that is not a GIF', { ...moving, file: 'moving.png' }, /moving\.png: .* must be a \.gif/],
+    ['an animation without frames', { ...moving, frames: 0 }, /moving\.gif: frames must be a whole number/],
+    ['frames too quick for browsers', { ...moving, delay: 5 }, /moving\.gif: delay must be 20 to/],
+    [
+      'a frame that cannot be drawn',
+      {
+        ...moving,
+        frame: (index) => ({ emoji: [{ hex: index === 2 ? 'FFFFF' : '1F34E', x: 0, y: 0, size: 1 }] }),
+      },
+      /moving\.gif: missing OpenMoji picture .*FFFFF\.svg/,
+    ],
   ])('fails clearly on %s', async (_, recipe, message) => {
     await expect(renderAll({ outDir: out, recipes: [recipe], log: quiet })).rejects.toThrow(message);
   });
