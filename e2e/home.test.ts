@@ -38,7 +38,7 @@ test('download a pack, then open the game with the banner; home hides it', async
 
   await tile(page, 'Painting').click();
   await expect(page.locator('[data-test-ad="banner"]')).toBeVisible();
-  await expect(page.locator('ion-title').last()).toHaveText('Painting');
+  await expect(page.locator('painting-categories-page')).toBeVisible();
 
   await page.locator('.home-button').last().click();
   await expect(page.locator('home-page')).toBeVisible();

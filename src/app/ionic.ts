@@ -14,7 +14,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { arrowBack, cloudDownload, home } from 'ionicons/icons';
+import { arrowBack, arrowForward, brush, cloudDownload, download, home, lockClosed } from 'ionicons/icons';
 
 /** Registers the Ionic components and icons the app uses. */
 export function registerIonic(): void {
@@ -37,5 +37,13 @@ export function registerIonic(): void {
   ]) {
     define();
   }
-  addIcons({ 'cloud-download': cloudDownload, home, 'arrow-back': arrowBack });
+  addIcons({
+    'cloud-download': cloudDownload,
+    home,
+    'arrow-back': arrowBack,
+    'arrow-forward': arrowForward,
+    download,
+    brush,
+    'lock-closed': lockClosed,
+  });
 }

@@ -1,3 +1,4 @@
+import { PaintingCategoriesScreen } from '../pages/painting/screens';
 import type { ScreenRef } from '../platform/ui/nav';
 
 /** A game's screen that is loaded only when a child first opens it, so start-up stays small. */
@@ -16,7 +17,7 @@ export const HomePageScreen: ScreenRef = lazy('HomePage', () =>
 
 /** The first screen of each game, by the name the home screen's table gives it. */
 export const FIRST_SCREENS: Record<string, ScreenRef> = {
-  PaintingCategoriesPage: standIn('PaintingCategoriesPage', 'Painting'),
+  PaintingCategoriesPage: PaintingCategoriesScreen,
   AnimalsCategoriesPage: standIn('AnimalsCategoriesPage', 'Animals'),
   MemoryHomePage: standIn('MemoryHomePage', 'Memory'),
   PuzzleCategoryPage: standIn('PuzzleCategoryPage', 'Puzzle'),

@@ -1,0 +1,171 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PICTURE_FILES } from '../../src/pages/painting/painting-images/pictures';
+import { PAINTING_CATEGORIES } from '../../src/pages/painting/providers/data/data';
+import { createPack } from '../lib/pack';
+import { areaOutlines, lineArtBody, rasterise, svgDocument } from './painting/lineart';
+import { colouringProblem, fillableRegions } from './painting/regions';
+
+let dir: string;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'painting-pack-'));
+});
+
+afterEach(async () => {
+  vi.doUnmock('./painting/drawings');
+  vi.resetModules();
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function filesBelow(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split('\\').join('/'))
+    .sort();
+}
+
+describe('the Painting pack', () => {
+  it('holds a colourable, plain line-art page for every catalogue file, and the credits', async () => {
+    const { generate } = await import('./painting');
+    await generate(createPack('painting', dir));
+
+    const pages = [
+      ...PAINTING_CATEGORIES.map((category) => `images/categories/${category.image}`),
+      ...Object.entries(PICTURE_FILES).flatMap(([category, files]) =>
+        files.map((file) => `images/${category}/${file}`),
+      ),
+    ];
+    expect(pages).toHaveLength(78);
+    expect(await filesBelow(dir)).toEqual(['CREDITS.txt', ...pages].sort());
+
+    const credits = await readFile(join(dir, 'CREDITS.txt'), 'utf8');
+    expect(credits).toContain('OpenMoji');
+    expect(credits).toContain('CC BY-SA 4.0');
+    for (const page of pages) expect(credits).toMatch(new RegExp(`^${page}: .+ \\([0-9A-F-]+\\)`, 'm'));
+
+    for (const page of pages) {
+      const svg = await readFile(join(dir, page), 'utf8');
+      expect(svg, page).toMatch(
+        /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="600" height="600" viewBox="[-\d. ]+">/,
+      );
+      expect(svg, page).not.toMatch(/<(script|image|foreignObject|use|style)\b|href|url\(/i);
+      const paints = [...svg.matchAll(/\b(fill|stroke)="([^"]*)"/g)].map(([, , value]) => value);
+      expect(new Set(paints), page).toEqual(new Set(['none', '#000']));
+
+      const { data, width, height } = await rasterise(svg, 400);
+      expect(colouringProblem(fillableRegions(data, width, height)), page).toBeUndefined();
+    }
+  });
+
+  it.each([
+    [
+      'a drawing a fill leaks out of',
+      { hex: '1F408' },
+      /images\/animals\/cat\.svg \(OpenMoji 1F408\) is no colouring page: .*leaks/,
+    ],
+    [
+      'a drawing OpenMoji does not have',
+      { hex: 'FFFFF' },
+      /missing file node_modules\/openmoji\/black\/svg\/FFFFF\.svg \(line art for images\/animals\/cat\.svg\)/,
+    ],
+    ['no drawing at all', undefined, /no drawing for animals\/cat\.svg/],
+  ])('fails naming the page for %s', async (_, drawing, message) => {
+    const real = await vi.importActual<typeof import('./painting/drawings')>('./painting/drawings');
+    vi.doMock('./painting/drawings', () => ({
+      ...real,
+      PICTURE_DRAWINGS: {
+        ...real.PICTURE_DRAWINGS,
+        animals: { ...real.PICTURE_DRAWINGS.animals, 'cat.svg': drawing },
+      },
+    }));
+    const { generate } = await import('./painting');
+    // A fresh module graph has its own PackError class, so the error is known by its name.
+    await expect(generate(createPack('painting', dir))).rejects.toMatchObject({
+      name: 'PackError',
+      message: expect.stringMatching(message),
+    });
+  });
+});
+
+describe('colouring-page markup', () => {
+  const colourSvg =
+    '<svg id="emoji" viewBox="0 0 72 72" xmlns="http://www.w3.org/2000/svg">' +
+    '<g id="color"><circle cx="36" cy="36" r="20" fill="#f4aa41"/><rect x="1" y="2" width="3" height="4" fill="#fff"/></g>' +
+    '<g id="line"><path fill="none" stroke="#000000" stroke-width="2" d="M16 36a20 20 0 0 1 40 0"/></g></svg>';
+
+  it('keeps black lines and details, and drops ids', () => {
+    const body = lineArtBody(colourSvg.replace(/ fill="#f4aa41"| fill="#fff"/g, ''), 'test');
+    expect(body).not.toContain('id=');
+    expect(body).toContain('<path fill="none" stroke="#000" stroke-width="2" d="M16 36a20 20 0 0 1 40 0"/>');
+  });
+
+  it.each([
+    ['a colour', colourSvg, /paints in #f4aa41/],
+    ['a script', '<svg><script>alert(1)</script></svg>', /holds "<script"/],
+    ['a linked picture', '<svg><image href="x.png"/></svg>', /holds "<image"/],
+    ['no SVG', 'hello', /not an SVG drawing/],
+  ])('refuses a drawing with %s', (_, svg, message) => {
+    expect(() => lineArtBody(svg, 'test')).toThrow(message);
+  });
+
+  it('outlines the colour areas in black, those asked for only', () => {
+    expect(areaOutlines(colourSvg, 'test')).toBe(
+      '<circle cx="36" cy="36" r="20" fill="none" stroke="#000" stroke-width="2" stroke-linejoin="round" stroke-linecap="round"/>' +
+        '<rect x="1" y="2" width="3" height="4" fill="none" stroke="#000" stroke-width="2" stroke-linejoin="round" stroke-linecap="round"/>',
+    );
+    expect(areaOutlines(colourSvg, 'test', 2, [1])).toMatch(/^<rect [^>]*\/>$/);
+  });
+});
+
+describe('what a paint bucket can fill', () => {
+  /** A bitmap from rows of characters: "#" outline, "." transparent, digits a black pixel of that alpha / 10. */
+  function bitmap(rows: string[]): [Uint8Array, number, number] {
+    const width = rows[0]!.length;
+    const data = new Uint8Array(width * rows.length * 4);
+    rows.forEach((row, y) =>
+      [...row].forEach((cell, x) => {
+        data[(y * width + x) * 4 + 3] = cell === '#' ? 255 : cell === '.' ? 0 : Number(cell) * 10;
+      }),
+    );
+    return [data, width, rows.length];
+  }
+
+  it.each([
+    ['a closed ring', ['......', '.####.', '.#..#.', '.#..#.', '.####.', '......'], [4]],
+    ['a ring with a gap', ['......', '.####.', '.#..#.', '.#....', '.####.', '......'], []],
+    [
+      'a corner gap, which a 4-way fill cannot pass',
+      ['......', '.###..', '.#..#.', '.#..#.', '.####.', '......'],
+      [4],
+    ],
+    ['an outline pixel faint enough to fill (alpha 10)', ['.....', '.###.', '.#.1.', '.###.', '.....'], []],
+    [
+      'an outline pixel just too strong to fill (alpha 20)',
+      ['.....', '.###.', '.#.2.', '.###.', '.....'],
+      [1],
+    ],
+    ['two areas', ['#######', '#..#..#', '#..#..#', '#######'], [4, 4]],
+  ])('finds the enclosed areas of %s', (_, rows, enclosed) => {
+    const [data, width, height] = bitmap(rows);
+    const report = fillableRegions(data, width, height);
+    expect(report.enclosed).toEqual(enclosed);
+  });
+
+  it('accepts a closed shape and turns down an open one or an empty page', async () => {
+    const check = async (body: string) => {
+      const { data, width, height } = await rasterise(svgDocument(body, [0, 0, 72, 72]), 200);
+      return colouringProblem(fillableRegions(data, width, height));
+    };
+    const stroke = 'fill="none" stroke="#000" stroke-width="2"';
+    expect(await check(`<circle cx="36" cy="36" r="30" ${stroke}/>`)).toBeUndefined();
+    expect(await check(`<path d="M36 6a30 30 0 1 1 -1 0" ${stroke}/>`)).toMatch(/leaks into the background/);
+    expect(await check(`<circle cx="36" cy="36" r="3" ${stroke}/>`)).toMatch(
+      /largest enclosed area is 0\.\d+ %/,
+    );
+    expect(await check('')).toBe('it has no outline pixels');
+  });
+});

@@ -1,0 +1,253 @@
+import { html } from 'lit';
+import { Bucket, ColourSwatch } from '../../../paint';
+import { platform } from '../../../platform';
+import { ANDROID_STORAGE_PERMISSIONS } from '../../../platform/permissions/permissions';
+import { showAlert } from '../../../platform/ui/dialogs';
+import { Page } from '../../../platform/ui/page';
+import { Ads, interstitialThreshold } from '../../../util/ads';
+import { debug, errorJson } from '../../../util/debug';
+import { Logging } from '../../../util/logging';
+import { gameHeader, toHome } from '../../shared/game-header';
+import { PALETTE } from './palette';
+import { fitRect, pictureReady } from './picture-step';
+
+export const PAINTING_HOME_TAG = 'painting-home-page';
+
+const PNG_HEADER = 'data:image/png;base64,';
+
+interface HandedPicture {
+  image1?: string;
+}
+
+/** The app-wide tap handler that asks for an ad on a pad tap; there is never more than one. */
+let padAdHook: ((event: Event) => void) | undefined;
+
+function installPadAdHook(): void {
+  if (padAdHook) document.removeEventListener('click', padAdHook);
+  padAdHook = (event) => {
+    const target = event.target as Element | null;
+    if (target?.closest?.('[data-__swatch_colour]')) Ads.showInterstitial(interstitialThreshold('PAINTING'));
+  };
+  // Bubbling order: the swatch's own listener (on the pads' block) has set the colour by now.
+  document.addEventListener('click', padAdHook);
+}
+
+/** The colouring canvas: one line-art picture, the paint bucket, 21 pads, paging and saving. */
+export class PaintingHomePage extends Page {
+  list: HandedPicture[] = [];
+  currentIndex = 0;
+  /** The picture the picture element shows. */
+  image: string | undefined;
+  bucket: Bucket | undefined;
+  /** Raised whenever a newer picture step is asked for, so a stale one does nothing. */
+  private stepGeneration = 0;
+  private loadingShown = true;
+
+  override ionViewDidEnter(): void {
+    Ads.showInterstitial(interstitialThreshold('PAINTING'));
+    const { storage } = platform();
+    this.list = parseList(storage.getItem('list'));
+    this.currentIndex = parseIndex(storage.getItem('imageIndex'));
+    this.image = storage.getItem('image') ?? undefined;
+    this.requestUpdate();
+    Logging.log('paint', 'coloring', 'open');
+    this.makeBucket();
+    void this.updateComplete.then(() => this.pictureStep(true));
+  }
+
+  prev(): void {
+    this.turnPage(-1);
+  }
+
+  next(): void {
+    this.turnPage(1);
+  }
+
+  initCanvas(): void {
+    Logging.log('paint', 'coloring', 'open');
+    this.makeBucket();
+    void this.updateComplete.then(() => this.pictureStep(false));
+  }
+
+  saveImage(): void {
+    const { permissions, gallery } = platform();
+    permissions.requestPermissions(ANDROID_STORAGE_PERMISSIONS).then(
+      () => {
+        const canvas = this.canvas();
+        let base64: string;
+        try {
+          base64 = canvas ? canvas.toDataURL('image/png').replace(PNG_HEADER, '') : '';
+        } catch (error) {
+          debug('paint: the canvas could not be read', errorJson(error));
+          void showAlert('ERROR TO SAVE IMAGE');
+          return;
+        }
+        gallery.saveBase64Image(base64, { prefix: '_paintingapp', mediaScanner: true }).then(
+          () => void showAlert('Image Saved to Photos'),
+          (error: unknown) => {
+            debug(errorJson(error));
+            void showAlert('ERROR TO SAVE IMAGE');
+          },
+        );
+      },
+      () => debug('ERROR not granted'),
+    );
+  }
+
+  showLoading(): void {
+    this.loadingShown = true;
+    this.requestUpdate();
+  }
+
+  hideLoading(): void {
+    this.loadingShown = false;
+    this.requestUpdate();
+  }
+
+  toHome(): void {
+    toHome();
+  }
+
+  private turnPage(step: 1 | -1): void {
+    Ads.showInterstitial(interstitialThreshold('PAINTING'));
+    this.showLoading();
+    const last = this.list.length - 1;
+    let index = this.currentIndex + step;
+    if (index < 0) index = last;
+    if (index > last) index = 0;
+    this.currentIndex = Math.max(0, index);
+    const picture = this.list[this.currentIndex]?.image1;
+    const { storage } = platform();
+    void storage.setItem('imageIndex', String(this.currentIndex));
+    if (picture === undefined) void storage.removeItem('image');
+    else void storage.setItem('image', picture);
+    this.image = picture;
+    this.initCanvas();
+  }
+
+  /** Empties the palette and gives the canvas a new bucket (default colour) and swatch. */
+  private makeBucket(): void {
+    const canvas = this.canvas();
+    const colors = this.querySelector<HTMLElement>('#colors');
+    if (!canvas || !colors) return;
+    colors.replaceChildren();
+    this.bucket = new Bucket(canvas);
+    new ColourSwatch(this.bucket, PALETTE);
+  }
+
+  /** Sizes the bitmap to the picture element, draws the picture, then lifts the cover. */
+  private pictureStep(first: boolean): void {
+    const generation = ++this.stepGeneration;
+    const img = this.querySelector<HTMLImageElement>('#scream');
+    if (!img) return;
+    void pictureReady(img).then(() => {
+      // Left, or turned again meanwhile: this step has nothing left to draw on.
+      if (generation !== this.stepGeneration || !this.isConnected) return;
+      this.drawPicture(img);
+      this.hideLoading();
+      if (first) installPadAdHook();
+    });
+  }
+
+  private drawPicture(img: HTMLImageElement): void {
+    const canvas = this.canvas();
+    if (!canvas) return;
+    const width = Math.max(0, Math.floor(img.clientWidth));
+    const height = Math.max(0, Math.floor(img.clientHeight));
+    canvas.width = width;
+    canvas.height = height;
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+    if (!img.getAttribute('src') || img.naturalWidth === 0) {
+      debug('paint: the picture has no data, the canvas stays empty');
+      return;
+    }
+    const rect = fitRect(img.naturalWidth, img.naturalHeight, width, height);
+    try {
+      canvas.getContext('2d')?.drawImage(img, rect.x, rect.y, rect.width, rect.height);
+    } catch (error) {
+      debug('paint: the picture could not be drawn', errorJson(error));
+    }
+  }
+
+  private canvas(): HTMLCanvasElement | null {
+    return this.querySelector<HTMLCanvasElement>('#myCanvas');
+  }
+
+  override render() {
+    return html`
+      ${gameHeader(() => this.toHome())}
+      <ion-content class="ion-padding painting-home">
+        <div class="paint-tools">
+          <ion-button
+            class="paint-prev"
+            color="light"
+            size="small"
+            aria-label="Previous picture"
+            @click=${() => this.prev()}
+          >
+            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+          </ion-button>
+          <ion-button
+            class="paint-save"
+            color="light"
+            size="small"
+            aria-label="Save"
+            @click=${() => this.saveImage()}
+          >
+            <ion-icon slot="icon-only" name="download"></ion-icon>
+          </ion-button>
+          <ion-button
+            class="paint-next"
+            color="light"
+            size="small"
+            aria-label="Next picture"
+            @click=${() => this.next()}
+          >
+            <ion-icon slot="icon-only" name="arrow-forward"></ion-icon>
+          </ion-button>
+        </div>
+        <canvas id="myCanvas" width="0" height="0">An Error occurred.</canvas>
+        <img
+          id="scream"
+          alt="The Scream"
+          src=${this.image ?? ''}
+          ?hidden=${!this.loadingShown}
+          draggable="false"
+        />
+        <div class="paint-palette">
+          <div id="colors"></div>
+          <div class="paint-brush-box"><ion-icon id="brush" name="brush" aria-hidden="true"></ion-icon></div>
+        </div>
+      </ion-content>
+      <div id="loading" class="paint-loading" ?hidden=${!this.loadingShown}>
+        <img src="assets/global/paint/loading.gif" alt="" draggable="false" />
+      </div>
+    `;
+  }
+}
+
+function parseList(text: string | null): HandedPicture[] {
+  if (!text) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (Array.isArray(list)) {
+      return list.map((entry: unknown) => {
+        const image1 = (entry as HandedPicture | null)?.image1;
+        return typeof image1 === 'string' ? { image1 } : {};
+      });
+    }
+  } catch (error) {
+    debug('paint: the picture list cannot be read', errorJson(error));
+    return [];
+  }
+  debug('paint: the picture list is not a list');
+  return [];
+}
+
+function parseIndex(text: string | null): number {
+  const index = Number.parseInt(text ?? '', 10);
+  return Number.isFinite(index) && index >= 0 ? index : 0;
+}
+
+if (!customElements.get(PAINTING_HOME_TAG)) customElements.define(PAINTING_HOME_TAG, PaintingHomePage);
