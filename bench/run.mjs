@@ -47,3 +47,7 @@ if (!only || only === 'install') {
   const { runInstallBench, formatInstallBench } = await import('./install.mjs');
   console.log(formatInstallBench(await runInstallBench()));
 }
+if (!only || only === 'fill') {
+  const { runFillBench, formatFillBench } = await import('./fill.mjs');
+  console.log(formatFillBench(await runFillBench()));
+}

@@ -177,47 +177,51 @@ export class PaintingHomePage extends Page {
   override render() {
     return html`
       ${gameHeader(() => this.toHome())}
-      <ion-content class="ion-padding painting-home">
-        <div class="paint-tools">
-          <ion-button
-            class="paint-prev"
-            color="light"
-            size="small"
-            aria-label="Previous picture"
-            @click=${() => this.prev()}
-          >
-            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-          </ion-button>
-          <ion-button
-            class="paint-save"
-            color="light"
-            size="small"
-            aria-label="Save"
-            @click=${() => this.saveImage()}
-          >
-            <ion-icon slot="icon-only" name="download"></ion-icon>
-          </ion-button>
-          <ion-button
-            class="paint-next"
-            color="light"
-            size="small"
-            aria-label="Next picture"
-            @click=${() => this.next()}
-          >
-            <ion-icon slot="icon-only" name="arrow-forward"></ion-icon>
-          </ion-button>
-        </div>
-        <canvas id="myCanvas" width="0" height="0">An Error occurred.</canvas>
-        <img
-          id="scream"
-          alt="The Scream"
-          src=${this.image ?? ''}
-          ?hidden=${!this.loadingShown}
-          draggable="false"
-        />
-        <div class="paint-palette">
-          <div id="colors"></div>
-          <div class="paint-brush-box"><ion-icon id="brush" name="brush" aria-hidden="true"></ion-icon></div>
+      <ion-content class="painting-home">
+        <div class="paint-body">
+          <div class="paint-tools">
+            <ion-button
+              class="paint-prev"
+              color="light"
+              size="small"
+              aria-label="Previous picture"
+              @click=${() => this.prev()}
+            >
+              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            </ion-button>
+            <ion-button
+              class="paint-save"
+              color="light"
+              size="small"
+              aria-label="Save"
+              @click=${() => this.saveImage()}
+            >
+              <ion-icon slot="icon-only" name="download"></ion-icon>
+            </ion-button>
+            <ion-button
+              class="paint-next"
+              color="light"
+              size="small"
+              aria-label="Next picture"
+              @click=${() => this.next()}
+            >
+              <ion-icon slot="icon-only" name="arrow-forward"></ion-icon>
+            </ion-button>
+          </div>
+          <canvas id="myCanvas" width="0" height="0">An Error occurred.</canvas>
+          <img
+            id="scream"
+            alt="The Scream"
+            src=${this.image ?? ''}
+            ?hidden=${!this.loadingShown}
+            draggable="false"
+          />
+          <div class="paint-palette">
+            <div id="colors"></div>
+            <div class="paint-brush-box">
+              <ion-icon id="brush" name="brush" aria-hidden="true"></ion-icon>
+            </div>
+          </div>
         </div>
       </ion-content>
       <div id="loading" class="paint-loading" ?hidden=${!this.loadingShown}>

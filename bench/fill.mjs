@@ -1,0 +1,267 @@
+// Fill benchmark: our flood fill next to q-floodfill on a 1080 x 1920 line-art bitmap in Node,
+// and, in headless Chromium, the time from a real tap on a full-screen canvas to the fill being
+// on screen. Prints figures only. Run: node bench/fill.mjs [runs]
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import FloodFill from 'q-floodfill/dist/index.bundle.esm.js';
+import { tsImport } from 'tsx/esm/api';
+import { CHROMIUM_ARGS, SANDBOX_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+
+const TARGET_RATIO = 1.0;
+const FILL = [242, 42, 31, 255];
+const FILL_TEXT = '#f22a1f';
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/**
+ * White paper with a few black outlines whose edges fade through grey, like smoothed line art,
+ * and a transparent band: most of the bitmap is one open area.
+ */
+export function lineArtBitmap(W = 1080, H = 1920) {
+  const data = new Uint8ClampedArray(W * H * 4).fill(255);
+  const rings = [
+    [300, 420, 220, 4],
+    [760, 1150, 260, 3],
+    [540, 1650, 170, 5],
+  ];
+  const boxes = [
+    [80, 800, 420, 980],
+    [620, 200, 1000, 520],
+  ];
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      let coverage = 0;
+      for (const [cx, cy, r, half] of rings) {
+        const d = Math.abs(Math.hypot(x + 0.5 - cx, y + 0.5 - cy) - r);
+        coverage = Math.max(coverage, Math.min(1, half + 1 - d));
+      }
+      for (const [x0, y0, x1, y1] of boxes) {
+        const inside = x >= x0 && x < x1 && y >= y0 && y < y1;
+        const core = x >= x0 + 3 && x < x1 - 3 && y >= y0 + 3 && y < y1 - 3;
+        if (inside && !core) coverage = 1;
+      }
+      const o = 4 * (y * W + x);
+      if (coverage > 0) data[o] = data[o + 1] = data[o + 2] = Math.round(255 * (1 - coverage));
+    }
+  }
+  // A transparent band across the top, open to the white below only through the soft edge rule.
+  for (let y = 0; y < 60; y++) data.fill(0, 4 * y * W, 4 * (y + 1) * W);
+  return { data, width: W, height: H };
+}
+
+function changedPixels(before, after) {
+  let count = 0;
+  for (let o = 0; o < before.length; o += 4) {
+    if (
+      before[o] !== after[o] ||
+      before[o + 1] !== after[o + 1] ||
+      before[o + 2] !== after[o + 2] ||
+      before[o + 3] !== after[o + 3]
+    )
+      count++;
+  }
+  return count;
+}
+
+/** Our fill and q-floodfill on identical copies, alternating, `runs` times each after a warm-up. */
+export async function runNodeFill(runs = 9) {
+  const { flood_fill } = await tsImport('../src/paint/flood-fill.ts', import.meta.url);
+  const bitmap = lineArtBitmap();
+  const { width: W, height: H } = bitmap;
+  const [x, y] = [540, 100];
+  const at = 4 * (y * W + x);
+  const target = [...bitmap.data.subarray(at, at + 4)];
+  const offsetOf = (px, py) => 4 * (py * W + px);
+  const ours = [];
+  const theirs = [];
+  let oursOut;
+  let theirsOut;
+  let oursFirst;
+  for (let run = -2; run < runs; run++) {
+    const a = bitmap.data.slice();
+    let start = performance.now();
+    flood_fill(a, offsetOf, x, y, FILL, target, 10, W, H);
+    const oursMs = performance.now() - start;
+    const b = bitmap.data.slice();
+    start = performance.now();
+    // Per-channel tolerance against the start pixel's colour, as ours: the same area at 10.
+    new FloodFill({ data: b, width: W, height: H }).fill(FILL_TEXT, x, y, 10);
+    const theirsMs = performance.now() - start;
+    if (oursFirst === undefined) oursFirst = oursMs;
+    if (run >= 0) {
+      ours.push(oursMs);
+      theirs.push(theirsMs);
+    }
+    oursOut = a;
+    theirsOut = b;
+  }
+  const oursChanged = changedPixels(bitmap.data, oursOut);
+  const theirsChanged = changedPixels(bitmap.data, theirsOut);
+  return {
+    width: W,
+    height: H,
+    runs,
+    oursMs: median(ours),
+    theirsMs: median(theirs),
+    oursFirstMs: oursFirst,
+    oursChanged,
+    theirsChanged,
+    identical: Buffer.compare(Buffer.from(oursOut.buffer), Buffer.from(theirsOut.buffer)) === 0,
+  };
+}
+
+/**
+ * In the page: a canvas filling the viewport (1-pixel border, like the canvas screen's), a
+ * bucket on it, line art drawn, and a record of every tap's timings.
+ */
+async function setUpPage(scale) {
+  const { Bucket } = await import('/src/paint/index.ts');
+  document.body.style.margin = '0';
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText =
+    'display:block;width:388px;height:842px;border:1px solid #d3d3d3;touch-action:manipulation';
+  document.body.appendChild(canvas);
+  canvas.width = Math.round(388 * scale);
+  canvas.height = Math.round(842 * scale);
+  // The bucket first, as on the canvas screen, so its context settings are the ones in force.
+  const bucket = new Bucket(canvas);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.scale(scale, scale);
+  context.lineWidth = 3;
+  context.strokeStyle = '#000';
+  for (const [cx, cy, r] of [
+    [110, 150, 80],
+    [260, 420, 110],
+    [150, 700, 70],
+  ]) {
+    context.beginPath();
+    context.arc(cx, cy, r, 0, 2 * Math.PI);
+    context.stroke();
+  }
+  context.strokeRect(40, 520, 120, 90);
+  context.setTransform(1, 0, 0, 1, 0, 0);
+
+  const taps = [];
+  let current;
+  window.addEventListener(
+    'click',
+    (event) => {
+      current = { eventAt: event.timeStamp, handlerAt: performance.now() };
+    },
+    { capture: true },
+  );
+  const timed = (name, work) => {
+    const start = performance.now();
+    const result = work();
+    current[name] = performance.now() - start;
+    return result;
+  };
+  const getImageData = context.getImageData.bind(context);
+  const putImageData = context.putImageData.bind(context);
+  context.getImageData = (...args) => timed('readMs', () => getImageData(...args));
+  context.putImageData = (...args) => timed('writeMs', () => putImageData(...args));
+  const fillAt = bucket.fillAt.bind(bucket);
+  bucket.fillAt = (x, y) => {
+    const filled = timed('fillAtMs', () => fillAt(x, y));
+    const tap = current;
+    tap.filled = filled;
+    requestAnimationFrame(() => {
+      tap.frameAt = performance.now();
+      taps.push(tap);
+    });
+    return filled;
+  };
+  window.__fillBench = { bucket, taps };
+}
+
+async function tapToVisible(browser, url, scale, taps) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
+    await page.goto(`${url}/blank.html`);
+    await page.evaluate(setUpPage, scale);
+    const colours = ['#21b3ed', '#f22a1f'];
+    for (let i = -1; i < taps; i++) {
+      await page.evaluate((colour) => (window.__fillBench.bucket.colour = colour), colours[(i + 2) % 2]);
+      await page.mouse.click(195, 40);
+      await page.waitForFunction((count) => window.__fillBench.taps.length === count, i + 2);
+    }
+    const all = await page.evaluate(() => window.__fillBench.taps);
+    const record = all.slice(1); // the first tap warms the page up
+    const pick = (f) => median(record.map(f));
+    return {
+      scale,
+      bitmap: await page.evaluate(() => {
+        const canvas = document.querySelector('canvas');
+        return `${canvas.width} x ${canvas.height}`;
+      }),
+      taps: record.length,
+      allFilled: record.every((tap) => tap.filled),
+      firstTapMs: all[0].frameAt - all[0].handlerAt,
+      handlerToFrameMs: pick((tap) => tap.frameAt - tap.handlerAt),
+      eventToFrameMs: pick((tap) => tap.frameAt - tap.eventAt),
+      fillAtMs: pick((tap) => tap.fillAtMs),
+      readMs: pick((tap) => tap.readMs),
+      fillOnlyMs: pick((tap) => tap.fillAtMs - tap.readMs - tap.writeMs),
+      writeMs: pick((tap) => tap.writeMs),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Headless Chromium against the Vite dev server: taps on a layout-size and on a 3x bitmap. */
+export async function runBrowserFill(taps = 10) {
+  const { startDevServer } = await tsImport('../e2e/support/dev-server.ts', import.meta.url);
+  const server = await startDevServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...SANDBOX_ARGS],
+  });
+  try {
+    return [
+      await tapToVisible(browser, server.url, 1, taps),
+      await tapToVisible(browser, server.url, 3, taps),
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export async function runFillBench(runs = 9, taps = 10) {
+  return { node: await runNodeFill(runs), browser: await runBrowserFill(taps) };
+}
+
+export function formatFillBench({ node, browser }) {
+  const ms = (n) => `${n.toFixed(1)} ms`;
+  const ratio = node.oursMs / node.theirsMs;
+  const lines = [
+    `flood fill, ${node.width} x ${node.height}, median of ${node.runs}: ours ${ms(node.oursMs)} ` +
+      `(first run ${ms(node.oursFirstMs)}), q-floodfill ${ms(node.theirsMs)}, ratio ours/theirs ` +
+      `${ratio.toFixed(2)}x (target <= ${TARGET_RATIO.toFixed(1)}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`,
+    `  pixels changed: ours ${node.oursChanged}, q-floodfill ${node.theirsChanged}; ` +
+      `buffers ${node.identical ? 'identical' : 'DIFFERENT'}`,
+  ];
+  for (const b of browser) {
+    lines.push(
+      `tap to visible, Chromium 390 x 844, ${b.bitmap} bitmap (${b.scale}x), median of ${b.taps} taps` +
+        `${b.allFilled ? '' : ' (SOME TAPS DID NOT FILL)'}: click handler to next frame ` +
+        `${ms(b.handlerToFrameMs)}, input event to next frame ${ms(b.eventToFrameMs)}, ` +
+        `first tap ${ms(b.firstTapMs)}`,
+      `  inside the tap: ${ms(b.fillAtMs)} = read ${ms(b.readMs)} + fill ${ms(b.fillOnlyMs)} + ` +
+        `write ${ms(b.writeMs)}`,
+    );
+  }
+  return lines.join('\n');
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const runs = Number(process.argv[2]) || 9;
+  console.log(formatFillBench(await runFillBench(runs)));
+}

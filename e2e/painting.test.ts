@@ -1,0 +1,154 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { clearHits, openApp, remoteConfig, tile, viewNames } from './support/app';
+
+/**
+ * A child's road through the Painting game in real Chromium, on the real pack: download it, pick
+ * a category and a picture, colour, page across both ends and save.
+ */
+
+const canvas = (page: Page) => page.locator('painting-home-page #myCanvas');
+
+/** The cover is down and the canvas holds a picture of the laid-out size. */
+async function pictureDrawn(page: Page): Promise<void> {
+  await expect(page.locator('painting-home-page #loading')).toBeHidden();
+  // The app-wide overlay of the screen change takes taps too while it is up.
+  await expect(page.locator('loading-overlay')).not.toHaveAttribute('shown', '');
+  await expect
+    .poll(() => canvas(page).evaluate((c: HTMLCanvasElement) => c.width * c.height))
+    .toBeGreaterThan(0);
+}
+
+/** A transparent pixel inside the drawing (not connected to the bitmap's edge), as far from any line as can be. */
+async function pointInsideAnArea(page: Page): Promise<{ x: number; y: number }> {
+  return canvas(page).evaluate((c: HTMLCanvasElement) => {
+    const { width: w, height: h } = c;
+    const data = c.getContext('2d')!.getImageData(0, 0, w, h).data;
+    const open = (i: number) => data[i * 4 + 3]! === 0;
+    const outside = new Uint8Array(w * h);
+    const stack: number[] = [];
+    for (let x = 0; x < w; x++) stack.push(x, (h - 1) * w + x);
+    for (let y = 0; y < h; y++) stack.push(y * w, y * w + w - 1);
+    while (stack.length) {
+      const i = stack.pop()!;
+      if (outside[i] || !open(i)) continue;
+      outside[i] = 1;
+      const x = i % w;
+      if (x > 0) stack.push(i - 1);
+      if (x < w - 1) stack.push(i + 1);
+      if (i >= w) stack.push(i - w);
+      if (i < w * (h - 1)) stack.push(i + w);
+    }
+    // The inside pixel with the most open room around it.
+    let best = { x: -1, y: -1, room: -1 };
+    for (let y = 8; y < h - 8; y += 3) {
+      for (let x = 8; x < w - 8; x += 3) {
+        const i = y * w + x;
+        if (!open(i) || outside[i]) continue;
+        let room = 0;
+        while (room < 40 && x - room > 0 && x + room < w && open(i - room) && open(i + room)) room++;
+        if (room > best.room) best = { x, y, room };
+      }
+    }
+    return { x: best.x, y: best.y };
+  });
+}
+
+async function tapCanvas(page: Page, point: { x: number; y: number }): Promise<void> {
+  const box = (await canvas(page).boundingBox())!;
+  // One CSS pixel of border around the bitmap.
+  await page.mouse.click(box.x + 1 + point.x + 0.5, box.y + 1 + point.y + 0.5);
+}
+
+async function pixel(page: Page, point: { x: number; y: number }): Promise<number[]> {
+  return canvas(page).evaluate(
+    (c: HTMLCanvasElement, p) => [...c.getContext('2d')!.getImageData(p.x, p.y, 1, 1).data],
+    point,
+  );
+}
+
+const currentIndex = (page: Page) =>
+  page
+    .locator('painting-home-page')
+    .evaluate((el) => (el as unknown as { currentIndex: number }).currentIndex);
+
+test('colour a picture, page across both ends and save it', async ({ page, request }) => {
+  await clearHits(request);
+  // No interstitial gets in the way of this walk (they are tested on their own).
+  await remoteConfig(page, {
+    ADS_CONFIG: {
+      SHOW_CONFIG: {
+        BANNER: { meditation: 1 },
+        INTERSTITIAL: { meditation: 1, PAINTING: 1000 },
+        REWARDED: {},
+      },
+    },
+    serverPath: '/apps/',
+    PAINTING: true,
+  });
+  await openApp(page);
+  await tile(page, 'Painting').click();
+  await expect(tile(page, 'Painting')).toHaveClass(/downloaded/, { timeout: 30_000 });
+  await tile(page, 'Painting').click();
+
+  const categories = page.locator('painting-categories-page .picture-card');
+  await expect(categories).toHaveCount(6);
+  await expect(categories.locator('img')).toHaveCount(6);
+  await expect(page.locator('painting-categories-page .lock')).toHaveCount(2);
+  await categories.first().click();
+
+  const pictures = page.locator('painting-images-page .picture-card');
+  await expect(pictures).toHaveCount(22);
+  await expect(pictures.locator('img')).toHaveCount(22);
+  await pictures.nth(2).click();
+
+  await pictureDrawn(page);
+  expect(await currentIndex(page)).toBe(2);
+  const point = await pointInsideAnArea(page);
+  expect(point.x).toBeGreaterThanOrEqual(0);
+  await tapCanvas(page, point);
+  await expect.poll(() => pixel(page, point)).toEqual([204, 204, 204, 255]);
+
+  await page.locator('painting-home-page [data-__swatch_colour="#f22a1f"]').click();
+  await tapCanvas(page, point);
+  await expect.poll(() => pixel(page, point)).toEqual([242, 42, 31, 255]);
+  await expect(page.locator('painting-home-page #brush')).toHaveCSS('color', 'rgb(242, 42, 31)');
+
+  // Save: a PNG named "_paintingapp…" of exactly the canvas bitmap's size.
+  const size = await canvas(page).evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+  const download = page.waitForEvent('download');
+  await page.locator('painting-home-page .paint-save').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^_paintingapp.*\.png$/);
+  const png = await readFile((await file.path())!);
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(size);
+  await expect(page.locator('ion-alert')).toContainText('Image Saved to Photos');
+  await page.locator('ion-alert button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // Back across the start, then forward across the end.
+  for (const expected of [1, 0, 21]) {
+    await page.locator('painting-home-page .paint-prev').click();
+    await pictureDrawn(page);
+    expect(await currentIndex(page)).toBe(expected);
+  }
+  await page.locator('painting-home-page .paint-next').click();
+  await pictureDrawn(page);
+  expect(await currentIndex(page)).toBe(0);
+  // A new picture, a new bucket: the default grey again.
+  const next = await pointInsideAnArea(page);
+  await tapCanvas(page, next);
+  await expect.poll(() => pixel(page, next)).toEqual([204, 204, 204, 255]);
+
+  await expect
+    .poll(() => viewNames(request))
+    .toEqual(
+      expect.arrayContaining([
+        'paint | categories | open',
+        'paint | animals | open',
+        'paint | coloring | open',
+      ]),
+    );
+  expect((await viewNames(request)).filter((name) => name === 'paint | coloring | open')).toHaveLength(5);
+});

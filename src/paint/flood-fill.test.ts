@@ -1,0 +1,385 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flood_fill, tolerance_equal, type Step } from './flood-fill';
+
+vi.mock('../util/debug', () => ({ debug: vi.fn() }));
+
+type Colour = [number, number, number, number];
+
+/**
+ * The fill as the walk is written down, step by step: a JS array for the stack and "x,y" text
+ * keys for the visited set. The typed-array fill must give the same bytes.
+ */
+function referenceFill(
+  data: Uint8ClampedArray | Uint8Array,
+  offsetOf: (x: number, y: number) => number,
+  x: number,
+  y: number,
+  fill: ArrayLike<number>,
+  target: ArrayLike<number>,
+  tolerance: number,
+  W: number,
+  H: number,
+): void {
+  const stack: [number, number][] = [[x, y]];
+  const visited = new Set<string>();
+  while (stack.length) {
+    const [px, py] = stack.pop()!;
+    const o = offsetOf(px, py);
+    if (!tolerance_equal(data, o, target, tolerance)) continue;
+    for (let i = flood_fill.fill_ways - 1; i >= 0; i--) {
+      data[o + i] = fill[i];
+      const nx = px + flood_fill.steps[i][0];
+      const ny = py + flood_fill.steps[i][1];
+      const key = nx + ',' + ny;
+      if (nx >= 0 && nx < W && ny >= 0 && ny < H && !visited.has(key)) {
+        stack.push([nx, ny]);
+        visited.add(key);
+      }
+    }
+  }
+}
+
+interface Bitmap {
+  data: Uint8ClampedArray;
+  W: number;
+  H: number;
+}
+
+const offsetIn = (W: number) => (x: number, y: number) => 4 * (y * W + x);
+
+function colourAt(bitmap: Bitmap, x: number, y: number): Colour {
+  const o = 4 * (y * bitmap.W + x);
+  return [...bitmap.data.subarray(o, o + 4)] as Colour;
+}
+
+/** Runs both fills on copies of the bitmap; answers the two results. */
+function fillBoth(bitmap: Bitmap, x: number, y: number, fill: Colour, tolerance = 10) {
+  const target = colourAt(bitmap, x, y);
+  const ours = bitmap.data.slice();
+  const reference = bitmap.data.slice();
+  flood_fill(ours, offsetIn(bitmap.W), x, y, fill, target, tolerance, bitmap.W, bitmap.H);
+  referenceFill(reference, offsetIn(bitmap.W), x, y, fill, target, tolerance, bitmap.W, bitmap.H);
+  return { ours, reference };
+}
+
+/** Where two buffers first differ, or -1: far quicker than a deep equality on big bitmaps. */
+function firstDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  if (a.length !== b.length) return Math.min(a.length, b.length);
+  const i = Buffer.from(a.buffer, a.byteOffset, a.length).compare(
+    Buffer.from(b.buffer, b.byteOffset, b.length),
+  );
+  if (i === 0) return -1;
+  return a.findIndex((v, k) => v !== b[k]);
+}
+
+function changedPixels(before: Uint8ClampedArray, after: Uint8ClampedArray): number {
+  let count = 0;
+  for (let o = 0; o < before.length; o += 4) {
+    if (
+      before[o] !== after[o] ||
+      before[o + 1] !== after[o + 1] ||
+      before[o + 2] !== after[o + 2] ||
+      before[o + 3] !== after[o + 3]
+    )
+      count++;
+  }
+  return count;
+}
+
+/** Same numbers every run: xorshift. */
+function random(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 2 ** 32;
+  };
+}
+
+const WHITE: Colour = [255, 255, 255, 255];
+const NEAR_WHITE: Colour = [248, 251, 246, 255];
+const GREY: Colour = [200, 200, 200, 255];
+const BLACK: Colour = [0, 0, 0, 255];
+const CLEAR: Colour = [0, 0, 0, 0];
+const RED: Colour = [242, 42, 31, 255];
+const SKY: Colour = [60, 120, 180, 255];
+// Each just past the tolerance of SKY on one channel, or just within it.
+const SKY_OFF: Colour[] = [
+  [71, 120, 180, 255],
+  [60, 131, 180, 255],
+  [60, 120, 169, 255],
+  [60, 120, 180, 244],
+  [70, 110, 190, 245],
+];
+
+/** A small bitmap of a few colours scattered at random: many odd-shaped areas. */
+function scattered(
+  W: number,
+  H: number,
+  seed: number,
+  palette = [WHITE, WHITE, WHITE, NEAR_WHITE, GREY, BLACK, CLEAR, CLEAR, SKY, SKY, SKY, ...SKY_OFF],
+): Bitmap {
+  const next = random(seed);
+  const data = new Uint8ClampedArray(W * H * 4);
+  for (let p = 0; p < W * H; p++) data.set(palette[Math.floor(next() * palette.length)], 4 * p);
+  return { data, W, H };
+}
+
+/** White paper with black rings and boxes whose edges fade through grey, like smoothed line art. */
+function drawnLineArt(W: number, H: number): Bitmap {
+  const data = new Uint8ClampedArray(W * H * 4).fill(255);
+  const ink = (x: number, y: number, coverage: number) => {
+    const o = 4 * (y * W + x);
+    const v = Math.round(data[o] * (1 - Math.min(1, Math.max(0, coverage))));
+    data[o] = data[o + 1] = data[o + 2] = v;
+  };
+  const rings = [
+    [120, 130, 90, 3],
+    [270, 300, 100, 2],
+    [200, 210, 40, 1.5],
+  ];
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      for (const [cx, cy, r, half] of rings) {
+        const d = Math.abs(Math.hypot(x + 0.5 - cx, y + 0.5 - cy) - r);
+        if (d < half + 1) ink(x, y, half + 1 - d);
+      }
+      // A box outline with a soft edge on its outer side only.
+      const inBox = (m: number) => x >= 40 - m && x < 350 + m && y >= 380 - m && y < 450 + m;
+      if (inBox(0) && !inBox(-2)) ink(x, y, 1);
+      else if (inBox(1) && !inBox(0)) ink(x, y, 0.4);
+    }
+  }
+  return { data, W, H };
+}
+
+async function openMoji(code: string, background?: string): Promise<Bitmap> {
+  const file = fileURLToPath(new URL(`../../node_modules/openmoji/black/svg/${code}.svg`, import.meta.url));
+  let image = sharp(readFileSync(file), { density: 300 }).resize(390, 470, {
+    fit: 'contain',
+    background: { r: 0, g: 0, b: 0, alpha: 0 },
+  });
+  if (background) image = image.flatten({ background });
+  const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data: new Uint8ClampedArray(data), W: info.width, H: info.height };
+}
+
+/** `count` start points on a grid that are open (not opaque black) in the bitmap. */
+function openPoints(bitmap: Bitmap, count: number, step = 53): [number, number][] {
+  const points: [number, number][] = [];
+  for (let y = step >> 3; y < bitmap.H && points.length < count; y += step) {
+    for (let x = step >> 2; x < bitmap.W && points.length < count; x += step + (step >> 3)) {
+      const [r, g, b, a] = colourAt(bitmap, x, y);
+      if (r + g + b > 0 || a === 0) points.push([x, y]);
+    }
+  }
+  expect(points.length).toBe(count);
+  return points;
+}
+
+describe('tolerance_equal', () => {
+  const a = [9, 9, 9, 9, 100, 150, 200, 250];
+  it.each([
+    { b: [100, 150, 200, 250], tolerance: undefined, equal: true },
+    { b: [100, 150, 200, 251], tolerance: undefined, equal: false },
+    { b: [100, 150, 200, 251], tolerance: 0, equal: false },
+    { b: [110, 140, 210, 240], tolerance: 10, equal: true },
+    { b: [111, 150, 200, 250], tolerance: 10, equal: false },
+    { b: [100, 150, 200, 239], tolerance: 10, equal: false },
+    // Only the positions of b count.
+    { b: [100, 150], tolerance: 0, equal: true },
+  ])('$b against a[4..] with tolerance $tolerance: $equal', ({ b, tolerance, equal }) => {
+    expect(tolerance_equal(a, 4, b, tolerance)).toBe(equal);
+  });
+
+  it('reads from the last channel down and stops at the first that is too far off', () => {
+    const read: string[] = [];
+    const b = new Proxy([100, 0, 200, 250], {
+      get: (list, key) => {
+        if (typeof key === 'string' && /^\d+$/.test(key)) read.push(key);
+        return Reflect.get(list, key);
+      },
+    });
+    expect(tolerance_equal(a, 4, b, 10)).toBe(false);
+    expect(read).toEqual(['3', '2', '1']);
+  });
+});
+
+describe('flood_fill', () => {
+  const defaultSteps = flood_fill.steps;
+  afterEach(() => {
+    flood_fill.steps = defaultSteps;
+  });
+
+  it('steps right, down, up, left, and counts them afresh', () => {
+    expect(flood_fill.steps).toEqual([
+      [1, 0],
+      [0, 1],
+      [0, -1],
+      [-1, 0],
+    ]);
+    expect(flood_fill.fill_ways).toBe(4);
+    flood_fill.steps = [[1, 0]];
+    expect(flood_fill.fill_ways).toBe(1);
+  });
+
+  it('fills the 4-connected area within tolerance of the start colour, and nothing else', () => {
+    // 0 white, 1 near white, 2 grey, 3 black; the 1s on the far side touch the area only at corners.
+    const rows = ['00130', '01031', '33300', '00031', '21103'];
+    const palette = [WHITE, NEAR_WHITE, GREY, BLACK];
+    const W = 5;
+    const H = 5;
+    const data = new Uint8ClampedArray(W * H * 4);
+    rows.forEach((row, y) => [...row].forEach((c, x) => data.set(palette[+c], 4 * (y * W + x))));
+    flood_fill(data, offsetIn(W), 0, 0, RED, WHITE, 10, W, H);
+    const filled = rows.map((row, y) =>
+      [...row].map((_, x) => (colourAt({ data, W, H }, x, y).join() === RED.join() ? 'F' : row[x])).join(''),
+    );
+    expect(filled).toEqual(['FFF30', 'FFF31', '33300', '00031', '21103']);
+  });
+
+  it('visits the points in the same order as the written walk', () => {
+    // Mostly open, so that the walk makes long runs and turns. Each popped point has its
+    // offset worked out once, so the offset calls are the order of the visit.
+    const bitmap = scattered(12, 9, 3, [WHITE, WHITE, WHITE, WHITE, WHITE, NEAR_WHITE, BLACK, GREY]);
+    const visit = (log: string[]) => (x: number, y: number) => {
+      log.push(`${x},${y}`);
+      return 4 * (y * 12 + x);
+    };
+    for (const [x, y] of openPoints(bitmap, 6, 2)) {
+      const ours: string[] = [];
+      const reference: string[] = [];
+      const target = colourAt(bitmap, x, y);
+      const [a, b] = [bitmap.data.slice(), bitmap.data.slice()];
+      flood_fill(a, visit(ours), x, y, RED, target, 10, 12, 9);
+      referenceFill(b, visit(reference), x, y, RED, target, 10, 12, 9);
+      expect(ours.length).toBeGreaterThan(4);
+      expect(ours).toEqual(reference);
+      expect(a).toEqual(b);
+    }
+  });
+
+  it('matches the written walk byte for byte on scattered bitmaps, fill colours and tolerances', () => {
+    const cases: { fill: Colour; tolerance: number }[] = [
+      { fill: RED, tolerance: 10 },
+      { fill: RED, tolerance: 0 },
+      // A fill colour within tolerance of the area: the start point passes a second time.
+      { fill: NEAR_WHITE, tolerance: 10 },
+      { fill: [5, 3, 2, 250], tolerance: 10 },
+      { fill: RED, tolerance: 255 },
+    ];
+    for (const seed of [1, 2, 3]) {
+      const bitmap = scattered(23, 17, seed);
+      for (const [x, y] of openPoints(bitmap, 6, 3).concat([
+        [0, 0],
+        [22, 16],
+      ])) {
+        for (const { fill, tolerance } of cases) {
+          const { ours, reference } = fillBoth(bitmap, x, y, fill, tolerance);
+          expect(ours).toEqual(reference);
+        }
+      }
+    }
+  });
+
+  it('matches the written walk on drawn line art with soft edges', () => {
+    const bitmap = drawnLineArt(390, 470);
+    const points = openPoints(bitmap, 8);
+    for (const [x, y] of points) {
+      const { ours, reference } = fillBoth(bitmap, x, y, RED);
+      expect(changedPixels(bitmap.data, ours)).toBeGreaterThan(0);
+      expect(firstDifference(ours, reference)).toBe(-1);
+    }
+  });
+
+  it.each([
+    ['cat on transparent', '1F431', undefined],
+    ['house on white', '1F3E0', '#ffffff'],
+  ])('matches the written walk on OpenMoji line art: %s', async (_name, code, background) => {
+    const bitmap = await openMoji(code, background);
+    const points = openPoints(bitmap, 6);
+    for (const [x, y] of points) {
+      const { ours, reference } = fillBoth(bitmap, x, y, RED);
+      expect(firstDifference(ours, reference)).toBe(-1);
+    }
+  });
+
+  it.each([
+    {
+      name: 'a buffer that starts off a word boundary',
+      kind: 'unaligned',
+      fill: RED,
+      target: WHITE,
+      tolerance: 10,
+    },
+    {
+      name: 'fill values outside bytes',
+      kind: 'clamped',
+      fill: [300, -5, 12.6, 256],
+      target: WHITE,
+      tolerance: 10,
+    },
+    {
+      name: 'fill values outside bytes, plain bytes',
+      kind: 'bytes',
+      fill: [300, -5, 12.6, 256],
+      target: WHITE,
+      tolerance: 10,
+    },
+    {
+      name: 'a target outside bytes',
+      kind: 'clamped',
+      fill: RED,
+      target: [255, 255, 255, 270],
+      tolerance: 10,
+    },
+    { name: 'a negative tolerance', kind: 'clamped', fill: RED, target: WHITE, tolerance: -1 },
+  ])('matches the written walk with $name', ({ kind, fill, target, tolerance }) => {
+    const bitmap = scattered(19, 13, 5);
+    const copy = () => {
+      if (kind === 'bytes') return new Uint8Array(bitmap.data);
+      if (kind === 'clamped') return bitmap.data.slice();
+      const shifted = new Uint8ClampedArray(bitmap.data.length + 1).subarray(1);
+      shifted.set(bitmap.data);
+      return shifted;
+    };
+    for (const [x, y] of openPoints(bitmap, 4, 3)) {
+      const [ours, reference] = [copy(), copy()];
+      flood_fill(ours, offsetIn(19), x, y, fill, target, tolerance, 19, 13);
+      referenceFill(reference, offsetIn(19), x, y, fill, target, tolerance, 19, 13);
+      expect([...ours]).toEqual([...reference]);
+    }
+  });
+
+  it('follows changed steps the same way as the written walk', () => {
+    const diagonal: Step[] = [
+      [1, 1],
+      [1, -1],
+      [-1, 1],
+      [-1, -1],
+    ];
+    flood_fill.steps = diagonal;
+    const bitmap = scattered(15, 11, 9);
+    for (const [x, y] of openPoints(bitmap, 6, 3)) {
+      const { ours, reference } = fillBoth(bitmap, x, y, RED);
+      expect(ours).toEqual(reference);
+    }
+  });
+
+  it.each([
+    ['a start left of the bitmap', -1, 0, 4, 4],
+    ['a start below the bitmap', 0, 4, 4, 4],
+    ['a start between pixels', 1.5, 1, 4, 4],
+    ['a bitmap larger than the buffer', 0, 0, 5, 4],
+  ])('leaves the buffer alone for %s', async (_name, x, y, W, H) => {
+    const { debug } = await import('../util/debug');
+    const data = new Uint8ClampedArray(4 * 4 * 4).fill(255);
+    flood_fill(data, offsetIn(W), x, y, RED, WHITE, 10, W, H);
+    expect(data.every((v) => v === 255)).toBe(true);
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^flood_fill: /));
+  });
+});
