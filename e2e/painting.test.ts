@@ -13,7 +13,9 @@ const canvas = (page: Page) => page.locator('painting-home-page #myCanvas');
 async function pictureDrawn(page: Page): Promise<void> {
   await expect(page.locator('painting-home-page #loading')).toBeHidden();
   // The app-wide overlay of the screen change takes taps too while it is up.
-  await expect(page.locator('loading-overlay')).not.toHaveAttribute('shown', '');
+  await expect
+    .poll(() => page.locator('loading-overlay').evaluate((el) => el.hasAttribute('shown')))
+    .toBe(false);
   await expect
     .poll(() => canvas(page).evaluate((c: HTMLCanvasElement) => c.width * c.height))
     .toBeGreaterThan(0);
@@ -54,10 +56,10 @@ async function pointInsideAnArea(page: Page): Promise<{ x: number; y: number }> 
   });
 }
 
+/** A tap at a bitmap pixel; the click waits until nothing covers the canvas there. */
 async function tapCanvas(page: Page, point: { x: number; y: number }): Promise<void> {
-  const box = (await canvas(page).boundingBox())!;
-  // One CSS pixel of border around the bitmap.
-  await page.mouse.click(box.x + 1 + point.x + 0.5, box.y + 1 + point.y + 0.5);
+  // The position is measured inside the border: one layout pixel is one bitmap pixel.
+  await canvas(page).click({ position: { x: point.x + 0.5, y: point.y + 0.5 } });
 }
 
 async function pixel(page: Page, point: { x: number; y: number }): Promise<number[]> {
@@ -151,4 +153,35 @@ test('colour a picture, page across both ends and save it', async ({ page, reque
       ]),
     );
   expect((await viewNames(request)).filter((name) => name === 'paint | coloring | open')).toHaveLength(5);
+});
+
+test.describe('on a landscape phone with a dense screen', () => {
+  test.use({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 3 });
+
+  test('the canvas fits the screen and a tap fills where the finger is', async ({ page }) => {
+    await remoteConfig(page, {
+      ADS_CONFIG: { SHOW_CONFIG: { BANNER: {}, INTERSTITIAL: {}, REWARDED: {} } },
+      serverPath: '/apps/',
+      PAINTING: true,
+    });
+    await openApp(page);
+    await tile(page, 'Painting').click();
+    await expect(tile(page, 'Painting')).toHaveClass(/downloaded/, { timeout: 30_000 });
+    await tile(page, 'Painting').click();
+    // Tree is locked: with no rewarded network configured it opens all the same.
+    await page.locator('painting-categories-page .picture-card').nth(5).click();
+    await expect(page.locator('painting-images-page .picture-card img')).toHaveCount(8);
+    await page.locator('painting-images-page .picture-card').first().click();
+    await pictureDrawn(page);
+
+    const box = (await canvas(page).boundingBox())!;
+    const bitmap = await canvas(page).evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+    // One bitmap pixel per layout pixel, inside a one-pixel border, within the screen's width.
+    expect([box.width - 2, box.height - 2]).toEqual(bitmap);
+    expect(box.x + box.width).toBeLessThanOrEqual(844);
+
+    const point = await pointInsideAnArea(page);
+    await tapCanvas(page, point);
+    await expect.poll(() => pixel(page, point)).toEqual([204, 204, 204, 255]);
+  });
 });
