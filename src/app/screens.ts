@@ -1,3 +1,4 @@
+import { MemoryHomeScreen } from '../pages/memory/screens';
 import { PaintingCategoriesScreen } from '../pages/painting/screens';
 import type { ScreenRef } from '../platform/ui/nav';
 
@@ -19,7 +20,7 @@ export const HomePageScreen: ScreenRef = lazy('HomePage', () =>
 export const FIRST_SCREENS: Record<string, ScreenRef> = {
   PaintingCategoriesPage: PaintingCategoriesScreen,
   AnimalsCategoriesPage: standIn('AnimalsCategoriesPage', 'Animals'),
-  MemoryHomePage: standIn('MemoryHomePage', 'Memory'),
+  MemoryHomePage: MemoryHomeScreen,
   PuzzleCategoryPage: standIn('PuzzleCategoryPage', 'Puzzle'),
   LettersHomePage: standIn('LettersHomePage', 'Letters'),
   NumbersHomePage: standIn('NumbersHomePage', 'Numbers'),

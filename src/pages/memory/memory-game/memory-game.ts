@@ -1,0 +1,218 @@
+import { html, nothing } from 'lit';
+import { platform } from '../../../platform';
+import type { TimerHandle } from '../../../platform/timers/timers';
+import { nav } from '../../../platform/ui/nav';
+import { Page } from '../../../platform/ui/page';
+import { Ads } from '../../../util/ads';
+import { debug, errorJson } from '../../../util/debug';
+import { Logging } from '../../../util/logging';
+import { GlobalVariables } from '../../../util/runtime';
+import { gameHeader, toHome } from '../../shared/game-header';
+import { isPictureData } from '../../shared/picture-grid';
+import { CARDS_PER_SET, createCardSets, type CardSetKey, type MemoryCard } from './cards';
+import { bestTime, getSecondsAsDigitalClock, MemoryBoard, shuffle } from './game';
+
+export const MEMORY_GAME_TAG = 'memory-game-page';
+
+/** How long the board waits for its pictures before it is dealt, and the result panel after a win. */
+export const DEAL_DELAY_MS = 2000;
+export const PANEL_DELAY_MS = 2000;
+const HIGH_SCORE = 'high-score';
+
+/** The memory game: eight pairs face down, against the clock, with the best time kept across runs. */
+export class MemoryGamePage extends Page {
+  readonly cardSets: Record<CardSetKey, MemoryCard[]> = createCardSets();
+  seconds = 0;
+  newHighScore = false;
+  highScore = 0;
+  selectedCategory: MemoryCard[] = [];
+  /** The sixteen cards in board order. */
+  deck: MemoryCard[] = [];
+  readonly board = new MemoryBoard(
+    platform().timers,
+    () => this.requestUpdate(),
+    () => this.win(),
+  );
+  /** The result panel is up (a game has been won and its panel delay has passed). */
+  panelShown = false;
+  private clock: TimerHandle | undefined;
+  private dealTimer: TimerHandle | undefined;
+  private panelTimer: TimerHandle | undefined;
+
+  override firstUpdated(): void {
+    this.setCategoryImages();
+    this.dealTimer = platform().timers.setTimeout(() => {
+      this.dealTimer = undefined;
+      this.deal();
+    }, DEAL_DELAY_MS);
+  }
+
+  setCategoryImages(): void {
+    const key = platform().storage.getItem('category') ?? '';
+    const set = (this.cardSets as Record<string, MemoryCard[] | undefined>)[key];
+    if (!set) debug(`memory: no cards for the category "${key}"`);
+    this.selectedCategory = set ?? [];
+    const dir = `${GlobalVariables.devicePath}memory/imgs/`;
+    for (const entry of this.selectedCategory) {
+      platform()
+        .files.readAsDataURL(dir, entry.img)
+        .then(
+          (picture) => {
+            entry.img = picture;
+          },
+          (error: unknown) => debug(errorJson(error)),
+        );
+    }
+  }
+
+  /** Each entry twice, shuffled, then a new game on them. */
+  deal(): void {
+    this.deck = [...this.selectedCategory, ...this.selectedCategory];
+    shuffle(this.deck, () => platform().random.next());
+    this.setUp();
+  }
+
+  correctAnswer(): void {
+    const { storage } = platform();
+    const result = bestTime(storage.getItem(HIGH_SCORE), this.seconds);
+    if (result.store !== undefined) void storage.setItem(HIGH_SCORE, result.store);
+    this.newHighScore = result.newHighScore;
+    if (result.highScore !== undefined) this.highScore = result.highScore;
+    this.stopClock();
+  }
+
+  /** "Play Again?": one press, one new game on the same cards. */
+  reset(): void {
+    if (!this.panelShown) return;
+    this.stopClock();
+    this.panelShown = false;
+    shuffle(this.deck, () => platform().random.next());
+    this.setUp();
+  }
+
+  backButtonClick(): void {
+    void nav().pop();
+  }
+
+  toHome(): void {
+    toHome();
+  }
+
+  getSecondsAsDigitalClock(seconds: number): string {
+    return getSecondsAsDigitalClock(seconds);
+  }
+
+  override ionViewDidEnter(): void {
+    Logging.log('memory', platform().storage.getItem('category') ?? '', 'open');
+  }
+
+  override ionViewWillLeave(): void {
+    const { timers } = platform();
+    this.stopClock();
+    if (this.dealTimer !== undefined) timers.clearTimeout(this.dealTimer);
+    if (this.panelTimer !== undefined) timers.clearTimeout(this.panelTimer);
+    this.dealTimer = undefined;
+    this.panelTimer = undefined;
+    this.board.cancelMiss();
+  }
+
+  private setUp(): void {
+    this.board.setUp(this.deck);
+    this.seconds = 0;
+    this.newHighScore = false;
+    this.startClock();
+    this.requestUpdate();
+  }
+
+  private win(): void {
+    this.correctAnswer();
+    Ads.showInterstitial(0);
+    this.panelTimer = platform().timers.setTimeout(() => {
+      this.panelTimer = undefined;
+      this.panelShown = true;
+      this.requestUpdate();
+    }, PANEL_DELAY_MS);
+  }
+
+  private startClock(): void {
+    this.stopClock();
+    this.clock = platform().timers.setInterval(() => {
+      this.seconds += 1;
+      this.requestUpdate();
+    }, 1000);
+  }
+
+  private stopClock(): void {
+    if (this.clock !== undefined) platform().timers.clearInterval(this.clock);
+    this.clock = undefined;
+  }
+
+  override render() {
+    // Until the deal, sixteen face-down cards that take no taps.
+    const dealt = this.board.cards.length > 0;
+    const cards = dealt
+      ? this.board.cards
+      : Array.from({ length: CARDS_PER_SET * 2 }, () => ({
+          id: 0,
+          img: '',
+          name: '',
+          picked: false,
+          matched: false,
+        }));
+    return html`
+      ${gameHeader(() => this.toHome())}
+      <ion-content>
+        <div class="memory-board ${this.panelShown ? 'faded' : ''}">
+          ${cards.map(
+            (card, i) => html`
+              <button
+                class="memory-card ${card.picked || card.matched ? 'face-up' : ''} ${card.matched ? 'matched' : ''}"
+                data-id=${dealt ? card.id : nothing}
+                aria-label=${card.picked || card.matched ? card.name : 'card'}
+                @click=${() => this.board.tap(i)}
+              >
+                <span class="memory-card-inner">
+                  <span class="memory-card-back"
+                    ><img src="assets/global/memory/front.jpg" alt="" draggable="false"
+                  /></span>
+                  <span class="memory-card-face">
+                    ${isPictureData(card.img) ? html`<img src=${card.img} alt=${card.name} draggable="false" />` : nothing}
+                  </span>
+                </span>
+              </button>
+            `,
+          )}
+        </div>
+        <p class="memory-clock">${getSecondsAsDigitalClock(this.seconds)}</p>
+      </ion-content>
+      <div
+        class="memory-result ${this.panelShown ? 'shown' : ''}"
+        aria-hidden=${this.panelShown ? 'false' : 'true'}
+      >
+        <div class="memory-result-panel">
+          <h2>You Rock!</h2>
+          ${
+            this.newHighScore
+              ? html`<p class="memory-score">New High Score: ${getSecondsAsDigitalClock(this.seconds)}</p>`
+              : html`<p class="memory-score">High Score: ${getSecondsAsDigitalClock(this.highScore)}</p>
+                  <p class="memory-score">Score: ${getSecondsAsDigitalClock(this.seconds)}</p>`
+          }
+          <div class="memory-result-buttons">
+            <ion-button class="memory-again" shape="round" @click=${() => this.reset()}
+              >Play Again?</ion-button
+            >
+            <ion-button
+              class="memory-back"
+              shape="round"
+              color="medium"
+              @click=${() => this.backButtonClick()}
+              >Back</ion-button
+            >
+          </div>
+        </div>
+      </div>
+    `;
+  }
+}
+
+if (!customElements.get(MEMORY_GAME_TAG)) customElements.define(MEMORY_GAME_TAG, MemoryGamePage);

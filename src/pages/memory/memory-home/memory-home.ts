@@ -1,0 +1,69 @@
+import { html } from 'lit';
+import { platform } from '../../../platform';
+import { nav } from '../../../platform/ui/nav';
+import { Page } from '../../../platform/ui/page';
+import { Ads } from '../../../util/ads';
+import { debug, errorJson } from '../../../util/debug';
+import { Logging } from '../../../util/logging';
+import { GlobalVariables } from '../../../util/runtime';
+import { gameHeader, toHome } from '../../shared/game-header';
+import { isPictureData, pictureGrid } from '../../shared/picture-grid';
+import { MemoryGameScreen } from '../screens';
+import { createMemoryCategories, type MemoryCategory } from './categories';
+
+export const MEMORY_HOME_TAG = 'memory-home-page';
+
+/** The memory game's first screen: ten categories; a locked one asks for a rewarded video, and opens. */
+export class MemoryHomePage extends Page {
+  readonly categories: MemoryCategory[] = createMemoryCategories();
+
+  override firstUpdated(): void {
+    this.setCategoryImages();
+  }
+
+  setCategoryImages(): void {
+    const dir = `${GlobalVariables.devicePath}memory/imgs/`;
+    for (const category of this.categories) {
+      platform()
+        .files.readAsDataURL(dir, category.image)
+        .then(
+          (picture) => {
+            category.image = picture;
+            this.requestUpdate();
+          },
+          // The tile simply stays without a picture.
+          (error: unknown) => debug(errorJson(error)),
+        );
+    }
+  }
+
+  playGame(category: MemoryCategory): void {
+    if (category.isLocked) Ads.showRewarded(this);
+    void platform().storage.setItem('category', category.name.toLowerCase());
+    void nav().push(MemoryGameScreen);
+  }
+
+  toHome(): void {
+    toHome();
+  }
+
+  override ionViewDidEnter(): void {
+    Logging.log('memory', 'categories', 'open');
+  }
+
+  override render() {
+    const cards = this.categories.map((category) => ({
+      picture: isPictureData(category.image) ? category.image : undefined,
+      title: category.name,
+      locked: category.isLocked,
+    }));
+    return html`
+      ${gameHeader(() => this.toHome())}
+      <ion-content>
+        ${pictureGrid(cards, (i) => this.playGame(this.categories[i]!), 'cover-tiles memory-categories')}
+      </ion-content>
+    `;
+  }
+}
+
+if (!customElements.get(MEMORY_HOME_TAG)) customElements.define(MEMORY_HOME_TAG, MemoryHomePage);
