@@ -4,6 +4,8 @@ export interface AudioPlayer {
   stop(): void;
   /** Frees the player; it must not be used afterwards. */
   release(): void;
+  /** Frees the player once the sound it is playing has ended (at once when it is not playing). */
+  releaseWhenDone(): void;
 }
 
 export interface Audio {

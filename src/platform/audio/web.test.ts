@@ -101,6 +101,38 @@ describe('WebAudio', () => {
     expect(revokeObjectURL).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { name: 'a playing sound is freed when it ends', playing: true },
+    { name: 'a silent player is freed at once', playing: false },
+  ])('releaseWhenDone: $name', async ({ playing }) => {
+    const { files, deliver } = controlledFiles();
+    const player = new WebAudio(files).create('animals/sounds/lion.mp3');
+    await deliver('animals/sounds/lion.mp3');
+    player.play();
+    const element = play.mock.contexts[0] as HTMLAudioElement;
+    Object.defineProperty(element, 'paused', { value: !playing, configurable: true });
+    player.releaseWhenDone();
+    expect(revokeObjectURL).toHaveBeenCalledTimes(playing ? 0 : 1);
+    element.dispatchEvent(new Event('ended'));
+    expect(revokeObjectURL).toHaveBeenCalledExactlyOnceWith('blob:sound-1');
+  });
+
+  it('releaseWhenDone while the file is still loading lets the asked-for play finish first', async () => {
+    const { files, deliver } = controlledFiles();
+    const player = new WebAudio(files).create('animals/sounds/cow.mp3');
+    player.play();
+    player.releaseWhenDone();
+    play.mockImplementation(function (this: HTMLAudioElement) {
+      Object.defineProperty(this, 'paused', { value: false, configurable: true });
+      return Promise.resolve();
+    });
+    await deliver('animals/sounds/cow.mp3');
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(revokeObjectURL).not.toHaveBeenCalled();
+    (play.mock.contexts[0] as HTMLAudioElement).dispatchEvent(new Event('ended'));
+    expect(revokeObjectURL).toHaveBeenCalledTimes(1);
+  });
+
   it('release() before the file arrives makes no URL and never plays', async () => {
     let arrive: (blob: Blob) => void = () => {};
     const file = new Promise<Blob>((resolve) => (arrive = resolve));

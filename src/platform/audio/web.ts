@@ -20,6 +20,8 @@ class WebAudioPlayer implements AudioPlayer {
   /** play() came before the file was loaded: start as soon as it is. */
   private pendingPlay = false;
   private released = false;
+  /** releaseWhenDone() came while the file was loading with a play pending. */
+  private releaseOnEnd = false;
 
   constructor(
     files: Files,
@@ -77,6 +79,22 @@ class WebAudioPlayer implements AudioPlayer {
     this.url = undefined;
   }
 
+  releaseWhenDone(): void {
+    if (this.released) return;
+    const element = this.element;
+    // Still loading with a play asked for, or playing: let it finish first.
+    if (this.pendingPlay) {
+      this.releaseOnEnd = true;
+      return;
+    }
+    if (element && !element.paused && !element.ended) {
+      element.addEventListener('ended', () => this.release(), { once: true });
+      element.addEventListener('error', () => this.release(), { once: true });
+      return;
+    }
+    this.release();
+  }
+
   private loaded(blob: Blob): void {
     if (this.released) return;
     try {
@@ -99,6 +117,10 @@ class WebAudioPlayer implements AudioPlayer {
     if (this.pendingPlay) {
       this.pendingPlay = false;
       this.play();
+    }
+    if (this.releaseOnEnd) {
+      this.releaseOnEnd = false;
+      this.releaseWhenDone();
     }
   }
 }

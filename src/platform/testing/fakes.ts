@@ -282,6 +282,21 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.released = true;
     this.playing = false;
   }
+
+  /** Released now when silent; a playing one is released when the test calls `end()`. */
+  releaseWhenDone(): void {
+    this.log.push(`release-when-done ${this.path}`);
+    if (!this.playing) this.release();
+    else this.releaseAtEnd = true;
+  }
+
+  /** The sound reaches its end. */
+  end(): void {
+    this.playing = false;
+    if (this.releaseAtEnd) this.release();
+  }
+
+  private releaseAtEnd = false;
 }
 
 /** Audio whose players write "create|play|stop|release <path>" into one ordered log. */
