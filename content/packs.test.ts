@@ -97,7 +97,7 @@ describe('the eight demo packs', () => {
       ['global-variables.txt', true],
     ]);
     expect(lines).toHaveLength(3);
-    expect(lines[0]).toMatch(/^memory\.zip\s+\d+ B\s+built/);
+    expect(lines[0]).toMatch(/^memory\.zip\s+[\d.]+ [KM]?B\s+built/);
   });
 
   it('refuses a pack name it does not know', async () => {

@@ -1,7 +1,149 @@
-import { creditsText } from '../lib/credits';
-import type { PackGenerator } from '../lib/pack';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createCardSets, type CardSetKey, type MemoryCard } from '../../src/pages/memory/memory-game/cards';
+import { MEMORY_CATEGORIES } from '../../src/pages/memory/memory-home/categories';
+import { creditsText, OPENMOJI } from '../lib/credits';
+import { PackError, type Pack, type PackGenerator } from '../lib/pack';
+import { cardSvg, inkOf, tileSvg, toJpeg, type Ink } from './memory/pictures';
+import { CARD_BACKGROUNDS, CARD_SUBJECTS, TILE_LAYOUTS, type Subject } from './memory/subjects';
 
-/** The Memory pack. No media yet: only its credits file. */
+const OPENMOJI_DIR = 'node_modules/openmoji';
+/** The game reads tiles and cards alike from this one flat folder. */
+const IMGS = 'imgs';
+
+interface Picture {
+  path: string;
+  hexes: readonly string[];
+  background: string;
+  svg: (inks: ReadonlyMap<string, Ink>, openMojiDir: string) => string;
+}
+
+/** Each card picture of the catalogue with the subject it shows, checked for repeats within a set. */
+function cardPictures(pack: Pack): Picture[] {
+  const pictures: Picture[] = [];
+  for (const [key, cards] of Object.entries(createCardSets()) as [CardSetKey, MemoryCard[]][]) {
+    const subjects: readonly Subject[] | undefined = CARD_SUBJECTS[key];
+    if (!subjects) throw new PackError(`${pack.game}: no card subjects for the set "${key}"`);
+    const seen = new Map<string, string>();
+    for (const card of cards) {
+      const subject = subjects[card.id - 1];
+      const background = CARD_BACKGROUNDS[(card.id - 1) % CARD_BACKGROUNDS.length]!;
+      const path = `${IMGS}/${card.img}`;
+      if (!subject)
+        throw new PackError(`${pack.game}: no subject for ${path} (set "${key}", card ${card.id})`);
+      const twin = seen.get(subject.hex);
+      if (twin)
+        throw new PackError(`${pack.game}: ${path} shows ${subject.name} (${subject.hex}) like ${twin}`);
+      seen.set(subject.hex, path);
+      pictures.push({
+        path,
+        hexes: [subject.hex],
+        background: background[1],
+        svg: (inks, dir) => cardSvg(path, subject, inks.get(subject.hex)!, background, dir),
+      });
+    }
+  }
+  return pictures;
+}
+
+/** The category tiles, named by the categories' table. */
+function tilePictures(pack: Pack): Picture[] {
+  return MEMORY_CATEGORIES.map((category) => {
+    const layout = TILE_LAYOUTS[category.name.toLowerCase() as CardSetKey];
+    const path = `${IMGS}/${category.image}`;
+    if (!layout)
+      throw new PackError(`${pack.game}: no tile layout for ${path} (category "${category.name}")`);
+    return {
+      path,
+      hexes: layout.drawings.map((drawing) => drawing.hex),
+      background: layout.background[1],
+      svg: (inks, dir) => tileSvg(path, layout, inks, dir),
+    };
+  });
+}
+
+interface OpenMojiEntry {
+  hexcode: string;
+  annotation: string;
+  openmoji_author?: string;
+}
+
+/** OpenMoji's names and authors, after checking that every subject is the drawing its name says. */
+function annotations(pack: Pack): Map<string, OpenMojiEntry> {
+  const file = pack.source(`${OPENMOJI_DIR}/data/openmoji.json`, 'names and authors of the drawings');
+  const byHex = new Map(
+    (JSON.parse(readFileSync(file, 'utf8')) as OpenMojiEntry[]).map((entry) => [entry.hexcode, entry]),
+  );
+  for (const [key, subjects] of Object.entries(CARD_SUBJECTS)) {
+    for (const { hex, name } of subjects) {
+      const found = byHex.get(hex)?.annotation;
+      if (found !== name)
+        throw new PackError(
+          `${pack.game}: the "${key}" cards name ${hex} "${name}", but OpenMoji's ${hex} is ` +
+            (found ? `"${found}"` : 'unknown'),
+        );
+    }
+  }
+  return byHex;
+}
+
+function credits(pictures: readonly Picture[], byHex: ReadonlyMap<string, OpenMojiEntry>): string {
+  const lines = pictures.map(({ path, hexes }) => {
+    const used = hexes.map((hex) => {
+      const entry = byHex.get(hex);
+      const author = entry?.openmoji_author ? ` by ${entry.openmoji_author}` : '';
+      return `${entry?.annotation ?? 'emoji'} (${hex})${author}`;
+    });
+    return `${path}: ${used.join('; ')}`;
+  });
+  const head = creditsText('Memory', [
+    { ...OPENMOJI, used: 'the card and category pictures (OpenMoji colour emoji on coloured backgrounds)' },
+  ]);
+  return [
+    head,
+    'The pictures are adaptations of OpenMoji drawings and are shared under the same license.',
+    '',
+    ...lines,
+    '',
+  ].join('\n');
+}
+
+/** The Memory pack: the ten category tiles and the eighty card pictures, flat in imgs/. */
 export const generate: PackGenerator = async (pack) => {
-  await pack.write('CREDITS.txt', creditsText('Memory', []));
+  const pictures = [...tilePictures(pack), ...cardPictures(pack)];
+  // Every drawing is found through the pack, so a missing one is named with the picture it is for.
+  const drawings = new Map<string, string>();
+  for (const { path, hexes } of pictures) {
+    for (const hex of hexes) {
+      const file = pack.source(`${OPENMOJI_DIR}/color/svg/${hex}.svg`, `drawing for ${path}`);
+      drawings.set(hex, resolve(file, '..', '..', '..'));
+    }
+  }
+  const byHex = annotations(pack);
+  const inks = new Map<string, Ink>(
+    await Promise.all(
+      [...drawings].map(async ([hex, dir]) => {
+        try {
+          return [hex, await inkOf(hex, dir)] as const;
+        } catch (error) {
+          throw new PackError(`${pack.game}: ${(error as Error).message}`, { cause: error });
+        }
+      }),
+    ),
+  );
+  const made = await Promise.all(
+    pictures.map(async (picture) => {
+      try {
+        return await toJpeg(picture.svg(inks, drawings.get(picture.hexes[0]!)!), picture.background);
+      } catch (error) {
+        throw new PackError(`${pack.game}: ${picture.path}: ${(error as Error).message}`, { cause: error });
+      }
+    }),
+  );
+  for (const [index, data] of made.entries()) await pack.write(pictures[index]!.path, data);
+  await pack.write('CREDITS.txt', credits(pictures, byHex));
+  pack.expectFiles(
+    pictures.map((picture) => picture.path),
+    'the memory catalogue',
+  );
 };

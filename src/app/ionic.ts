@@ -14,7 +14,16 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, brush, cloudDownload, download, home, lockClosed } from 'ionicons/icons';
+import {
+  arrowBack,
+  arrowForward,
+  brush,
+  cloudDownload,
+  download,
+  home,
+  lockClosed,
+  volumeHigh,
+} from 'ionicons/icons';
 
 /** Registers the Ionic components and icons the app uses. */
 export function registerIonic(): void {
@@ -45,5 +54,6 @@ export function registerIonic(): void {
     download,
     brush,
     'lock-closed': lockClosed,
+    'volume-high': volumeHigh,
   });
 }

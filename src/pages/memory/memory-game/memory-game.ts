@@ -162,28 +162,30 @@ export class MemoryGamePage extends Page {
     return html`
       ${gameHeader(() => this.toHome())}
       <ion-content>
-        <div class="memory-board ${this.panelShown ? 'faded' : ''}">
-          ${cards.map(
-            (card, i) => html`
-              <button
-                class="memory-card ${card.picked || card.matched ? 'face-up' : ''} ${card.matched ? 'matched' : ''}"
-                data-id=${dealt ? card.id : nothing}
-                aria-label=${card.picked || card.matched ? card.name : 'card'}
-                @click=${() => this.board.tap(i)}
-              >
-                <span class="memory-card-inner">
-                  <span class="memory-card-back"
-                    ><img src="assets/global/memory/front.jpg" alt="" draggable="false"
-                  /></span>
-                  <span class="memory-card-face">
-                    ${isPictureData(card.img) ? html`<img src=${card.img} alt=${card.name} draggable="false" />` : nothing}
+        <div class="memory-body">
+          <div class="memory-board ${this.panelShown ? 'faded' : ''}">
+            ${cards.map(
+              (card, i) => html`
+                <button
+                  class="memory-card ${card.picked || card.matched ? 'face-up' : ''} ${card.matched ? 'matched' : ''}"
+                  data-id=${dealt ? card.id : nothing}
+                  aria-label=${card.picked || card.matched ? card.name : 'card'}
+                  @click=${() => this.board.tap(i)}
+                >
+                  <span class="memory-card-inner">
+                    <span class="memory-card-back"
+                      ><img src="assets/global/memory/front.jpg" alt="" draggable="false"
+                    /></span>
+                    <span class="memory-card-face">
+                      ${isPictureData(card.img) ? html`<img src=${card.img} alt=${card.name} draggable="false" />` : nothing}
+                    </span>
                   </span>
-                </span>
-              </button>
-            `,
-          )}
+                </button>
+              `,
+            )}
+          </div>
+          <p class="memory-clock">${getSecondsAsDigitalClock(this.seconds)}</p>
         </div>
-        <p class="memory-clock">${getSecondsAsDigitalClock(this.seconds)}</p>
       </ion-content>
       <div
         class="memory-result ${this.panelShown ? 'shown' : ''}"
