@@ -38,6 +38,20 @@ function streamUnzip(bytes: Uint8Array, chunk = 1000): Map<string, Uint8Array> {
   return files;
 }
 
+/**
+ * Quick stand-ins for the games' generators: the builder is what is tested here, and each real
+ * generator (with its pictures and sounds) has its own tests.
+ */
+const STAND_INS: Record<string, PackGenerator> = Object.fromEntries(
+  GAMES.map((game) => [
+    game,
+    async (pack: Parameters<PackGenerator>[0]) => {
+      await pack.write('CREDITS.txt', `${game}: pictures from OpenMoji, CC BY-SA 4.0\n`);
+      await pack.write('images/a.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>'.repeat(50));
+    },
+  ]),
+);
+
 function topFolders(names: Iterable<string>): string[] {
   return [...new Set([...names].map((name) => name.split('/')[0]))];
 }
@@ -45,7 +59,7 @@ function topFolders(names: Iterable<string>): string[] {
 describe('the eight demo packs', () => {
   it('builds every pack with one top-level folder, and a configuration showing all games', async () => {
     expect(missingOutputs(out)).toHaveLength(9);
-    const results = await buildAll({ outDir: out, log: quiet, env: {} });
+    const results = await buildAll({ outDir: out, log: quiet, env: {}, generators: STAND_INS });
     expect(results.map((result) => result.file.split('/').pop())).toEqual([
       ...GAMES.map((game) => `${game}.zip`),
       'global-variables.txt',
@@ -80,8 +94,8 @@ describe('the eight demo packs', () => {
   });
 
   it('keeps what is there unless forced, and builds only the named packs', async () => {
-    await buildAll({ outDir: out, log: quiet, env: {} });
-    const again = await buildAll({ outDir: out, log: quiet, env: {} });
+    await buildAll({ outDir: out, log: quiet, env: {}, generators: STAND_INS });
+    const again = await buildAll({ outDir: out, log: quiet, env: {}, generators: STAND_INS });
     expect(again.every((result) => !result.built)).toBe(true);
 
     const lines: string[] = [];
@@ -89,6 +103,7 @@ describe('the eight demo packs', () => {
       outDir: out,
       games: ['memory', 'fruits'],
       force: true,
+      generators: STAND_INS,
       log: (l) => lines.push(l),
     });
     expect(named.map((result) => [result.file.split('/').pop(), result.built])).toEqual([

@@ -1,7 +1,9 @@
-import { creditsText } from '../lib/credits';
+import { createAnimals } from '../../src/pages/animals/animals-home/animals';
 import type { PackGenerator } from '../lib/pack';
+import { animalsPlan } from './animals/plan';
+import { writeCardPack } from './cards/pack';
 
-/** The Animals pack. No media yet: only its credits file. */
+/** The Animals pack: a picture, an own sound and a spoken name for each animal, and the five category pictures. */
 export const generate: PackGenerator = async (pack) => {
-  await pack.write('CREDITS.txt', creditsText('Animals', []));
+  await writeCardPack(pack, animalsPlan(pack, createAnimals()));
 };

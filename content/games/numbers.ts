@@ -1,7 +1,9 @@
-import { creditsText } from '../lib/credits';
+import { createNumbers } from '../../src/pages/numbers/numbers-home/numbers';
 import type { PackGenerator } from '../lib/pack';
+import { writeCardPack } from './cards/pack';
+import { numbersPlan } from './numbers/plan';
 
-/** The Numbers pack. No media yet: only its credits file. */
+/** The Numbers pack: for 1 to 100, a picture with the digits and that many things to count, and the number spoken. */
 export const generate: PackGenerator = async (pack) => {
-  await pack.write('CREDITS.txt', creditsText('Numbers', []));
+  await writeCardPack(pack, numbersPlan(pack, createNumbers()));
 };

@@ -1,7 +1,9 @@
-import { creditsText } from '../lib/credits';
+import { createTransports } from '../../src/pages/transport/transport-home/transports';
 import type { PackGenerator } from '../lib/pack';
+import { writeCardPack } from './cards/pack';
+import { transportPlan } from './transport/plan';
 
-/** The Transport pack. No media yet: only its credits file. */
+/** The Transport pack: a picture, an own sound and a spoken name for each vehicle. */
 export const generate: PackGenerator = async (pack) => {
-  await pack.write('CREDITS.txt', creditsText('Transport', []));
+  await writeCardPack(pack, transportPlan(pack, createTransports()));
 };

@@ -101,6 +101,8 @@ class WebAudioPlayer implements AudioPlayer {
       this.url = URL.createObjectURL(blob);
       const element = document.createElement('audio');
       element.preload = 'auto';
+      // Which file this is, for anyone looking at the element (the source is only a blob URL).
+      element.dataset.sound = this.path;
       element.addEventListener(
         'error',
         () => debug(`Sound "${this.path}" cannot be played by this browser`),

@@ -1,0 +1,101 @@
+import type opentype from 'opentype.js';
+import { describe } from '../../lib/audio/index';
+import { creditsText, OPENMOJI, type MediaSource } from '../../lib/credits';
+import type { Pack } from '../../lib/pack';
+import type { Ink } from '../memory/pictures';
+import { loadLettering } from './lettering';
+import {
+  checkDrawing,
+  drawingCredits,
+  measureDrawings,
+  openMojiEntries,
+  picture,
+  toJpeg,
+  type Drawing,
+} from './pictures';
+import { seedOf, soundOf, type SoundPlan } from './sounds';
+
+/** meSpeak speaks the names; its voices are eSpeak's. */
+export const MESPEAK: Omit<MediaSource, 'used'> = {
+  name: 'meSpeak.js (speech synthesis in JavaScript, with the voice data of eSpeak)',
+  url: 'https://www.masswerk.at/mespeak/',
+  license: 'GPL-3.0',
+  licenseUrl: 'https://www.gnu.org/licenses/gpl-3.0.html',
+};
+
+/** What a picture is drawn with. */
+export interface DrawContext {
+  /** node_modules/openmoji, as found through the pack. */
+  dir: string;
+  inks: ReadonlyMap<string, Ink>;
+  font: opentype.Font;
+}
+
+export interface PicturePlan {
+  /** Path in the pack, e.g. "images/lion.jpg". */
+  path: string;
+  /** The OpenMoji drawings the picture shows (none for a name card). */
+  drawings: readonly Drawing[];
+  /** Fills whatever the SVG leaves open. */
+  background: string;
+  svg: (context: DrawContext) => string;
+}
+
+export interface CardPackPlan {
+  /** The game's name, as the credits title it. */
+  title: string;
+  pictures: readonly PicturePlan[];
+  sounds: readonly SoundPlan[];
+  /** What the pictures and the sounds are, in the credits' words. */
+  credits: { pictures: string; speech: string; sounds?: string };
+  /** Every file the game's catalogues name, checked once all is written. */
+  named: readonly string[];
+  /** What names them, for the message on a missing file. */
+  namedBy: string;
+}
+
+/** Writes a picture-card pack: pictures, sounds, CREDITS.txt; then checks every named file is there. */
+export async function writeCardPack(pack: Pack, plan: CardPackPlan): Promise<void> {
+  const byHex = openMojiEntries(pack);
+  const drawn = plan.pictures.flatMap(({ path, drawings }) =>
+    drawings.flatMap((drawing) => {
+      checkDrawing(pack, path, drawing, byHex);
+      return drawing.hex === undefined ? [] : [{ hex: drawing.hex, path }];
+    }),
+  );
+  const { dir, inks } = await measureDrawings(pack, drawn);
+  const context: DrawContext = { dir, inks, font: loadLettering(pack) };
+
+  const made = await Promise.all(
+    plan.pictures.map((entry) =>
+      picture(pack, entry.path, () => toJpeg(entry.svg(context), entry.background)),
+    ),
+  );
+  for (const [index, data] of made.entries()) await pack.write(plan.pictures[index]!.path, data);
+  for (const sound of plan.sounds) await pack.write(sound.path, soundOf(pack, sound));
+
+  const hexesOf = (drawings: readonly Drawing[]) =>
+    drawings.flatMap((drawing) => (drawing.hex === undefined ? [] : [drawing.hex]));
+  const sources: MediaSource[] = [
+    { ...OPENMOJI, used: plan.credits.pictures },
+    { ...MESPEAK, used: plan.credits.speech },
+  ];
+  const lines = [
+    creditsText(plan.title, sources),
+    ...(plan.credits.sounds ? [plan.credits.sounds, ''] : []),
+    'The pictures drawn from OpenMoji are adaptations shared under the same license; pictures',
+    'not listed here show only the name, written in Nunito (SIL Open Font License 1.1).',
+    '',
+    ...drawingCredits(
+      plan.pictures.map(({ path, drawings }) => ({ path, hexes: hexesOf(drawings) })),
+      byHex,
+    ),
+    '',
+    ...plan.sounds.flatMap((sound) =>
+      'voice' in sound ? [`${sound.path}: ${describe({ ...sound.voice, seed: seedOf(sound.path) })}`] : [],
+    ),
+    '',
+  ];
+  await pack.write('CREDITS.txt', lines.join('\n'));
+  pack.expectFiles(plan.named, plan.namedBy);
+}

@@ -1,0 +1,297 @@
+import type { Gesture } from '@ionic/core/components';
+import { html, nothing } from 'lit';
+import { platform } from '../../../platform';
+import type { AudioPlayer } from '../../../platform/audio/audio';
+import { Page } from '../../../platform/ui/page';
+import { Ads, interstitialThreshold } from '../../../util/ads';
+import { debug, errorJson } from '../../../util/debug';
+import { Logging } from '../../../util/logging';
+import { soundPath } from '../../../util/paths';
+import { GlobalVariables } from '../../../util/runtime';
+import { gameHeader, toHome } from '../game-header';
+import { LatestPicture } from '../latest-picture';
+import { attachSwipe } from '../swipe';
+
+/** What every card browser's rows carry; `sound` is the own sound of games that have one. */
+export interface CardRow {
+  image: string;
+  title: string;
+  name_sound: string;
+  sound?: string;
+}
+
+/** How one card browser differs from the others. */
+export interface CardBrowserKind {
+  /** The pack's folder: pictures in `<folder>/images/`, sounds in `<folder>/sounds/` and `<folder>/name-sounds/`. */
+  folder: string;
+  /** The interstitial threshold's entry in the configuration. */
+  threshold: string;
+  /**
+   * 'two': an own sound (voice button) and a spoken name (name button);
+   * 'one': the spoken name only, behind one sound button.
+   */
+  sounds: 'two' | 'one';
+  /** Whether the voice button shows for every card or only for cards with an own sound. */
+  voiceButton: 'always' | 'own-sound';
+  /** What a swipe towards the left shows. */
+  swipeLeftShows: 'previous' | 'next';
+  /** On opening, the picture read starts before the players are made (else after the first sound). */
+  readBeforeSounds: boolean;
+  /** Artwork folder under assets/global/ and the screen's look. */
+  theme: 'animal' | 'transport' | 'number';
+  /** The screen's background (a CSS background value), if it has artwork behind the content. */
+  background?: string;
+}
+
+/** A blank-only file name is no file at all. */
+export function hasFile(name: string | undefined): name is string {
+  return typeof name === 'string' && name.trim() !== '';
+}
+
+/** The position after a step back or on, wrapping around at both ends of a deck of `length`. */
+export function stepIndex(index: number, left: boolean, length: number): number {
+  const max = length - 1;
+  if (max < 0) return 0;
+  if (left) return index > 0 ? index - 1 : max;
+  return index < max ? index + 1 : 0;
+}
+
+/**
+ * A deck of picture cards shown one at a time, with previous and next (buttons and swipes,
+ * wrapping around), one or two sounds per card, and an interstitial counted at every change.
+ * Each game's screen gives its deck, its usage event and its `kind`.
+ */
+export abstract class CardBrowserPage<Row extends CardRow> extends Page {
+  abstract readonly kind: CardBrowserKind;
+  /** The deck, in order. */
+  categoryAnimals: Row[] = [];
+  selectedIndex = 0;
+  selectedAnimal: Row | undefined;
+  /** The current card's picture as a data URL; empty until the first read arrives. */
+  imageUrl = '';
+  /** The own sound's player (in a one-sound game: the only player). */
+  sound: AudioPlayer | undefined;
+  /** The spoken name's player (two-sound games). */
+  nameSound: AudioPlayer | undefined;
+
+  private readonly pictures = new LatestPicture();
+  private opened = false;
+  private gesture: Gesture | undefined;
+
+  /** The deck of this screen, built from its catalogue. */
+  protected abstract buildDeck(): Row[];
+  /** The usage event sent after entering. */
+  protected abstract usageEvent(): [game: string, page: string, message: string];
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.opened) return;
+    this.opened = true;
+    this.open();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.gesture?.destroy();
+    this.gesture = undefined;
+    // The screen is gone: a sound still playing plays to its end, then its player goes too.
+    this.sound?.releaseWhenDone();
+    this.nameSound?.releaseWhenDone();
+  }
+
+  override firstUpdated(): void {
+    const picture = this.querySelector<HTMLElement>('.card-picture');
+    if (!picture) return;
+    this.gesture = attachSwipe(picture, (direction) => this.swiped(direction));
+  }
+
+  override ionViewDidEnter(): void {
+    Logging.log(...this.usageEvent());
+  }
+
+  /** Change of card: `left` true shows the previous card, false the next. */
+  swipeCard(left: boolean): void {
+    Ads.showInterstitial(interstitialThreshold(this.kind.threshold));
+    this.sound?.stop();
+    this.nameSound?.stop();
+    this.sound?.release();
+    this.nameSound?.release();
+    this.sound = undefined;
+    this.nameSound = undefined;
+    this.selectedIndex = stepIndex(this.selectedIndex, left, this.categoryAnimals.length);
+    this.selectedAnimal = this.categoryAnimals[this.selectedIndex];
+    this.readPicture();
+    this.makePlayers();
+    this.requestUpdate();
+    this.playCurrent();
+  }
+
+  /** The voice button (one-sound games: the sound button). */
+  playSelectedTrack(): void {
+    this.nameSound?.stop();
+    this.sound?.play();
+  }
+
+  /** The name button. */
+  playSelectedNameTrack(): void {
+    this.sound?.stop();
+    this.nameSound?.play();
+  }
+
+  /** The own sound's player (one-sound games: the spoken name's). */
+  setMedia(file: string): void {
+    const folder = this.kind.sounds === 'two' ? 'sounds' : 'name-sounds';
+    this.sound = this.player(folder, file);
+  }
+
+  setNameMedia(file: string): void {
+    this.nameSound = this.player('name-sounds', file);
+  }
+
+  getImage(dir: string, file: string): void {
+    this.pictures.read(dir, file, (picture) => {
+      this.imageUrl = picture;
+      this.requestUpdate();
+    });
+  }
+
+  toHome(): void {
+    toHome();
+  }
+
+  /** Whether the voice button shows for the current card. */
+  showsVoiceButton(): boolean {
+    if (this.kind.sounds === 'one') return false;
+    return this.kind.voiceButton === 'always' || hasFile(this.selectedAnimal?.sound);
+  }
+
+  private open(): void {
+    this.categoryAnimals = this.buildDeck();
+    this.selectedIndex = 0;
+    this.selectedAnimal = this.categoryAnimals[0];
+    if (!this.selectedAnimal) {
+      debug(`${this.kind.folder}: the deck is empty`);
+      return;
+    }
+    if (this.kind.readBeforeSounds) this.readPicture();
+    this.makePlayers();
+    this.playCurrent();
+    if (!this.kind.readBeforeSounds) this.readPicture();
+  }
+
+  private readPicture(): void {
+    const row = this.selectedAnimal;
+    if (row) this.getImage(`${GlobalVariables.devicePath}${this.kind.folder}/images/`, row.image);
+  }
+
+  private makePlayers(): void {
+    const row = this.selectedAnimal;
+    if (!row) return;
+    if (this.kind.sounds === 'two') {
+      // A card without an own sound has no voice button, so it needs no player either.
+      if (hasFile(row.sound)) this.setMedia(row.sound);
+      this.setNameMedia(row.name_sound);
+    } else {
+      this.setMedia(row.name_sound);
+    }
+  }
+
+  /** The sound a card plays when it becomes current: its spoken name. */
+  private playCurrent(): void {
+    if (this.kind.sounds === 'two') this.playSelectedNameTrack();
+    else this.playSelectedTrack();
+  }
+
+  private player(folder: string, file: string): AudioPlayer | undefined {
+    const { audio, device } = platform();
+    try {
+      return audio.create(soundPath(device, GlobalVariables.devicePath, this.kind.folder, folder, file));
+    } catch (error) {
+      debug(`sound "${file}" could not be made`, errorJson(error));
+      return undefined;
+    }
+  }
+
+  private swiped(direction: 'left' | 'right'): void {
+    const towardsLeft = direction === 'left';
+    this.swipeCard(towardsLeft === (this.kind.swipeLeftShows === 'previous'));
+  }
+
+  override render() {
+    const row = this.selectedAnimal;
+    const art = `assets/global/${this.kind.theme}`;
+    return html`
+      ${gameHeader(() => this.toHome())}
+      <ion-content
+        class="card-browser card-browser-${this.kind.theme}"
+        style=${this.kind.background ? `--background: ${this.kind.background}` : ''}
+      >
+        <div class="card-browser-body">
+          <div class="card-browser-card">
+            <div class="card-picture">
+              ${this.imageUrl ? html`<img src=${this.imageUrl} alt="" draggable="false" />` : nothing}
+            </div>
+            ${
+              this.kind.sounds === 'two'
+                ? html`<div class="card-buttons">
+                    <button
+                      class="card-prev"
+                      style="background-image:url(${art}/prev.png)"
+                      aria-label="Previous"
+                      @click=${() => this.swipeCard(true)}
+                    >
+                      &#x2190;
+                    </button>
+                    ${
+                      this.showsVoiceButton()
+                        ? html`<button
+                            class="card-voice"
+                            style="background-image:url(${art}/button.png)"
+                            aria-label="Sound"
+                            @click=${() => this.playSelectedTrack()}
+                          >
+                            <img src="${art}/voice.png" alt="" width="24" height="24" draggable="false" />
+                          </button>`
+                        : nothing
+                    }
+                    <button
+                      class="card-name"
+                      style="background-image:url(${art}/button.png)"
+                      aria-label="Name"
+                      @click=${() => this.playSelectedNameTrack()}
+                    >
+                      <img src="${art}/name.png" alt="" width="24" height="24" draggable="false" />
+                    </button>
+                    <button
+                      class="card-next"
+                      style="background-image:url(${art}/next.png)"
+                      aria-label="Next"
+                      @click=${() => this.swipeCard(false)}
+                    >
+                      &#x2192;
+                    </button>
+                  </div>`
+                : html`<div class="card-buttons">
+                    <ion-button class="card-prev" shape="round" @click=${() => this.swipeCard(true)}
+                      >PREV</ion-button
+                    >
+                    <ion-button
+                      class="card-sound"
+                      shape="round"
+                      aria-label="Sound"
+                      @click=${() => this.playSelectedTrack()}
+                    >
+                      <ion-icon slot="icon-only" name="volume-high"></ion-icon>
+                    </ion-button>
+                    <ion-button class="card-next" shape="round" @click=${() => this.swipeCard(false)}
+                      >NEXT</ion-button
+                    >
+                  </div>`
+            }
+          </div>
+          <p class="card-title">${row?.title ?? ''}</p>
+        </div>
+      </ion-content>
+    `;
+  }
+}
