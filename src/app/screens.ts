@@ -1,5 +1,8 @@
+import { AnimalsCategoriesScreen } from '../pages/animals/screens';
 import { MemoryHomeScreen } from '../pages/memory/screens';
+import { NumbersHomeScreen } from '../pages/numbers/screens';
 import { PaintingCategoriesScreen } from '../pages/painting/screens';
+import { TransportHomeScreen } from '../pages/transport/screens';
 import type { ScreenRef } from '../platform/ui/nav';
 
 /** A game's screen that is loaded only when a child first opens it, so start-up stays small. */
@@ -19,11 +22,11 @@ export const HomePageScreen: ScreenRef = lazy('HomePage', () =>
 /** The first screen of each game, by the name the home screen's table gives it. */
 export const FIRST_SCREENS: Record<string, ScreenRef> = {
   PaintingCategoriesPage: PaintingCategoriesScreen,
-  AnimalsCategoriesPage: standIn('AnimalsCategoriesPage', 'Animals'),
+  AnimalsCategoriesPage: AnimalsCategoriesScreen,
   MemoryHomePage: MemoryHomeScreen,
   PuzzleCategoryPage: standIn('PuzzleCategoryPage', 'Puzzle'),
   LettersHomePage: standIn('LettersHomePage', 'Letters'),
-  NumbersHomePage: standIn('NumbersHomePage', 'Numbers'),
+  NumbersHomePage: NumbersHomeScreen,
   FruitsCategoriesPage: standIn('FruitsCategoriesPage', 'Fruits'),
-  TransportHomePage: standIn('TransportHomePage', 'Transport'),
+  TransportHomePage: TransportHomeScreen,
 };
