@@ -205,6 +205,21 @@ describe('renderAll', () => {
       },
       /moving\.gif: missing OpenMoji picture .*FFFFF\.svg/,
     ],
+    [
+      'transparency in a JPEG',
+      { ...tiny, file: 'tiny.jpg', corner: 0.2 },
+      /tiny\.jpg: a picture with transparent parts must be a \.png/,
+    ],
+    [
+      'a seamless tile on a gradient',
+      { ...tiny, seamless: true, glow: false },
+      /tiny\.png: a seamless tile needs one flat background colour/,
+    ],
+    [
+      'lettering the font cannot draw',
+      { ...tiny, glyphs: [{ text: '\u4E00', x: 0.5, y: 0.5, size: 0.5, color: '#000000' }] },
+      /tiny\.png: the lettering font cannot draw/,
+    ],
   ])('fails clearly on %s', async (_, recipe, message) => {
     await expect(renderAll({ outDir: out, recipes: [recipe], log: quiet })).rejects.toThrow(message);
   });

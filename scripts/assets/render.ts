@@ -2,8 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, extname, join } from 'node:path';
+import opentype from 'opentype.js';
 import sharp from 'sharp';
-import { isAnimated, type AnyRecipe, type Recipe, type Scene } from './recipes';
+import { isAnimated, type AnyRecipe, type Canvas, type GlyphLayer, type Recipe, type Scene } from './recipes';
 
 const require = createRequire(import.meta.url);
 // Loaded as CommonJS: gifenc's ES build is for bundlers, and Node sees only a default export.
@@ -56,12 +57,123 @@ const DOTS = [
   [0.95, 0.55, 0.016],
 ] as const;
 
-/** The recipe as one SVG document: gradient, soft glow, dots, paint spots, then the emoji with a shadow. */
+/** The lettering font, read once: the app's own rounded typeface, served with it too. */
+export const LETTERING_FILE = require.resolve('@fontsource/nunito/files/nunito-latin-900-normal.woff');
+let lettering: opentype.Font | undefined;
+
+function letteringFont(): opentype.Font {
+  if (!lettering) {
+    const bytes = readFileSync(LETTERING_FILE);
+    lettering = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+  }
+  return lettering;
+}
+
+/** A glyph layer as SVG at the origin, its ink centred there: the text's path on its block. */
+function glyphSvg(glyph: GlyphLayer, unit: number, file: string): string {
+  const font = letteringFont();
+  // Glyph 0 is the font's empty box for characters it lacks (hasChar says yes to those too).
+  const missing = [...glyph.text].filter((char) => font.charToGlyphIndex(char) <= 0);
+  if (glyph.text === '' || missing.length > 0)
+    throw new Error(`${file}: the lettering font cannot draw "${glyph.text}"`);
+  const size = glyph.size * unit;
+  const path = font.getPath(glyph.text, 0, 0, size);
+  const box = path.getBoundingBox();
+  const [cx, cy] = [(box.x1 + box.x2) / 2, (box.y1 + box.y2) / 2];
+  const ink = `<path transform="translate(${-cx} ${-cy})" d="${path.toPathData(2)}" fill="${glyph.color}"/>`;
+  if (!glyph.block) return ink;
+  // A toy block: a rounded square a little wider than the ink, with a deeper bottom edge.
+  const side = Math.max(size * 0.95, box.x2 - box.x1 + size * 0.3);
+  const r = side * 0.2;
+  const rect = (dy: number, fill: string, extra = '') =>
+    `<rect x="${-side / 2}" y="${-side / 2 + dy}" width="${side}" height="${side}" rx="${r}" fill="${fill}"${extra}/>`;
+  return (
+    rect(side * 0.08, glyph.block) +
+    rect(side * 0.08, '#000000', ' fill-opacity="0.2"') +
+    rect(0, glyph.block) +
+    ink
+  );
+}
+
+/**
+ * Where copies of a layer go so a seamless tile repeats it across the edges: the offsets (in
+ * pixels) at which a layer reaching `extent` from its centre still shows on the picture.
+ */
+function wrapOffsets(x: number, y: number, extent: number, w: number, h: number, seamless: boolean) {
+  if (!seamless) return [[0, 0]];
+  const offsets: [number, number][] = [];
+  for (const dx of [0, -w, w])
+    for (const dy of [0, -h, h])
+      if (x + dx + extent > 0 && x + dx - extent < w && y + dy + extent > 0 && y + dy - extent < h)
+        offsets.push([dx, dy]);
+  return offsets;
+}
+
+function faint(opacity: number | undefined): string {
+  return opacity !== undefined && opacity < 1 ? ` opacity="${opacity}"` : '';
+}
+
+/** A seamless tile that could not be one: a clear message. */
+function checkTile(recipe: Canvas): void {
+  if (!recipe.seamless) return;
+  if (recipe.background === 'none' || recipe.background[0] !== recipe.background[1])
+    throw new Error(`${recipe.file}: a seamless tile needs one flat background colour (the same twice)`);
+  if (recipe.glow !== false || recipe.dots)
+    throw new Error(`${recipe.file}: a seamless tile cannot have the centre glow or the edge dots`);
+}
+
+/** Transparency that the file's format cannot hold: a clear message. */
+function checkFormat(recipe: Canvas, format: Format): void {
+  const clear = recipe.background === 'none' || (recipe.corner ?? 0) > 0;
+  if (clear && format !== 'png')
+    throw new Error(`${recipe.file}: a picture with transparent parts must be a .png`);
+}
+
+/** The background as SVG: gradient, glow and dots; on a raised button its rim, face and shine. */
+function backgroundSvg(recipe: Recipe, unit: number): string[] {
+  const { width: w, height: h, background } = recipe;
+  if (background === 'none') return [];
+  const [light, deep] = background;
+  const direction = recipe.raised ? 'x1="0" y1="0" x2="0" y2="1"' : 'x1="0" y1="0" x2="1" y2="1"';
+  const parts = [
+    `<linearGradient id="bg" ${direction}><stop offset="0" stop-color="${light}"/>`,
+    `<stop offset="1" stop-color="${deep}"/></linearGradient>`,
+  ];
+  if (recipe.raised) {
+    // The face stands on a darker rim that shows along the bottom; the shine stays in the top
+    // third, so the middle keeps its full colour under a white arrow or icon.
+    const rim = h * 0.09;
+    const r = (recipe.corner ?? 0) * unit;
+    parts.push(
+      `<rect width="${w}" height="${h}" fill="${deep}"/>`,
+      `<rect width="${w}" height="${h}" fill="#000000" fill-opacity="0.22"/>`,
+      `<rect width="${w}" height="${h - rim}" rx="${r}" fill="url(#bg)"/>`,
+      '<linearGradient id="shine" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF" ' +
+        'stop-opacity="0.45"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0.05"/></linearGradient>',
+      `<rect x="${w * 0.08}" y="${h * 0.05}" width="${w * 0.84}" height="${h * 0.28}" rx="${h * 0.14}" ` +
+        'fill="url(#shine)"/>',
+    );
+  } else {
+    parts.push(`<rect width="${w}" height="${h}" fill="url(#bg)"/>`);
+  }
+  if (recipe.glow !== false)
+    parts.push(`<circle cx="${w / 2}" cy="${h / 2}" r="${unit * 0.46}" fill="url(#glow)"/>`);
+  if (recipe.dots)
+    for (const [x, y, r] of DOTS)
+      parts.push(`<circle cx="${x * w}" cy="${y * h}" r="${r * unit}" fill="#FFFFFF" fill-opacity="0.45"/>`);
+  return parts;
+}
+
+/**
+ * The recipe as one SVG document: background (gradient, soft glow, dots), paint spots, lettering,
+ * then the emoji, those in front with a shadow.
+ */
 export function composeSvg(recipe: Recipe, dir = OPENMOJI_DIR): string {
+  checkTile(recipe);
   const { width: w, height: h } = recipe;
-  const [light, deep] = recipe.background;
   const unit = Math.min(w, h);
-  const emoji = recipe.emoji.map((layer, index) => {
+  const seamless = recipe.seamless === true;
+  const emoji = recipe.emoji.flatMap((layer, index) => {
     let content: string;
     try {
       content = emojiContent(layer.hex, `e${index}-`, dir);
@@ -71,32 +183,55 @@ export function composeSvg(recipe: Recipe, dir = OPENMOJI_DIR): string {
     const size = layer.size * unit;
     const x = layer.x * w;
     const y = layer.y * h;
-    const turn = layer.rotate ? ` rotate(${layer.rotate} ${x} ${y})` : '';
-    const svg =
-      `<svg x="${x - size / 2}" y="${y - size / 2}" width="${size}" height="${size}" viewBox="0 0 72 72">` +
-      `${content}</svg>`;
-    const tinted = layer.hue
-      ? `<filter id="hue${index}" color-interpolation-filters="sRGB">` +
-        `<feColorMatrix type="hueRotate" values="${layer.hue}"/></filter><g filter="url(#hue${index})">${svg}</g>`
-      : svg;
-    return `<g transform="${turn.trim()}" filter="url(#shadow)">${tinted}</g>`;
+    const shadow = faint(layer.opacity) ? '' : ' filter="url(#shadow)"';
+    // Half the diagonal: a turned emoji still fits.
+    return wrapOffsets(x, y, size * 0.71, w, h, seamless).map(([dx, dy], copy) => {
+      const [cx, cy] = [x + dx, y + dy];
+      // Each copy gets ids of its own.
+      const body =
+        copy === 0 ? content : content.replace(/(id="|url\(#|href="#)e\d+-/g, `$1e${index}c${copy}-`);
+      const turn = layer.rotate ? ` rotate(${layer.rotate} ${cx} ${cy})` : '';
+      const svg =
+        `<svg x="${cx - size / 2}" y="${cy - size / 2}" width="${size}" height="${size}" viewBox="0 0 72 72">` +
+        `${body}</svg>`;
+      const id = `hue${index}c${copy}`;
+      const tinted = layer.hue
+        ? `<filter id="${id}" color-interpolation-filters="sRGB">` +
+          `<feColorMatrix type="hueRotate" values="${layer.hue}"/></filter><g filter="url(#${id})">${svg}</g>`
+        : svg;
+      return `<g transform="${turn.trim()}"${shadow}${faint(layer.opacity)}>${tinted}</g>`;
+    });
   });
-  const spots = (recipe.spots ?? []).map(
-    ({ x, y, r, color }) =>
-      `<circle cx="${x * w}" cy="${y * h}" r="${r * unit}" fill="${color}" stroke="#000000" ` +
-      `stroke-width="${unit / 72}" filter="url(#shadow)"/>`,
+  const spots = (recipe.spots ?? []).flatMap(({ x, y, r, color, outline = true, opacity }) =>
+    wrapOffsets(x * w, y * h, r * unit * 1.1, w, h, seamless).map(
+      ([dx, dy]) =>
+        `<circle cx="${x * w + dx}" cy="${y * h + dy}" r="${r * unit}" fill="${color}"${faint(opacity)}` +
+        (outline ? ` stroke="#000000" stroke-width="${unit / 72}" filter="url(#shadow)"/>` : '/>'),
+    ),
   );
-  const dots = recipe.dots
-    ? DOTS.map(
-        ([x, y, r]) =>
-          `<circle cx="${x * w}" cy="${y * h}" r="${r * unit}" fill="#FFFFFF" fill-opacity="0.45"/>`,
-      )
-    : [];
+  const glyphs = (recipe.glyphs ?? []).flatMap((glyph) => {
+    const shape = glyphSvg(glyph, unit, recipe.file);
+    const turn = glyph.rotate ? ` rotate(${glyph.rotate})` : '';
+    // Blocks are wider than the type: allow for them and for turning.
+    const extent = glyph.size * unit * (glyph.block ? 0.9 : 0.75);
+    return wrapOffsets(glyph.x * w, glyph.y * h, extent, w, h, seamless).map(
+      ([dx, dy]) =>
+        `<g transform="translate(${glyph.x * w + dx} ${glyph.y * h + dy})${turn}"${faint(glyph.opacity)}>` +
+        `${shape}</g>`,
+    );
+  });
+  const corner = (recipe.corner ?? 0) * unit;
+  const clip = corner > 0 ? ' clip-path="url(#shape)"' : '';
+  const halo = recipe.halo
+    ? '<filter id="halo" x="-10%" y="-10%" width="120%" height="120%">' +
+      `<feMorphology in="SourceAlpha" operator="dilate" radius="${unit * 0.04}" result="grown"/>` +
+      '<feFlood flood-color="#FFFFFF"/><feComposite in2="grown" operator="in" result="ring"/>' +
+      '<feMerge><feMergeNode in="ring"/><feMergeNode in="SourceGraphic"/></feMerge></filter>'
+    : '';
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
     '<defs>',
-    `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${light}"/>`,
-    `<stop offset="1" stop-color="${deep}"/></linearGradient>`,
+    corner > 0 ? `<clipPath id="shape"><rect width="${w}" height="${h}" rx="${corner}"/></clipPath>` : '',
     '<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5">',
     '<stop offset="0" stop-color="#FFFFFF" stop-opacity="0.7"/>',
     '<stop offset="0.6" stop-color="#FFFFFF" stop-opacity="0.25"/>',
@@ -106,12 +241,16 @@ export function composeSvg(recipe: Recipe, dir = OPENMOJI_DIR): string {
     `<feOffset dy="${unit / 64}" result="blur"/>`,
     '<feComponentTransfer><feFuncA type="linear" slope="0.3"/></feComponentTransfer>',
     '<feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge></filter>',
+    halo,
     '</defs>',
-    `<rect width="${w}" height="${h}" fill="url(#bg)"/>`,
-    `<circle cx="${w / 2}" cy="${h / 2}" r="${unit * 0.46}" fill="url(#glow)"/>`,
-    ...dots,
+    `<g${clip}>`,
+    ...backgroundSvg(recipe, unit),
+    recipe.halo ? '<g filter="url(#halo)">' : '<g>',
     ...spots,
+    ...glyphs,
     ...emoji,
+    '</g>',
+    '</g>',
     '</svg>',
   ].join('');
 }
@@ -138,13 +277,13 @@ export function scenesOf(recipe: AnyRecipe): Scene[] {
   });
 }
 
-/** Each frame as opaque RGBA pixels, row by row. */
+/** Each frame as opaque RGBA pixels, row by row (a clear picture on white). */
 export async function renderFrames(recipe: AnyRecipe, dir = OPENMOJI_DIR): Promise<Uint8Array[]> {
-  const { file, width, height, background, dots } = recipe;
+  const under = recipe.background === 'none' ? '#FFFFFF' : recipe.background[1];
   return Promise.all(
     scenesOf(recipe).map(async (scene) => {
-      const pixels = await rasterise({ file, width, height, background, dots, ...scene }, dir)
-        .flatten({ background: background[1] })
+      const pixels = await rasterise({ ...recipe, ...scene }, dir)
+        .flatten({ background: under })
         .ensureAlpha()
         .raw()
         .toBuffer();
@@ -199,7 +338,8 @@ function rgbOf(color: string, file: string): [number, number, number] {
 /** The recipe's picture as encoded bytes, in the format its file name asks for. */
 export async function renderRecipe(recipe: AnyRecipe, dir = OPENMOJI_DIR): Promise<Buffer> {
   const format = formatOf(recipe.file);
-  if (format === 'gif') {
+  checkFormat(recipe, format);
+  if (format === 'gif' && recipe.background !== 'none') {
     const { width, height } = recipe;
     const background = rgbOf(recipe.background[1], recipe.file);
     const frames = await renderFrames(recipe, dir);
@@ -208,7 +348,7 @@ export async function renderRecipe(recipe: AnyRecipe, dir = OPENMOJI_DIR): Promi
   }
   if (isAnimated(recipe)) throw new Error(`${recipe.file}: an animated picture must be a .gif`);
   const image = rasterise(recipe, dir);
-  return format === 'jpeg'
+  return format === 'jpeg' && recipe.background !== 'none'
     ? image.flatten({ background: recipe.background[1] }).jpeg({ quality: 88, mozjpeg: true }).toBuffer()
     : image.png({ compressionLevel: 9, palette: true, quality: 95, effort: 10 }).toBuffer();
 }
@@ -225,8 +365,17 @@ export function creditsText(recipes: readonly AnyRecipe[], dir = OPENMOJI_DIR): 
     'The pictures here are adaptations (emoji placed on backgrounds, some animated) under the same license.',
     '',
   ];
-  for (const recipe of recipes) {
-    const hexes = scenesOf(recipe).flatMap((scene) => scene.emoji.map((layer) => layer.hex));
+  const scenes = recipes.map((recipe) => scenesOf(recipe));
+  if (scenes.flat().some((scene) => (scene.glyphs ?? []).length > 0))
+    lines.push(
+      'Letters and numbers are drawn in Nunito (@fontsource/nunito), by the Nunito Project Authors,',
+      'under the SIL Open Font License 1.1: https://openfontlicense.org/',
+      '',
+    );
+  for (const [index, recipe] of recipes.entries()) {
+    const hexes = scenes[index].flatMap((scene) => scene.emoji.map((layer) => layer.hex));
+    // Plain buttons use no artwork of anyone's.
+    if (hexes.length === 0) continue;
     const used = [...new Set(hexes)].map((hex) => {
       const entry = byHex.get(hex);
       const author = entry?.openmoji_author ? ` by ${entry.openmoji_author}` : '';
@@ -277,7 +426,7 @@ export async function renderAll(options: RenderOptions): Promise<RenderResult[]>
     if (!force && existsSync(file)) {
       const { size: bytes } = await stat(file);
       results.push({ file, bytes, made: false });
-      log(`${recipe.file.padEnd(18)} ${(bytes / 1024).toFixed(1).padStart(7)} KB  kept (--force remakes)`);
+      log(`${recipe.file.padEnd(22)} ${(bytes / 1024).toFixed(1).padStart(7)} KB  kept (--force remakes)`);
       continue;
     }
     const data = await renderRecipe(recipe, emojiDir);
@@ -286,7 +435,7 @@ export async function renderAll(options: RenderOptions): Promise<RenderResult[]>
     results.push({ file, bytes: data.length, made: true });
     const frames = isAnimated(recipe) ? `, ${recipe.frames} frames of ${recipe.delay} ms` : '';
     const what = `${recipe.width}x${recipe.height} ${formatOf(recipe.file)}${frames}`;
-    log(`${recipe.file.padEnd(18)} ${(data.length / 1024).toFixed(1).padStart(7)} KB  made, ${what}`);
+    log(`${recipe.file.padEnd(22)} ${(data.length / 1024).toFixed(1).padStart(7)} KB  made, ${what}`);
   }
 
   // The credits follow the recipes, so they are rewritten whenever they would change.
