@@ -1,27 +1,22 @@
-import { html } from 'lit';
 import { platform } from '../../../platform';
 import { nav } from '../../../platform/ui/nav';
-import { Page } from '../../../platform/ui/page';
-import { debug, errorJson } from '../../../util/debug';
-import { Logging } from '../../../util/logging';
+import { debug } from '../../../util/debug';
 import { GlobalVariables } from '../../../util/runtime';
-import { gameHeader, toHome } from '../../shared/game-header';
-import { pictureGrid } from '../../shared/picture-grid';
+import { PictureListPage } from '../../shared/picture-list';
 import { PaintingHomeScreen } from '../screens';
 import { createPictureLists, type PaintingCategoryName, type PictureEntry } from './pictures';
 
 export const PAINTING_IMAGES_TAG = 'painting-images-page';
 
 /** The line-art pictures of one category; a tap opens the canvas on that picture. */
-export class PaintingImagesPage extends Page {
+export class PaintingImagesPage extends PictureListPage<PictureEntry> {
   animals: PictureEntry[];
   fruits: PictureEntry[];
   flowers: PictureEntry[];
   nature: PictureEntry[];
   transport: PictureEntry[];
   tree: PictureEntry[];
-  /** The chosen category's list. */
-  list: PictureEntry[] = [];
+  protected readonly game = 'paint';
 
   constructor() {
     super();
@@ -32,32 +27,6 @@ export class PaintingImagesPage extends Page {
     this.nature = lists.nature;
     this.transport = lists.transport;
     this.tree = lists.tree;
-  }
-
-  override firstUpdated(): void {
-    const category = platform().storage.getItem('category') ?? '';
-    const list = this.listFor(category);
-    if (!list) {
-      debug(`paint: no pictures for the category "${category}"`);
-      return;
-    }
-    this.list = list;
-    this.requestUpdate();
-    const dir = `${GlobalVariables.devicePath}painting/images/${category}/`;
-    for (const entry of this.list) this.getImage(dir, entry.image, entry);
-  }
-
-  getImage(dir: string, file: string, entry: PictureEntry): void {
-    platform()
-      .files.readAsDataURL(dir, file)
-      .then(
-        (picture) => {
-          entry.image = picture;
-          entry.image1 = picture;
-          this.requestUpdate();
-        },
-        (error: unknown) => debug(errorJson(error)),
-      );
   }
 
   colorImage(image1: string | undefined, i: number): void {
@@ -75,15 +44,21 @@ export class PaintingImagesPage extends Page {
     void nav().push(PaintingHomeScreen);
   }
 
-  toHome(): void {
-    toHome();
+  protected openPicture(entry: PictureEntry, i: number): void {
+    this.colorImage(entry.image1, i);
   }
 
-  override ionViewDidEnter(): void {
-    Logging.log('paint', platform().storage.getItem('category') ?? '', 'open');
+  /** The card shows the picture itself once read, and the canvas gets its data. */
+  protected override pictureRead(entry: PictureEntry, picture: string): void {
+    entry.image = picture;
+    entry.image1 = picture;
   }
 
-  private listFor(category: string): PictureEntry[] | undefined {
+  protected pictureDir(category: string): string {
+    return `${GlobalVariables.devicePath}painting/images/${category}/`;
+  }
+
+  protected listFor(category: string): PictureEntry[] | undefined {
     switch (category as PaintingCategoryName) {
       case 'animals':
         return this.animals;
@@ -100,16 +75,6 @@ export class PaintingImagesPage extends Page {
       default:
         return undefined;
     }
-  }
-
-  override render() {
-    const cards = this.list.map((entry) => ({ picture: entry.image1 }));
-    return html`
-      ${gameHeader(() => this.toHome())}
-      <ion-content>
-        ${pictureGrid(cards, (i) => this.colorImage(this.list[i]?.image1, i), 'painting-pictures')}
-      </ion-content>
-    `;
   }
 }
 

@@ -1,0 +1,79 @@
+import { html } from 'lit';
+import { platform } from '../../platform';
+import { Page } from '../../platform/ui/page';
+import { debug, errorJson } from '../../util/debug';
+import { Logging } from '../../util/logging';
+import { gameHeader, toHome } from './game-header';
+import { pictureGrid } from './picture-grid';
+
+/** A picture of a category's list: its file name, and its data once read. */
+export interface ListPicture {
+  image: string;
+  image1?: string;
+}
+
+/**
+ * The picture list of the colouring and puzzle games: the chosen category's pictures in two
+ * columns, all read at once; a tap hands the list over and opens the picture.
+ */
+export abstract class PictureListPage<Entry extends ListPicture> extends Page {
+  /** The chosen category's list. */
+  list: Entry[] = [];
+
+  /** The list of a category key, or undefined for a key the game does not have. */
+  protected abstract listFor(category: string): Entry[] | undefined;
+  /** The folder, ending in "/", of a category's pictures. */
+  protected abstract pictureDir(category: string): string;
+  /** The game's name in the usage event. */
+  protected abstract readonly game: string;
+  /** The tap on a card. */
+  protected abstract openPicture(entry: Entry, i: number): void;
+
+  override firstUpdated(): void {
+    const category = platform().storage.getItem('category') ?? '';
+    const list = this.listFor(category);
+    if (!list) {
+      debug(`${this.game}: no pictures for the category "${category}"`);
+      return;
+    }
+    this.list = list;
+    this.requestUpdate();
+    const dir = this.pictureDir(category);
+    for (const entry of this.list) this.getImage(dir, entry.image, entry);
+  }
+
+  getImage(dir: string, file: string, entry: Entry): void {
+    platform()
+      .files.readAsDataURL(dir, file)
+      .then(
+        (picture) => {
+          this.pictureRead(entry, picture);
+          this.requestUpdate();
+        },
+        (error: unknown) => debug(errorJson(error)),
+      );
+  }
+
+  toHome(): void {
+    toHome();
+  }
+
+  override ionViewDidEnter(): void {
+    Logging.log(this.game, platform().storage.getItem('category') ?? '', 'open');
+  }
+
+  /** Where a read picture goes in its entry. */
+  protected pictureRead(entry: Entry, picture: string): void {
+    entry.image1 = picture;
+  }
+
+  override render() {
+    const cards = this.list.map((entry) => ({ picture: entry.image1 }));
+    return html`
+      ${gameHeader(() => this.toHome())}
+      <ion-content>
+        ${pictureGrid(cards, (i) => this.openPicture(this.list[i]!, i), `${this.game}-pictures`)}
+      </ion-content>
+    `;
+  }
+}
