@@ -1,7 +1,9 @@
-import { creditsText } from '../lib/credits';
+import { createFruits } from '../../src/pages/fruits/fruits-home/fruits';
 import type { PackGenerator } from '../lib/pack';
+import { writeCardPack } from './cards/pack';
+import { fruitsPlan } from './fruits/plan';
 
-/** The Fruits pack. No media yet: only its credits file. */
+/** The Fruits pack: a picture and the spoken name of each fruit and vegetable, and the two category pictures. */
 export const generate: PackGenerator = async (pack) => {
-  await pack.write('CREDITS.txt', creditsText('Fruits', []));
+  await writeCardPack(pack, fruitsPlan(pack, createFruits()));
 };

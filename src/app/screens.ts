@@ -1,4 +1,6 @@
 import { AnimalsCategoriesScreen } from '../pages/animals/screens';
+import { FruitsCategoriesScreen } from '../pages/fruits/screens';
+import { LettersHomeScreen } from '../pages/letters/screens';
 import { MemoryHomeScreen } from '../pages/memory/screens';
 import { NumbersHomeScreen } from '../pages/numbers/screens';
 import { PaintingCategoriesScreen } from '../pages/painting/screens';
@@ -25,8 +27,8 @@ export const FIRST_SCREENS: Record<string, ScreenRef> = {
   AnimalsCategoriesPage: AnimalsCategoriesScreen,
   MemoryHomePage: MemoryHomeScreen,
   PuzzleCategoryPage: standIn('PuzzleCategoryPage', 'Puzzle'),
-  LettersHomePage: standIn('LettersHomePage', 'Letters'),
+  LettersHomePage: LettersHomeScreen,
   NumbersHomePage: NumbersHomeScreen,
-  FruitsCategoriesPage: standIn('FruitsCategoriesPage', 'Fruits'),
+  FruitsCategoriesPage: FruitsCategoriesScreen,
   TransportHomePage: TransportHomeScreen,
 };

@@ -1,4 +1,3 @@
-import type { Gesture } from '@ionic/core/components';
 import { html, nothing } from 'lit';
 import { platform } from '../../../platform';
 import type { AudioPlayer } from '../../../platform/audio/audio';
@@ -10,7 +9,7 @@ import { soundPath } from '../../../util/paths';
 import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader, toHome } from '../game-header';
 import { LatestPicture } from '../latest-picture';
-import { attachSwipe } from '../swipe';
+import { attachSwipe, type Swipe } from '../swipe';
 
 /** What every card browser's rows carry; `sound` is the own sound of games that have one. */
 export interface CardRow {
@@ -76,7 +75,7 @@ export abstract class CardBrowserPage<Row extends CardRow> extends Page {
 
   private readonly pictures = new LatestPicture();
   private opened = false;
-  private gesture: Gesture | undefined;
+  private gesture: Swipe | undefined;
 
   /** The deck of this screen, built from its catalogue. */
   protected abstract buildDeck(): Row[];

@@ -1,0 +1,154 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp, { type Metadata } from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLetters } from '../../src/pages/letters/letters-home/letters';
+import { createPack, REPO_ROOT } from '../lib/pack';
+import { filesBelow, isMp3 } from './cards/testing';
+import { generate } from './letters';
+import { encodeAnimatedGif, HOP_FRAMES, LETTER_SIZE } from './letters/pictures';
+
+const entries = createLetters();
+const pictures = entries.map((entry) => `images/${entry.image}`);
+const sounds = entries.map((entry) => `sounds/${entry.sound}`);
+
+/** Every frame of a GIF as the browser shows it (each drawn over the one before), RGBA. */
+async function framesOf(data: Uint8Array): Promise<{ frames: Buffer[]; meta: Metadata }> {
+  const meta = await sharp(data).metadata();
+  const all = await sharp(data, { animated: true }).ensureAlpha().raw().toBuffer();
+  const size = meta.width! * meta.height! * 4;
+  const frames = Array.from({ length: meta.pages ?? 1 }, (_, page) =>
+    all.subarray(page * size, (page + 1) * size),
+  );
+  return { frames, meta };
+}
+
+/** Seconds of a constant-bit-rate MP3 stream, from its size and the first frame's bit rate. */
+function secondsOf(mp3: Uint8Array): number {
+  const mpeg1 = (mp3[1]! & 0x18) === 0x18;
+  const rates = mpeg1
+    ? [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320]
+    : [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+  const kbps = rates[mp3[2]! >> 4]!;
+  return (mp3.length * 8) / (kbps * 1000);
+}
+
+describe('the Letters pack', () => {
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'letters-pack-'));
+    await generate(createPack('letters', dir));
+  });
+
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('holds exactly the pictures and sounds the catalogue names, and the credits', async () => {
+    expect(await filesBelow(dir)).toEqual(['CREDITS.txt', ...pictures, ...sounds].sort());
+    const credits = await readFile(join(dir, 'CREDITS.txt'), 'utf8');
+    for (const text of ['OpenMoji', 'CC BY-SA 4.0', 'meSpeak', 'GPL-3.0', 'Nunito'])
+      expect(credits).toContain(text);
+    for (const path of pictures) expect(credits).toMatch(new RegExp(`^${path}: .+ \\([0-9A-F-]+\\)`, 'm'));
+  });
+
+  it('makes each letter a small looping GIF in which the letters hop and the drawing stays still', async () => {
+    for (const path of pictures) {
+      const data = await readFile(join(dir, path));
+      expect(data.subarray(0, 6).toString('latin1'), path).toBe('GIF89a');
+      expect((await stat(join(dir, path))).size, `${path} bytes`).toBeLessThan(150 * 1024);
+    }
+    for (const path of ['images/a.gif', 'images/w.gif']) {
+      const { frames, meta } = await framesOf(await readFile(join(dir, path)));
+      expect(meta, path).toMatchObject({
+        width: LETTER_SIZE,
+        height: LETTER_SIZE,
+        pages: HOP_FRAMES,
+        loop: 0,
+      });
+      const row = LETTER_SIZE * 4;
+      const top = (frame: Buffer) => frame.subarray(0, row * Math.round(LETTER_SIZE * 0.6));
+      const bottom = (frame: Buffer) => frame.subarray(row * Math.round(LETTER_SIZE * 0.64));
+      const [rest, ...hop] = frames;
+      for (const frame of hop) {
+        expect(top(frame).equals(top(rest!)), `${path} letters`).toBe(false);
+        expect(bottom(frame).equals(bottom(rest!)), `${path} drawing`).toBe(true);
+      }
+    }
+  });
+
+  it('speaks every letter by its name: a short sound of its own, "double-u" the longest', async () => {
+    const seconds = new Map<string, number>();
+    const seen = new Set<string>();
+    for (const path of sounds) {
+      const data = await readFile(join(dir, path));
+      expect(isMp3(data), path).toBe(true);
+      seconds.set(path, secondsOf(data));
+      seen.add(data.toString('base64'));
+    }
+    expect(seen.size).toBe(26);
+    for (const [path, length] of seconds) {
+      expect(length, path).toBeGreaterThan(0.2);
+      expect(length, path).toBeLessThan(1.2);
+    }
+    const longest = [...seconds].sort((a, b) => b[1] - a[1])[0]![0];
+    expect(longest).toBe('sounds/w.en.mp3');
+  });
+});
+
+describe('a letter animation', () => {
+  it('comes back from the GIF frame for frame, pixel for pixel', async () => {
+    const size = 12;
+    const [sky, sun, cloud] = [
+      [120, 190, 255],
+      [255, 200, 0],
+      [255, 255, 255],
+    ];
+    // A sun that moves right, then a frame like the one before it, then a cloud.
+    const frame = (sunAt: number | undefined, cloudToo = false) => {
+      const pixels = new Uint8Array(size * size * 4);
+      for (let y = 0; y < size; y++)
+        for (let x = 0; x < size; x++) {
+          const inSun = sunAt !== undefined && x >= sunAt && x < sunAt + 3 && y >= 2 && y < 5;
+          const colour = cloudToo && y > 7 ? cloud : inSun ? sun : sky;
+          pixels.set([...colour!, 255], (y * size + x) * 4);
+        }
+      return pixels;
+    };
+    const frames = [frame(1), frame(5), frame(5), frame(undefined, true)];
+    const gif = encodeAnimatedGif(frames, size, size, [500, 100]);
+    const { frames: shown, meta } = await framesOf(gif);
+    expect(meta.delay).toEqual([500, 100, 100, 100]);
+    expect(shown.map((pixels) => [...pixels])).toEqual(frames.map((pixels) => [...pixels]));
+  });
+});
+
+describe('a Letters pack that cannot be made', () => {
+  let root: string;
+
+  beforeAll(async () => {
+    // The repository's files, but without OpenMoji's apple.
+    root = await mkdtemp(join(tmpdir(), 'letters-root-'));
+    const modules = join(root, 'node_modules');
+    await mkdir(join(modules, 'openmoji', 'color', 'svg'), { recursive: true });
+    await symlink(join(REPO_ROOT, 'node_modules', '@fontsource'), join(modules, '@fontsource'));
+    await symlink(join(REPO_ROOT, 'node_modules', 'openmoji', 'data'), join(modules, 'openmoji', 'data'));
+    const svg = join(REPO_ROOT, 'node_modules', 'openmoji', 'color', 'svg');
+    for (const name of await readdir(svg))
+      if (name !== '1F34E.svg')
+        await symlink(join(svg, name), join(modules, 'openmoji', 'color', 'svg', name));
+    await mkdir(join(root, 'pack'));
+  });
+
+  afterAll(async () => {
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it('fails naming the missing drawing and the picture it is for', async () => {
+    await expect(generate(createPack('letters', join(root, 'pack'), root))).rejects.toThrow(
+      /letters: missing file node_modules\/openmoji\/color\/svg\/1F34E\.svg \(drawing for images\/a\.gif\)/,
+    );
+  });
+});

@@ -1,0 +1,233 @@
+import { createRequire } from 'node:module';
+import type opentype from 'opentype.js';
+import sharp from 'sharp';
+import { emojiContent } from '../../../scripts/assets/render';
+import type { Ink } from '../memory/pictures';
+import type { LetterSubject } from './subjects';
+
+const require = createRequire(import.meta.url);
+// Loaded as CommonJS: gifenc's ES build is for bundlers, and Node sees only a default export.
+const gifenc = require('gifenc') as typeof import('gifenc');
+
+/** The board shows the picture 180 px high: twice that stays sharp on a phone's dense screen. */
+export const LETTER_SIZE = 360;
+
+/** The letters at rest, then a small hop: up and down over eight frames, and a squash on landing. */
+export const HOP_FRAMES = 10;
+/** How long the letters rest between hops, and how long each frame of a hop shows, in ms. */
+const REST_MS = 1400;
+const HOP_MS = 70;
+/** How high the letters hop, in picture sizes. */
+const HOP_HEIGHT = 0.05;
+
+/** Type size and baseline of the letters at rest, in picture sizes; wide pairs ("Ww") are set smaller. */
+const TYPE_SIZE = 0.5;
+const BASELINE = 0.47;
+const LETTERS_WIDTH = 0.88;
+/** The drawing under the letters: the middle of its ink, and its larger side, in picture sizes. */
+const DRAWING_Y = 0.79;
+const DRAWING_SIDE = 0.32;
+
+const OUTLINE = '#262626';
+
+export interface LetterArt {
+  /** The lower-case letter, e.g. "a". */
+  letter: string;
+  subject: LetterSubject;
+  ink: Ink;
+  /** A flat, soft colour. */
+  background: string;
+  /** Fill colours of the capital and of the small letter. */
+  colours: readonly [string, string];
+}
+
+/** How the letters stand in one frame: lifted by a share of the hop, and squashed on landing. */
+interface Pose {
+  lift: number;
+  squash: number;
+}
+
+/** Frame 0 rests; frames 1 to 8 go up and down; the last lands with a squash. */
+export function poseOf(frame: number): Pose {
+  const hop = HOP_FRAMES - 2;
+  if (frame === 0) return { lift: 0, squash: 0 };
+  if (frame <= hop) return { lift: Math.sin((Math.PI * frame) / (hop + 1)), squash: 0 };
+  return { lift: 0, squash: 1 };
+}
+
+/** Milliseconds each frame shows: a long rest, then a quick hop. */
+export function frameDelays(): number[] {
+  return Array.from({ length: HOP_FRAMES }, (_, frame) => (frame === 0 ? REST_MS : HOP_MS));
+}
+
+// Soft light dots along the edges, clear of the letters and the drawing: [x, y, radius] in picture sizes.
+const DOTS = [
+  [0.07, 0.1, 0.035],
+  [0.94, 0.08, 0.025],
+  [0.05, 0.62, 0.02],
+  [0.95, 0.58, 0.03],
+  [0.12, 0.9, 0.04],
+  [0.88, 0.92, 0.035],
+] as const;
+
+/**
+ * The background and the drawing: everything that stays still. The background is one flat
+ * colour, since a GIF's 256 colours would show a gradient as bands.
+ */
+export function backdropSvg(file: string, art: LetterArt, openMojiDir: string): string {
+  const size = LETTER_SIZE;
+  let content: string;
+  try {
+    content = emojiContent(art.subject.hex, 'd-', openMojiDir);
+  } catch (error) {
+    throw new Error(`${file}: ${(error as Error).message}`, { cause: error });
+  }
+  // Placed by its ink: OpenMoji drawings leave margins of their own, from none to a third of the box.
+  const { ink } = art;
+  const box = (size * DRAWING_SIDE * 72) / ink.side;
+  const x = size / 2 - (ink.cx / 72) * box;
+  const y = size * DRAWING_Y - (ink.cy / 72) * box;
+  const dots = DOTS.map(
+    ([dx, dy, r]) =>
+      `<circle cx="${dx * size}" cy="${dy * size}" r="${r * size}" fill="#FFFFFF" fill-opacity="0.55"/>`,
+  );
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
+    `<defs><filter id="shadow" x="-20%" y="-20%" width="140%" height="150%">`,
+    `<feGaussianBlur in="SourceAlpha" stdDeviation="${size / 100}"/>`,
+    `<feOffset dy="${size / 80}" result="blur"/>`,
+    '<feComponentTransfer><feFuncA type="linear" slope="0.25"/></feComponentTransfer>',
+    '<feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge></filter></defs>',
+    `<rect width="${size}" height="${size}" fill="${art.background}"/>`,
+    ...dots,
+    `<g filter="url(#shadow)"><svg x="${x}" y="${y}" width="${box}" height="${box}" viewBox="0 0 72 72">`,
+    `${content}</svg></g>`,
+    '</svg>',
+  ].join('');
+}
+
+/**
+ * The capital and the small letter side by side ("Aa"), centred across by their ink, on a
+ * baseline shared by every letter so that all of them stand at the same height. Each is filled
+ * with its own colour over a dark outline, like the OpenMoji drawings beside them.
+ */
+export function lettersSvg(font: opentype.Font, art: LetterArt, pose: Pose): string {
+  const size = LETTER_SIZE;
+  const text = art.letter.toUpperCase() + art.letter;
+  const probe = font.getPath(text, 0, 0, 100).getBoundingBox();
+  const typeSize = Math.min(size * TYPE_SIZE, (size * LETTERS_WIDTH * 100) / (probe.x2 - probe.x1));
+  const left = size / 2 - (((probe.x1 + probe.x2) / 2) * typeSize) / 100;
+  const baseline = size * BASELINE;
+  const [upper, lower] = font.getPaths(text, left, baseline, typeSize).map((path) => path.toPathData(1));
+  const outline = typeSize / 22;
+  const glyph = (data: string | undefined, fill: string) =>
+    `<path d="${data}" fill="none" stroke="${OUTLINE}" stroke-width="${outline * 2}" stroke-linejoin="round"/>` +
+    `<path d="${data}" fill="${fill}"/>`;
+  // Squashed about the middle of the baseline, so the letters land where they stood.
+  const sx = 1 + 0.05 * pose.squash;
+  const sy = 1 - 0.07 * pose.squash;
+  const cx = size / 2;
+  const transform =
+    `translate(0 ${(-pose.lift * HOP_HEIGHT * size).toFixed(2)}) ` +
+    `translate(${cx} ${baseline}) scale(${sx} ${sy}) translate(${-cx} ${-baseline})`;
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
+    '<defs><filter id="shadow" x="-10%" y="-10%" width="120%" height="130%">',
+    `<feGaussianBlur in="SourceAlpha" stdDeviation="${size / 120}"/>`,
+    `<feOffset dy="${size / 80}" result="blur"/>`,
+    '<feComponentTransfer><feFuncA type="linear" slope="0.3"/></feComponentTransfer>',
+    '<feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge></filter></defs>',
+    `<g transform="${transform}" filter="url(#shadow)">`,
+    glyph(upper, art.colours[0]),
+    glyph(lower, art.colours[1]),
+    '</g></svg>',
+  ].join('');
+}
+
+/** A buffer as a fresh array of its own: gifenc reads pixels through the whole underlying buffer. */
+function own(data: Buffer): Uint8Array {
+  return new Uint8Array(data);
+}
+
+/** Every frame of a letter's picture as opaque RGBA pixels. */
+export async function letterFrames(
+  file: string,
+  art: LetterArt,
+  font: opentype.Font,
+  openMojiDir: string,
+): Promise<Uint8Array[]> {
+  const size = LETTER_SIZE;
+  const backdrop = await sharp(Buffer.from(backdropSvg(file, art, openMojiDir)), { density: 72 })
+    .flatten({ background: art.background })
+    .ensureAlpha()
+    .raw()
+    .toBuffer();
+  return Promise.all(
+    Array.from({ length: HOP_FRAMES }, async (_, frame) => {
+      const letters = await sharp(Buffer.from(lettersSvg(font, art, poseOf(frame))), { density: 72 })
+        .png()
+        .toBuffer();
+      const pixels = await sharp(backdrop, { raw: { width: size, height: size, channels: 4 } })
+        .composite([{ input: letters }])
+        .raw()
+        .toBuffer();
+      return own(pixels);
+    }),
+  );
+}
+
+/**
+ * Frames (RGBA) as one looping GIF. All frames share one palette, so colours do not flicker,
+ * and no dithering is done, which keeps flat areas clean. After the first frame only what
+ * changed is written: unchanged pixels are transparent over the frame before, which shrinks a
+ * frame where only the letters move to a small share of a full one.
+ */
+export function encodeAnimatedGif(
+  frames: readonly Uint8Array[],
+  width: number,
+  height: number,
+  delays: readonly number[],
+): Uint8Array {
+  if (frames.length === 0) throw new Error('a GIF needs at least one frame');
+  const all = new Uint8Array(frames.length * width * height * 4);
+  frames.forEach((frame, index) => all.set(frame, index * frame.length));
+  // Index 0 is kept for "unchanged"; the picture's colours follow it.
+  const colours = gifenc.quantize(all, 255);
+  const palette = [[0, 0, 0], ...colours];
+  // Mapped in one go: gifenc maps each 5-6-5 bit colour to the palette colour nearest the first
+  // pixel it meets, so frames mapped one by one could give a still pixel a new colour.
+  const mapped = gifenc.applyPalette(all, colours);
+  const pixels = width * height;
+  const gif = gifenc.GIFEncoder();
+  let previous: Uint8Array | undefined;
+  frames.forEach((_, index) => {
+    const indexed = mapped.subarray(index * pixels, (index + 1) * pixels);
+    const out = new Uint8Array(indexed.length);
+    for (let i = 0; i < indexed.length; i++) {
+      out[i] = previous && previous[i] === indexed[i] ? 0 : indexed[i]! + 1;
+    }
+    previous = indexed;
+    gif.writeFrame(out, width, height, {
+      palette: index === 0 ? palette : undefined,
+      delay: delays[index] ?? delays[delays.length - 1] ?? 100,
+      repeat: 0,
+      // Frames after the first draw over the one before: leave each in place.
+      transparent: index > 0,
+      transparentIndex: 0,
+      dispose: 1,
+    });
+  });
+  gif.finish();
+  return gif.bytes();
+}
+
+/** A letter's animated picture. */
+export async function letterGif(
+  file: string,
+  art: LetterArt,
+  font: opentype.Font,
+  openMojiDir: string,
+): Promise<Uint8Array> {
+  const frames = await letterFrames(file, art, font, openMojiDir);
+  return encodeAnimatedGif(frames, LETTER_SIZE, LETTER_SIZE, frameDelays());
+}

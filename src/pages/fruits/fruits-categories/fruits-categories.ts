@@ -1,0 +1,74 @@
+import { html, nothing } from 'lit';
+import { platform } from '../../../platform';
+import { nav } from '../../../platform/ui/nav';
+import { Page } from '../../../platform/ui/page';
+import { debug, errorJson } from '../../../util/debug';
+import { Logging } from '../../../util/logging';
+import { GlobalVariables } from '../../../util/runtime';
+import { gameHeader, toHome } from '../../shared/game-header';
+import { isPictureData } from '../../shared/picture-grid';
+import { FruitsHomeScreen } from '../screens';
+import { createFruitCategories, type FruitCategory } from './categories';
+
+export const FRUITS_CATEGORIES_TAG = 'fruits-categories-page';
+
+/** The Fruits game's first screen: fruits or vegetables, as two large picture cards. */
+export class FruitsCategoriesPage extends Page {
+  readonly categories: FruitCategory[] = createFruitCategories();
+
+  constructor() {
+    super();
+    this.setCategoryImages();
+  }
+
+  setCategoryImages(): void {
+    const dir = `${GlobalVariables.devicePath}fruits/categories/`;
+    for (const category of this.categories) {
+      platform()
+        .files.readAsDataURL(dir, category.image)
+        .then(
+          (picture) => {
+            category.image = picture;
+            this.requestUpdate();
+          },
+          (error: unknown) => debug(errorJson(error)),
+        );
+    }
+  }
+
+  categoryClick(category: FruitCategory): void {
+    void platform().storage.setItem('category', category.title);
+    void nav().push(FruitsHomeScreen, { id: category.id });
+  }
+
+  toHome(): void {
+    toHome();
+  }
+
+  override ionViewDidEnter(): void {
+    Logging.log('fruits', 'categories', 'open');
+  }
+
+  override render() {
+    return html`
+      ${gameHeader(() => this.toHome())}
+      <ion-content style="--background: #fff8ec url(assets/global/fruit/bg.jpg) 0 0 / 540px auto repeat">
+        <div class="fruit-categories">
+          ${this.categories.map(
+            (category) => html`
+              <button class="fruit-category" @click=${() => this.categoryClick(category)}>
+                <span class="fruit-category-picture">
+                  ${isPictureData(category.image) ? html`<img src=${category.image} alt="" draggable="false" />` : nothing}
+                </span>
+                <span class="fruit-category-title">${category.title}</span>
+              </button>
+            `,
+          )}
+        </div>
+      </ion-content>
+    `;
+  }
+}
+
+if (!customElements.get(FRUITS_CATEGORIES_TAG))
+  customElements.define(FRUITS_CATEGORIES_TAG, FruitsCategoriesPage);
