@@ -9,7 +9,7 @@ import { debug, errorJson } from '../../../util/debug';
 import { Logging } from '../../../util/logging';
 import { gameHeader, toHome } from '../../shared/game-header';
 import { PALETTE } from './palette';
-import { fitRect, pictureReady } from './picture-step';
+import { fitRect, pictureReady } from '../../shared/picture-ready';
 
 export const PAINTING_HOME_TAG = 'painting-home-page';
 
@@ -224,7 +224,7 @@ export class PaintingHomePage extends Page {
           </div>
         </div>
       </ion-content>
-      <div id="loading" class="paint-loading" ?hidden=${!this.loadingShown}>
+      <div id="loading" class="loading-cover" ?hidden=${!this.loadingShown}>
         <img src="assets/global/paint/loading.gif" alt="" draggable="false" />
       </div>
     `;
