@@ -51,3 +51,7 @@ if (!only || only === 'fill') {
   const { runFillBench, formatFillBench } = await import('./fill.mjs');
   console.log(formatFillBench(await runFillBench()));
 }
+if (!only || only === 'jigsaw') {
+  const { runJigsawBench, formatJigsawBench } = await import('./jigsaw.mjs');
+  console.log(formatJigsawBench(await runJigsawBench()));
+}
