@@ -4,17 +4,13 @@ import { LettersHomeScreen } from '../pages/letters/screens';
 import { MemoryHomeScreen } from '../pages/memory/screens';
 import { NumbersHomeScreen } from '../pages/numbers/screens';
 import { PaintingCategoriesScreen } from '../pages/painting/screens';
+import { PuzzleCategoryScreen } from '../pages/puzzle/screens';
 import { TransportHomeScreen } from '../pages/transport/screens';
 import type { ScreenRef } from '../platform/ui/nav';
 
 /** A game's screen that is loaded only when a child first opens it, so start-up stays small. */
 function lazy(name: string, load: () => Promise<string>): ScreenRef {
   return { name, load };
-}
-
-/** Stands in for a game whose screens are not in the app yet. */
-function standIn(name: string, game: string): ScreenRef {
-  return lazy(name, () => import('../pages/stand-in/stand-in').then((m) => m.standInTag(game)));
 }
 
 export const HomePageScreen: ScreenRef = lazy('HomePage', () =>
@@ -26,7 +22,7 @@ export const FIRST_SCREENS: Record<string, ScreenRef> = {
   PaintingCategoriesPage: PaintingCategoriesScreen,
   AnimalsCategoriesPage: AnimalsCategoriesScreen,
   MemoryHomePage: MemoryHomeScreen,
-  PuzzleCategoryPage: standIn('PuzzleCategoryPage', 'Puzzle'),
+  PuzzleCategoryPage: PuzzleCategoryScreen,
   LettersHomePage: LettersHomeScreen,
   NumbersHomePage: NumbersHomeScreen,
   FruitsCategoriesPage: FruitsCategoriesScreen,

@@ -1,0 +1,45 @@
+import { platform } from '../../../platform';
+import { nav } from '../../../platform/ui/nav';
+import { GlobalVariables } from '../../../util/runtime';
+import { PictureListPage } from '../../shared/picture-list';
+import { PuzzleHomeScreen } from '../screens';
+import { createPuzzleLists, type PuzzleCategoryName, type PuzzlePicture } from './pictures';
+
+export const PUZZLE_IMAGES_TAG = 'puzzle-images-page';
+
+/** The ten pictures of one puzzle category; a tap opens the puzzle on that picture. */
+export class PuzzleImagesPage extends PictureListPage<PuzzlePicture> {
+  readonly lists: Record<PuzzleCategoryName, PuzzlePicture[]> = createPuzzleLists();
+  protected readonly game = 'puzzle';
+
+  puzzleImage(entry: PuzzlePicture, i: number): void {
+    const { storage } = platform();
+    void storage.setItem('list', JSON.stringify(this.list));
+    void storage.setItem('imageName', entry.image);
+    // A picture that could not be read opens an empty puzzle.
+    void storage.setItem('image', entry.image1 ?? '');
+    void storage.setItem('imageIndex', String(i));
+    void nav().push(PuzzleHomeScreen);
+  }
+
+  /** Reads the pictures of a category (the screen does so for the stored one when it is loaded). */
+  loadPuzzleImages(category: string): void {
+    const list = this.listFor(category);
+    if (!list) return;
+    for (const entry of list) this.getImage(this.pictureDir(category), entry.image, entry);
+  }
+
+  protected openPicture(entry: PuzzlePicture, i: number): void {
+    this.puzzleImage(entry, i);
+  }
+
+  protected pictureDir(category: string): string {
+    return `${GlobalVariables.devicePath}puzzle/imgs/${category}/`;
+  }
+
+  protected listFor(category: string): PuzzlePicture[] | undefined {
+    return Object.hasOwn(this.lists, category) ? this.lists[category as PuzzleCategoryName] : undefined;
+  }
+}
+
+if (!customElements.get(PUZZLE_IMAGES_TAG)) customElements.define(PUZZLE_IMAGES_TAG, PuzzleImagesPage);
