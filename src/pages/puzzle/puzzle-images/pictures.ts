@@ -81,7 +81,7 @@ export const PUZZLE_FILES: Readonly<Record<PuzzleCategoryName, readonly string[]
     'Hibiscus.jpg',
     'Lotus.jpg',
     'Hyacinth.jpg',
-    'Daisy.jpg',
+    'Pink-Blossom.jpg',
     'Bouquet.jpg',
   ],
   forest: numbered(),
