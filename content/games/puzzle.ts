@@ -8,7 +8,7 @@ import { seedOf } from './cards/sounds';
 import { BACKDROPS, backdropSvg, HEIGHT, seeded, WIDTH } from './puzzle/backdrops';
 import { DRAWINGS, type DrawingName } from './puzzle/drawings';
 import { layOut, toLayer, type Wanted } from './puzzle/layout';
-import { SCENES, type SceneSpec } from './puzzle/scenes';
+import { SCENES, type PuzzleScene } from './puzzle/scenes';
 
 /** Photos-like pictures full of colour: 82 keeps the edges of the drawings clean at 640 x 480. */
 export const PUZZLE_JPEG_QUALITY = 82;
@@ -18,7 +18,7 @@ const MAIN_SIZE = 0.52;
 /** One picture of the pack: where it goes and what it shows. */
 export interface PuzzlePlan {
   path: string;
-  scene: SceneSpec;
+  scene: PuzzleScene;
 }
 
 /** Every picture the picture lists name, each with its scene; a file without one is an error. */
@@ -36,7 +36,7 @@ export function puzzlePlan(game = 'puzzle'): PuzzlePlan[] {
 
 const hexOf = (name: DrawingName) => DRAWINGS[name];
 
-function drawingsOf(scene: SceneSpec): DrawingName[] {
+function drawingsOf(scene: PuzzleScene): DrawingName[] {
   return [scene.main, ...scene.extras.map(([name]) => name)];
 }
 

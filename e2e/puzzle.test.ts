@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+import { openApp, remoteConfig, tile } from './support/app';
+
+/**
+ * The jigsaw game in real Chromium on the real pack: a locked category, a 3 x 3 puzzle solved by
+ * dragging every piece onto its slot, "Well done!", then 100 pieces for "10x10".
+ */
+
+test('unlock Nature, solve a picture, then ask for 10x10', async ({ page }) => {
+  test.setTimeout(90_000);
+  await remoteConfig(page, {
+    ADS_CONFIG: { SHOW_CONFIG: { BANNER: {}, INTERSTITIAL: {}, REWARDED: { meditation: 1 } } },
+    serverPath: '/apps/',
+    PUZZLE: true,
+  });
+  await openApp(page);
+  await tile(page, 'Puzzle').click();
+  await expect(tile(page, 'Puzzle')).toHaveClass(/downloaded/, { timeout: 30_000 });
+  await tile(page, 'Puzzle').click();
+
+  const nature = page.locator('puzzle-category-page .picture-card', { hasText: 'Nature' });
+  await expect(nature.locator('.lock')).toHaveCount(1);
+  await nature.click();
+  const video = page.locator('[data-test-ad="rewarded"]');
+  await expect(video).toBeVisible();
+  await video.locator('button').click();
+  await expect(page.locator('puzzle-images-page .picture-card img')).toHaveCount(10);
+  await page.locator('puzzle-images-page .picture-card').nth(2).click();
+
+  const pieces = page.locator('puzzle-home-page .jigsaw-piece');
+  await expect(pieces).toHaveCount(9, { timeout: 10_000 });
+  await expect(page.locator('puzzle-home-page #loading')).toBeHidden();
+  await expect
+    .poll(() => page.locator('loading-overlay').evaluate((el) => el.hasAttribute('shown')))
+    .toBe(false);
+  const picture = (await page.locator('puzzle-home-page .puzzle-picture').boundingBox())!;
+  const cell = { width: picture.width / 3, height: picture.height / 3 };
+  for (let i = 0; i < 9; i++) {
+    const piece = pieces.nth(i);
+    const box = (await piece.boundingBox())!;
+    const row = Number(await piece.getAttribute('data-row'));
+    const column = Number(await piece.getAttribute('data-column'));
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(
+      picture.x + (column + 0.5) * cell.width + 4,
+      picture.y + (row + 0.5) * cell.height - 3,
+      {
+        steps: 10,
+      },
+    );
+    await page.mouse.up();
+    await expect(piece).toHaveAttribute('data-placed', '');
+  }
+  const solved = page.locator('puzzle-home-page .puzzle-solved');
+  await expect(solved).toBeVisible();
+  await expect(solved.locator('h2')).toHaveText('Well done!');
+
+  await solved.locator('.puzzle-size', { hasText: '10x10' }).click();
+  await expect(pieces).toHaveCount(100);
+  await expect(solved).toBeHidden();
+
+  // Nature stays unlocked for the rest of the run.
+  await page.locator('puzzle-home-page ion-back-button').click();
+  await page.locator('puzzle-images-page ion-back-button').click();
+  await expect(nature.locator('.lock')).toHaveCount(0);
+});
