@@ -3,21 +3,19 @@ import { Bucket, ColourSwatch } from '../../../paint';
 import { platform } from '../../../platform';
 import { ANDROID_STORAGE_PERMISSIONS } from '../../../platform/permissions/permissions';
 import { showAlert } from '../../../platform/ui/dialogs';
-import { Page } from '../../../platform/ui/page';
 import { Ads, interstitialThreshold } from '../../../util/ads';
 import { debug, errorJson } from '../../../util/debug';
 import { Logging } from '../../../util/logging';
+import { stepIndex } from '../../shared/card-browser/card-browser';
 import { gameHeader, toHome } from '../../shared/game-header';
+import { readHandedIndex, readHandedList, type HandedPicture } from '../../shared/hand-over';
+import { CoveredPage } from '../../shared/loading-cover';
 import { PALETTE } from './palette';
 import { fitRect, pictureReady } from '../../shared/picture-ready';
 
 export const PAINTING_HOME_TAG = 'painting-home-page';
 
 const PNG_HEADER = 'data:image/png;base64,';
-
-interface HandedPicture {
-  image1?: string;
-}
 
 /** The app-wide tap handler that asks for an ad on a pad tap; there is never more than one. */
 let padAdHook: ((event: Event) => void) | undefined;
@@ -33,7 +31,7 @@ function installPadAdHook(): void {
 }
 
 /** The colouring canvas: one line-art picture, the paint bucket, 21 pads, paging and saving. */
-export class PaintingHomePage extends Page {
+export class PaintingHomePage extends CoveredPage {
   list: HandedPicture[] = [];
   currentIndex = 0;
   /** The picture the picture element shows. */
@@ -41,13 +39,12 @@ export class PaintingHomePage extends Page {
   bucket: Bucket | undefined;
   /** Raised whenever a newer picture step is asked for, so a stale one does nothing. */
   private stepGeneration = 0;
-  private loadingShown = true;
 
   override ionViewDidEnter(): void {
     Ads.showInterstitial(interstitialThreshold('PAINTING'));
     const { storage } = platform();
-    this.list = parseList(storage.getItem('list'));
-    this.currentIndex = parseIndex(storage.getItem('imageIndex'));
+    this.list = readHandedList(storage.getItem('list'), 'paint');
+    this.currentIndex = readHandedIndex(storage.getItem('imageIndex'));
     this.image = storage.getItem('image') ?? undefined;
     this.requestUpdate();
     Logging.log('paint', 'coloring', 'open');
@@ -94,16 +91,6 @@ export class PaintingHomePage extends Page {
     );
   }
 
-  showLoading(): void {
-    this.loadingShown = true;
-    this.requestUpdate();
-  }
-
-  hideLoading(): void {
-    this.loadingShown = false;
-    this.requestUpdate();
-  }
-
   toHome(): void {
     toHome();
   }
@@ -111,11 +98,7 @@ export class PaintingHomePage extends Page {
   private turnPage(step: 1 | -1): void {
     Ads.showInterstitial(interstitialThreshold('PAINTING'));
     this.showLoading();
-    const last = this.list.length - 1;
-    let index = this.currentIndex + step;
-    if (index < 0) index = last;
-    if (index > last) index = 0;
-    this.currentIndex = Math.max(0, index);
+    this.currentIndex = stepIndex(this.currentIndex, step < 0, this.list.length);
     const picture = this.list[this.currentIndex]?.image1;
     const { storage } = platform();
     void storage.setItem('imageIndex', String(this.currentIndex));
@@ -224,34 +207,9 @@ export class PaintingHomePage extends Page {
           </div>
         </div>
       </ion-content>
-      <div id="loading" class="loading-cover" ?hidden=${!this.loadingShown}>
-        <img src="assets/global/paint/loading.gif" alt="" draggable="false" />
-      </div>
+      ${this.loadingCover('assets/global/paint/loading.gif')}
     `;
   }
-}
-
-function parseList(text: string | null): HandedPicture[] {
-  if (!text) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    if (Array.isArray(list)) {
-      return list.map((entry: unknown) => {
-        const image1 = (entry as HandedPicture | null)?.image1;
-        return typeof image1 === 'string' ? { image1 } : {};
-      });
-    }
-  } catch (error) {
-    debug('paint: the picture list cannot be read', errorJson(error));
-    return [];
-  }
-  debug('paint: the picture list is not a list');
-  return [];
-}
-
-function parseIndex(text: string | null): number {
-  const index = Number.parseInt(text ?? '', 10);
-  return Number.isFinite(index) && index >= 0 ? index : 0;
 }
 
 if (!customElements.get(PAINTING_HOME_TAG)) customElements.define(PAINTING_HOME_TAG, PaintingHomePage);

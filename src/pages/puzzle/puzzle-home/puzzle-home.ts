@@ -2,13 +2,14 @@ import { html } from 'lit';
 import { platform } from '../../../platform';
 import { Jigsaw } from '../../../platform/jigsaw/jigsaw';
 import type { TimerHandle } from '../../../platform/timers/timers';
-import { Page } from '../../../platform/ui/page';
 import { Ads, interstitialThreshold } from '../../../util/ads';
 import { debug, errorJson } from '../../../util/debug';
 import { Logging } from '../../../util/logging';
+import { stepIndex } from '../../shared/card-browser/card-browser';
 import { gameHeader, toHome } from '../../shared/game-header';
+import { readHandedIndex, readHandedList, type HandedPicture } from '../../shared/hand-over';
+import { CoveredPage } from '../../shared/loading-cover';
 import { pictureReady } from '../../shared/picture-ready';
-import type { PuzzlePicture } from '../puzzle-images/pictures';
 
 export const PUZZLE_HOME_TAG = 'puzzle-home-page';
 
@@ -18,13 +19,12 @@ export const START_DELAY_MS = 2000;
 export const SIZES = [3, 5, 7, 10] as const;
 
 /** The jigsaw screen: a picture of the category cut into pieces, with paging and harder sizes. */
-export class PuzzleHomePage extends Page {
+export class PuzzleHomePage extends CoveredPage {
   image = '';
   currentIndex = 0;
-  list: PuzzlePicture[] = [];
+  list: HandedPicture[] = [];
   /** The "Well done!" panel is up. */
   solved = false;
-  private loadingShown = true;
   private fading = false;
   private jigsaw: Jigsaw | undefined;
   private startTimer: TimerHandle | undefined;
@@ -34,8 +34,8 @@ export class PuzzleHomePage extends Page {
   override ionViewDidEnter(): void {
     Ads.showInterstitial(interstitialThreshold('PUZZLE'));
     const { storage } = platform();
-    this.list = parseList(storage.getItem('list'));
-    this.currentIndex = parseIndex(storage.getItem('imageIndex'));
+    this.list = readHandedList(storage.getItem('list'), 'puzzle');
+    this.currentIndex = readHandedIndex(storage.getItem('imageIndex'));
     this.image = storage.getItem('image') ?? '';
     this.requestUpdate();
     void this.updateComplete.then(() => {
@@ -101,16 +101,6 @@ export class PuzzleHomePage extends Page {
     });
   }
 
-  showLoading(): void {
-    this.loadingShown = true;
-    this.requestUpdate();
-  }
-
-  hideLoading(): void {
-    this.loadingShown = false;
-    this.requestUpdate();
-  }
-
   toHome(): void {
     toHome();
   }
@@ -118,11 +108,7 @@ export class PuzzleHomePage extends Page {
   private turn(step: 1 | -1): void {
     Ads.showInterstitial(interstitialThreshold('PUZZLE'));
     this.showLoading();
-    const last = this.list.length - 1;
-    let index = this.currentIndex + step;
-    if (index < 0) index = last;
-    if (index > last) index = 0;
-    this.currentIndex = Math.max(0, index);
+    this.currentIndex = stepIndex(this.currentIndex, step < 0, this.list.length);
     const entry = this.list[this.currentIndex];
     const { storage } = platform();
     void storage.setItem('imageName', entry?.image ?? '');
@@ -213,36 +199,9 @@ export class PuzzleHomePage extends Page {
           </div>
         </div>
       </ion-content>
-      <div id="loading" class="loading-cover" ?hidden=${!this.loadingShown}>
-        <img src="assets/global/puzzle/loading.gif" alt="" draggable="false" />
-      </div>
+      ${this.loadingCover('assets/global/puzzle/loading.gif')}
     `;
   }
-}
-
-function parseList(text: string | null): PuzzlePicture[] {
-  try {
-    const list: unknown = JSON.parse(text ?? '[]');
-    if (Array.isArray(list)) {
-      return list.map((entry: unknown) => {
-        const { image, image1 } = (entry ?? {}) as Partial<PuzzlePicture>;
-        return {
-          image: typeof image === 'string' ? image : '',
-          ...(typeof image1 === 'string' ? { image1 } : {}),
-        };
-      });
-    }
-  } catch (error) {
-    debug('puzzle: the picture list cannot be read', errorJson(error));
-    return [];
-  }
-  debug('puzzle: the picture list is not a list');
-  return [];
-}
-
-function parseIndex(text: string | null): number {
-  const index = Number.parseInt(text ?? '', 10);
-  return Number.isFinite(index) && index >= 0 ? index : 0;
 }
 
 if (!customElements.get(PUZZLE_HOME_TAG)) customElements.define(PUZZLE_HOME_TAG, PuzzleHomePage);
