@@ -3,10 +3,9 @@ import { platform } from '../../platform';
 import { nav, type ScreenRef } from '../../platform/ui/nav';
 import { Page } from '../../platform/ui/page';
 import { Ads } from '../../util/ads';
-import { debug, errorJson } from '../../util/debug';
 import { Logging } from '../../util/logging';
 import { gameHeader, toHome } from './game-header';
-import { isPictureData, pictureGrid } from './picture-grid';
+import { isPictureData, pictureGrid, readRecordPicture } from './picture-grid';
 
 /** A category of a run-long catalogue: its lock, once lifted, and its picture, once read, stay. */
 export interface UnlockableCategory {
@@ -48,16 +47,8 @@ export abstract class UnlockableCategoriesPage<C extends UnlockableCategory> ext
   }
 
   getImage(dir: string, file: string, record: C): void {
-    platform()
-      .files.readAsDataURL(dir, file)
-      .then(
-        (picture) => {
-          // Into the shared record: a picture that arrives after the screen was left is there next time.
-          record.image = picture;
-          this.requestUpdate();
-        },
-        (error: unknown) => debug(this.logTag, errorJson(error)),
-      );
+    // Into the shared record: a picture that arrives after the screen was left is there next time.
+    readRecordPicture(record, dir, () => this.requestUpdate(), this.logTag, file);
   }
 
   goToImages(name: string, i: number): void {

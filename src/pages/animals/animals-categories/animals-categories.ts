@@ -3,11 +3,10 @@ import { platform } from '../../../platform';
 import { nav } from '../../../platform/ui/nav';
 import { Page } from '../../../platform/ui/page';
 import { Ads } from '../../../util/ads';
-import { debug, errorJson } from '../../../util/debug';
 import { Logging } from '../../../util/logging';
 import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader, toHome } from '../../shared/game-header';
-import { isPictureData } from '../../shared/picture-grid';
+import { isPictureData, readRecordPicture } from '../../shared/picture-grid';
 import { AnimalsHomeScreen } from '../screens';
 import { createAnimalCategories, type AnimalCategory } from './categories';
 
@@ -25,15 +24,7 @@ export class AnimalsCategoriesPage extends Page {
   setCategoryImages(): void {
     const dir = `${GlobalVariables.devicePath}animals/categories/`;
     for (const category of this.categories) {
-      platform()
-        .files.readAsDataURL(dir, category.image)
-        .then(
-          (picture) => {
-            category.image = picture;
-            this.requestUpdate();
-          },
-          (error: unknown) => debug(errorJson(error)),
-        );
+      readRecordPicture(category, dir, () => this.requestUpdate());
     }
   }
 

@@ -2,11 +2,10 @@ import { html, nothing } from 'lit';
 import { platform } from '../../../platform';
 import { nav } from '../../../platform/ui/nav';
 import { Page } from '../../../platform/ui/page';
-import { debug, errorJson } from '../../../util/debug';
 import { Logging } from '../../../util/logging';
 import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader, toHome } from '../../shared/game-header';
-import { isPictureData } from '../../shared/picture-grid';
+import { isPictureData, readRecordPicture } from '../../shared/picture-grid';
 import { FruitsHomeScreen } from '../screens';
 import { createFruitCategories, type FruitCategory } from './categories';
 
@@ -24,15 +23,7 @@ export class FruitsCategoriesPage extends Page {
   setCategoryImages(): void {
     const dir = `${GlobalVariables.devicePath}fruits/categories/`;
     for (const category of this.categories) {
-      platform()
-        .files.readAsDataURL(dir, category.image)
-        .then(
-          (picture) => {
-            category.image = picture;
-            this.requestUpdate();
-          },
-          (error: unknown) => debug(errorJson(error)),
-        );
+      readRecordPicture(category, dir, () => this.requestUpdate());
     }
   }
 

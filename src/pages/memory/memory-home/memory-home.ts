@@ -3,11 +3,10 @@ import { platform } from '../../../platform';
 import { nav } from '../../../platform/ui/nav';
 import { Page } from '../../../platform/ui/page';
 import { Ads } from '../../../util/ads';
-import { debug, errorJson } from '../../../util/debug';
 import { Logging } from '../../../util/logging';
 import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader, toHome } from '../../shared/game-header';
-import { isPictureData, pictureGrid } from '../../shared/picture-grid';
+import { isPictureData, pictureGrid, readRecordPicture } from '../../shared/picture-grid';
 import { MemoryGameScreen } from '../screens';
 import { createMemoryCategories, type MemoryCategory } from './categories';
 
@@ -24,16 +23,7 @@ export class MemoryHomePage extends Page {
   setCategoryImages(): void {
     const dir = `${GlobalVariables.devicePath}memory/imgs/`;
     for (const category of this.categories) {
-      platform()
-        .files.readAsDataURL(dir, category.image)
-        .then(
-          (picture) => {
-            category.image = picture;
-            this.requestUpdate();
-          },
-          // The tile simply stays without a picture.
-          (error: unknown) => debug(errorJson(error)),
-        );
+      readRecordPicture(category, dir, () => this.requestUpdate());
     }
   }
 
