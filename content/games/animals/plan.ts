@@ -1,8 +1,8 @@
 import { ANIMAL_CATEGORIES } from '../../../src/pages/animals/animals-categories/categories';
 import type { AnimalRow } from '../../../src/pages/animals/animals-home/animals';
 import { PackError, type Pack } from '../../lib/pack';
-import type { CardPackPlan, PicturePlan } from '../cards/pack';
-import { CARD_HEIGHT, CARD_WIDTH, drawingsSvg, nameCardSvg, type Drawing } from '../cards/pictures';
+import { cardPicture, type CardPackPlan, type PicturePlan } from '../cards/pack';
+import { drawingsSvg, type Drawing } from '../cards/pictures';
 import type { SoundPlan } from '../cards/sounds';
 import { ANIMAL_DRAWINGS, ANIMAL_VOICES, CATEGORY_PALETTES } from './subjects';
 
@@ -71,23 +71,7 @@ export function animalsPlan(pack: Pack, rows: readonly AnimalRow[]): CardPackPla
         throw new PackError(
           `${pack.game}: no drawing entry for ${path} in content/games/animals/subjects.ts`,
         );
-      pictures.push({
-        path,
-        drawings: [drawing],
-        background: palette.background[1],
-        svg: ({ dir, inks, font }) =>
-          drawing.hex === undefined
-            ? nameCardSvg(row.title, CARD_WIDTH, CARD_HEIGHT, palette, font)
-            : drawingsSvg(
-                path,
-                CARD_WIDTH,
-                CARD_HEIGHT,
-                palette,
-                [{ hex: drawing.hex, x: CARD_WIDTH / 2, y: CARD_HEIGHT / 2, side: CARD_HEIGHT * CARD_INK }],
-                inks,
-                dir,
-              ),
-      });
+      pictures.push(cardPicture(path, row.title, drawing, palette, CARD_INK));
     }
     if (soundOwn(row)) {
       const soundPath = `sounds/${row.sound}`;

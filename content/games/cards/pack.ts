@@ -5,13 +5,18 @@ import type { Pack } from '../../lib/pack';
 import type { Ink } from '../memory/pictures';
 import { loadLettering } from './lettering';
 import {
+  CARD_HEIGHT,
+  CARD_WIDTH,
   checkDrawing,
   drawingCredits,
+  drawingsSvg,
   measureDrawings,
+  nameCardSvg,
   openMojiEntries,
   picture,
   toJpeg,
   type Drawing,
+  type Palette,
 } from './pictures';
 import { seedOf, soundOf, type SoundPlan } from './sounds';
 
@@ -98,4 +103,34 @@ export async function writeCardPack(pack: Pack, plan: CardPackPlan): Promise<voi
   ];
   await pack.write('CREDITS.txt', lines.join('\n'));
   pack.expectFiles(plan.named, plan.namedBy);
+}
+
+/**
+ * One card's picture: its drawing centred, filling `ink` of the card's height, or, for a subject
+ * OpenMoji has no drawing of, a card with its name.
+ */
+export function cardPicture(
+  path: string,
+  title: string,
+  drawing: Drawing,
+  palette: Palette,
+  ink: number,
+): PicturePlan {
+  return {
+    path,
+    drawings: [drawing],
+    background: palette.background[1],
+    svg: ({ dir, inks, font }) =>
+      drawing.hex === undefined
+        ? nameCardSvg(title, CARD_WIDTH, CARD_HEIGHT, palette, font)
+        : drawingsSvg(
+            path,
+            CARD_WIDTH,
+            CARD_HEIGHT,
+            palette,
+            [{ hex: drawing.hex, x: CARD_WIDTH / 2, y: CARD_HEIGHT / 2, side: CARD_HEIGHT * ink }],
+            inks,
+            dir,
+          ),
+  };
 }

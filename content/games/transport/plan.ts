@@ -1,7 +1,7 @@
 import type { TransportRow } from '../../../src/pages/transport/transport-home/transports';
 import { PackError, type Pack } from '../../lib/pack';
-import type { CardPackPlan, PicturePlan } from '../cards/pack';
-import { CARD_HEIGHT, CARD_WIDTH, drawingsSvg, nameCardSvg } from '../cards/pictures';
+import { cardPicture, type CardPackPlan, type PicturePlan } from '../cards/pack';
+
 import type { SoundPlan } from '../cards/sounds';
 import { VEHICLE_DRAWINGS, VEHICLE_PALETTES, VEHICLE_VOICES } from './subjects';
 
@@ -28,23 +28,7 @@ export function transportPlan(pack: Pack, rows: readonly TransportRow[]): CardPa
         throw new PackError(
           `${pack.game}: no drawing entry for ${path} in content/games/transport/subjects.ts`,
         );
-      pictures.push({
-        path,
-        drawings: [drawing],
-        background: palette.background[1],
-        svg: ({ dir, inks, font }) =>
-          drawing.hex === undefined
-            ? nameCardSvg(row.title, CARD_WIDTH, CARD_HEIGHT, palette, font)
-            : drawingsSvg(
-                path,
-                CARD_WIDTH,
-                CARD_HEIGHT,
-                palette,
-                [{ hex: drawing.hex, x: CARD_WIDTH / 2, y: CARD_HEIGHT / 2, side: CARD_HEIGHT * CARD_INK }],
-                inks,
-                dir,
-              ),
-      });
+      pictures.push(cardPicture(path, row.title, drawing, palette, CARD_INK));
     }
     // Every vehicle has an own sound; the car's serves the taxi and the jeep too.
     const soundPath = `sounds/${row.sound}`;
