@@ -9,6 +9,8 @@ export default tseslint.config(
       'dist',
       'content/dist',
       'assets/global',
+      'android',
+      'ios',
       'test-results',
       'playwright-report',
       'bench/out',
