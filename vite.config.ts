@@ -1,8 +1,101 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { globalAssets } from './scripts/vite-global-assets';
 
+// Colours of the installed app's title bar and launch screen; index.html's theme colour matches.
+const THEME = '#ff9f1c';
+const BACKGROUND = '#fff8ec';
+
+/** The remote configuration: always fresh, never a stale copy (the app falls back by itself). */
+const isRemoteConfig = ({ url }: { url: URL }) => url.pathname.endsWith('/global-variables.txt');
+/** Content packs are streamed into the device's private file system; caching them too doubles the space. */
+const isPack = ({ url }: { url: URL }) => /\/apps\/[^/]+\.zip$/.test(url.pathname);
+const isCollector = ({ url }: { url: URL }) => url.pathname === '/collect' || url.pathname === '/batch';
+
+/**
+ * Registers the service worker from the built page. Not in `vite` dev (the plugin only runs for
+ * builds) and not inside the Android and iOS shells, which carry their files with them.
+ */
+function registerServiceWorker(): Plugin {
+  let base = '/';
+  return {
+    name: 'register-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'script',
+        injectTo: 'head',
+        children: `if ('serviceWorker' in navigator && !window.Capacitor?.isNativePlatform?.()) {
+  addEventListener('load', () => {
+    navigator.serviceWorker
+      .register('${base}sw.js', { scope: '${base}' })
+      .catch((error) => console.warn('Offline app not installed:', error));
+  });
+}`,
+      },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [globalAssets()],
+  plugins: [
+    globalAssets(),
+    registerServiceWorker(),
+    VitePWA({
+      // A new build takes over on the next start without asking anyone: the users cannot read.
+      registerType: 'autoUpdate',
+      // Registered by registerServiceWorker() below.
+      injectRegister: false,
+      devOptions: { enabled: false },
+      manifest: {
+        name: 'Kidora Games',
+        short_name: 'Kidora',
+        description: 'Eight small learning games for young children.',
+        theme_color: THEME,
+        background_color: BACKGROUND,
+        display: 'standalone',
+        orientation: 'any',
+        start_url: '.',
+        scope: '.',
+        icons: [
+          { src: 'assets/global/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/global/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'assets/global/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The app shell: the page, every bundle (lazy screens and workers too), the fonts and the app's
+        // own pictures. Game media is not here: it lives in the packs on the device.
+        globPatterns: [
+          'index.html',
+          'bundle/**/*.{js,css,woff2,png,jpg,jpeg,gif,svg,webp}',
+          'assets/global/**/*.{png,jpg,jpeg,gif,svg,webp}',
+        ],
+        // Only the latin fonts: the other scripts' files are never loaded for this app's texts.
+        globIgnores: ['**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*.woff2', '**/*.woff'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/apps\//, /^\/collect/],
+        cleanupOutdatedCaches: true,
+        // The first visit is served offline too: the new worker takes the open page at once.
+        skipWaiting: true,
+        clientsClaim: true,
+        runtimeCaching: [
+          { urlPattern: isRemoteConfig, handler: 'NetworkOnly' },
+          { urlPattern: isPack, handler: 'NetworkOnly' },
+          { urlPattern: isCollector, handler: 'NetworkOnly', method: 'GET' },
+          { urlPattern: isCollector, handler: 'NetworkOnly', method: 'POST' },
+        ],
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     // Bundles go under /bundle so that /assets/global stays the app's own pictures.

@@ -504,10 +504,47 @@ export const BACKDROP_RECIPES: readonly Recipe[] = [
   },
 ];
 
+// The app's own icon: the lion with the painting palette, full-bleed on a sky gradient. No
+// corners cut and no transparency: the platforms round or mask it themselves.
+const ICON_ART: readonly EmojiLayer[] = [
+  { hex: '1F3A8', x: 0.7, y: 0.7, size: 0.5, rotate: 12 },
+  { hex: '1F981', x: 0.43, y: 0.43, size: 0.66, rotate: -4 },
+];
+
+/**
+ * The app icon at one size. `art` shrinks the artwork about the middle: a maskable icon keeps it
+ * inside the central circle (80% across) that every launcher mask leaves visible.
+ */
+function appIcon(file: string, size: number, art = 1): Recipe {
+  return {
+    file,
+    width: size,
+    height: size,
+    dots: true,
+    background: ['#9BEBFF', '#3F7BFF'],
+    emoji: ICON_ART.map((layer) => ({
+      ...layer,
+      x: 0.5 + (layer.x - 0.5) * art,
+      y: 0.5 + (layer.y - 0.5) * art,
+      size: layer.size * art,
+    })),
+  };
+}
+
+/** The app icon: the big source picture, and the sizes the installed web app asks for. */
+export const APP_ICON_RECIPES: readonly Recipe[] = [
+  appIcon('icon.png', 1024),
+  appIcon('icons/icon-192.png', 192),
+  appIcon('icons/icon-512.png', 512),
+  appIcon('icons/maskable-512.png', 512, 0.72),
+  appIcon('icons/apple-touch-icon.png', 180),
+];
+
 export const RECIPES: readonly AnyRecipe[] = [
   ...TILE_RECIPES,
   ...LOADING_RECIPES,
   ...MEMORY_RECIPES,
   ...CARD_BUTTON_RECIPES,
   ...BACKDROP_RECIPES,
+  ...APP_ICON_RECIPES,
 ];
