@@ -6,12 +6,6 @@ import { globalAssets } from './scripts/vite-global-assets';
 const THEME = '#ff9f1c';
 const BACKGROUND = '#fff8ec';
 
-/** The remote configuration: always fresh, never a stale copy (the app falls back by itself). */
-const isRemoteConfig = ({ url }: { url: URL }) => url.pathname.endsWith('/global-variables.txt');
-/** Content packs are streamed into the device's private file system; caching them too doubles the space. */
-const isPack = ({ url }: { url: URL }) => /\/apps\/[^/]+\.zip$/.test(url.pathname);
-const isCollector = ({ url }: { url: URL }) => url.pathname === '/collect' || url.pathname === '/batch';
-
 /**
  * Registers the service worker from the built page. Not in `vite` dev (the plugin only runs for
  * builds) and not inside the Android and iOS shells, which carry their files with them.
@@ -81,18 +75,17 @@ export default defineConfig({
         ],
         // Only the latin fonts: the other scripts' files are never loaded for this app's texts.
         globIgnores: ['**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*.woff2', '**/*.woff'],
+        // No route at all for the remote configuration (apps/global-variables.txt), the packs
+        // (/apps/*.zip) and the collector (/collect): the worker leaves them alone, so they always go
+        // to the network as the page sent them. A stale configuration never shows (the app falls back
+        // on failure by itself), the packs stream into the private file system without a second copy
+        // in a cache, and nothing is relayed through the worker.
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/apps\//, /^\/collect/],
         cleanupOutdatedCaches: true,
         // The first visit is served offline too: the new worker takes the open page at once.
         skipWaiting: true,
         clientsClaim: true,
-        runtimeCaching: [
-          { urlPattern: isRemoteConfig, handler: 'NetworkOnly' },
-          { urlPattern: isPack, handler: 'NetworkOnly' },
-          { urlPattern: isCollector, handler: 'NetworkOnly', method: 'GET' },
-          { urlPattern: isCollector, handler: 'NetworkOnly', method: 'POST' },
-        ],
       },
     }),
   ],
