@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { AdMob, AdinCube } from './ads/ads';
 import type { Analytics } from './analytics/analytics';
 import type { Audio } from './audio/audio';
@@ -51,10 +52,17 @@ export interface PlatformSettings {
 }
 
 /**
- * Picks the implementations for the running platform. Native twins arrive with the Android and
- * iOS shells; until then every platform uses the web services.
+ * Picks the implementations for the running platform: the native ones inside the Android and
+ * iOS shells, the web ones everywhere else. Each side is imported on demand, so a browser never
+ * loads the native plugins.
  */
 export async function createPlatform(settings: PlatformSettings): Promise<Platform> {
+  const name = Capacitor.getPlatform();
+  if (name === 'android' || name === 'ios') return createNativePlatform(settings, name);
+  return createWebPlatform(settings);
+}
+
+async function createWebPlatform(settings: PlatformSettings): Promise<Platform> {
   const [
     { CapacitorDevice },
     { WebFiles },
@@ -103,5 +111,62 @@ export async function createPlatform(settings: PlatformSettings): Promise<Platfo
     splash: webSplash,
     gallery: new WebGallery(),
     permissions: webPermissions,
+  };
+}
+
+async function createNativePlatform(settings: PlatformSettings, name: 'android' | 'ios'): Promise<Platform> {
+  const [
+    { CapacitorDevice },
+    { NativeFiles },
+    { NativeDownloader },
+    { NativeZip },
+    { NativeKeyValueStore },
+    { webTimers },
+    { webRandom },
+    { NativeAudio },
+    { WebAnalytics },
+    { NativeAdMob },
+    { TestAdinCube },
+    { nativeStatusBar },
+    { nativeSplash },
+    { NativeGallery },
+    { nativePermissions },
+  ] = await Promise.all([
+    import('./device/web'),
+    import('./files/native'),
+    import('./downloader/native'),
+    import('./zip/native'),
+    import('./storage/native'),
+    import('./timers/web'),
+    import('./random/web'),
+    import('./audio/native'),
+    import('./analytics/web'),
+    import('./ads/native'),
+    // The second network has no SDK: its test-ad layer serves on the phones as well.
+    import('./ads/test-ads'),
+    import('./statusbar/native'),
+    import('./splash/native'),
+    import('./gallery/native'),
+    import('./permissions/native'),
+  ]);
+  const files = new NativeFiles(name);
+  await files.init();
+  const root = () => files.root();
+  return {
+    device: new CapacitorDevice(),
+    files,
+    downloader: new NativeDownloader(root),
+    zip: new NativeZip(root),
+    storage: new NativeKeyValueStore(),
+    timers: webTimers,
+    random: webRandom,
+    audio: new NativeAudio((location) => files.uri(location)),
+    analytics: new WebAnalytics(settings.collectorUrl),
+    admob: new NativeAdMob(),
+    adincube: new TestAdinCube(),
+    statusBar: nativeStatusBar,
+    splash: nativeSplash,
+    gallery: new NativeGallery(name),
+    permissions: nativePermissions(name),
   };
 }

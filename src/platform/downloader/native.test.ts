@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DownloadProgress } from './downloader';
+
+const state = vi.hoisted(() => ({
+  /** Path → contents. */
+  files: new Map<string, string>(),
+  listeners: [] as ((status: unknown) => void)[],
+  /** What the next transfer does with the file at its path. */
+  transfer: async (_path: string, _report: (status: unknown) => void): Promise<void> => undefined,
+}));
+
+vi.mock('@capacitor/file-transfer', () => ({
+  FileTransfer: {
+    addListener: async (_event: string, listener: (status: unknown) => void) => {
+      state.listeners.push(listener);
+      return { remove: async () => state.listeners.splice(state.listeners.indexOf(listener), 1) };
+    },
+    downloadFile: ({ path }: { path: string }) =>
+      state.transfer(path, (status) => state.listeners.forEach((listener) => listener(status))),
+  },
+}));
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: {
+    rename: async ({ from, to }: { from: string; to: string }) => {
+      if (!state.files.has(from)) throw new Error(`${from} does not exist`);
+      if (state.files.has(to)) throw new Error(`${to} exists`);
+      state.files.set(to, state.files.get(from)!);
+      state.files.delete(from);
+    },
+    deleteFile: async ({ path }: { path: string }) => {
+      if (!state.files.delete(path)) throw new Error(`${path} does not exist`);
+    },
+  },
+}));
+
+const { NativeDownloader } = await import('./native');
+
+const ROOT = 'file:///data/app/files/';
+const URL = 'http://127.0.0.1:8080/apps/painting.zip';
+
+beforeEach(() => {
+  state.files.clear();
+  state.listeners.length = 0;
+});
+
+function start(target = 'painting.zip') {
+  const task = new NativeDownloader(() => ROOT).download(URL, target);
+  const progress: DownloadProgress[] = [];
+  task.onProgress((p) => progress.push(p));
+  return { done: task.done, progress };
+}
+
+describe('downloading on the phones', () => {
+  it('saves under a temporary name, then puts the file over the old one, reporting progress', async () => {
+    state.files.set(`${ROOT}painting.zip`, 'old pack');
+    state.transfer = async (path, report) => {
+      report({ type: 'download', url: URL, bytes: 5, contentLength: 10, lengthComputable: true });
+      expect(path).not.toBe(`${ROOT}painting.zip`);
+      state.files.set(path, 'new pack');
+      report({ type: 'download', url: URL, bytes: 10, contentLength: -1, lengthComputable: false });
+    };
+    const { done, progress } = start();
+    await done;
+    expect([...state.files]).toEqual([[`${ROOT}painting.zip`, 'new pack']]);
+    expect(progress).toEqual([
+      { loaded: 5, total: 10, lengthComputable: true },
+      { loaded: 10, total: 0, lengthComputable: false },
+    ]);
+    expect(state.listeners).toEqual([]);
+  });
+
+  it('a failure rejects with the HTTP status and leaves no file, not even a partial one', async () => {
+    state.transfer = async (path) => {
+      state.files.set(path, 'half');
+      throw { code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 404 };
+    };
+    const { done } = start();
+    await expect(done).rejects.toThrow(/404/);
+    expect([...state.files.keys()]).toEqual([]);
+    expect(state.listeners).toEqual([]);
+  });
+});

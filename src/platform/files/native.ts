@@ -1,0 +1,149 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { debug, errorJson } from '../../util/debug';
+import type { Files } from './files';
+import { mimeTypeOf, pendingMarker, splitPath } from './opfs';
+
+/** The platforms that have native services. */
+export type NativePlatform = 'android' | 'ios';
+
+/** A directory URI in the "file:///…/" form the screens build their paths on. */
+export function directoryUri(uri: string): string {
+  let out = uri;
+  if (out.startsWith('/')) out = `file://${out}`;
+  return out.endsWith('/') ? out : `${out}/`;
+}
+
+/** `path` + `name`, as the screens pass them (a directory URL and a name below it). */
+export function joinPath(path: string, name: string): string {
+  if (path === '' || name === '' || path.endsWith('/')) return path + name;
+  return `${path}/${name}`;
+}
+
+/**
+ * The file URI for a location the screens give: a file URL as it is, an absolute path (what the
+ * iOS sound paths look like) as a file URL, anything else below the content root.
+ */
+export function fileUri(location: string, root: string): string {
+  if (/^file:\/\//i.test(location)) return location;
+  if (location.startsWith('/')) return `file://${location}`;
+  return root + splitPath(location).join('/');
+}
+
+/** The folder holding `uri` ("file:///a/b/" for "file:///a/b/c" or "file:///a/b/c/"). */
+export function parentUri(uri: string): string {
+  const trimmed = uri.replace(/\/+$/, '');
+  return trimmed.slice(0, trimmed.lastIndexOf('/') + 1);
+}
+
+/** The last name in `uri`. */
+export function baseName(uri: string): string {
+  const trimmed = uri.replace(/\/+$/, '');
+  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
+}
+
+/** Base64 of bytes. Small slices: measured faster than big ones, and no call gets huge argument lists. */
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 1024) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 1024));
+  }
+  return btoa(binary);
+}
+
+/** Base64 text of what `readFile` gave (a string on the phones, a Blob only in a browser). */
+async function base64Of(data: string | Blob): Promise<string> {
+  if (typeof data === 'string') return data;
+  return toBase64(new Uint8Array(await data.arrayBuffer()));
+}
+
+/**
+ * Files of the content root on the phones: Android's private data directory, iOS's documents
+ * directory. Every call works on full file URIs, so no `directory` option is passed to the plugin.
+ * Pictures come as base64 over the bridge (they are small); whole files come through the web
+ * view's file server (`convertFileSrc`), never as base64.
+ */
+export class NativeFiles implements Files {
+  private data = '';
+  private documents = '';
+
+  constructor(private readonly platformName: NativePlatform) {}
+
+  /** Resolves the two directory URIs once; the getters are synchronous. Never rejects. */
+  async init(): Promise<void> {
+    const [data, documents] = await Promise.allSettled([
+      Filesystem.getUri({ directory: Directory.Data, path: '' }),
+      Filesystem.getUri({ directory: Directory.Documents, path: '' }),
+    ]);
+    if (data.status === 'fulfilled') this.data = directoryUri(data.value.uri);
+    if (documents.status === 'fulfilled') this.documents = directoryUri(documents.value.uri);
+    const own = this.platformName === 'android' ? data : documents;
+    if (own.status === 'rejected') {
+      debug(`Files: the content root of ${this.platformName} could not be found`, errorJson(own.reason));
+    }
+  }
+
+  dataDirectory(): string {
+    return this.data;
+  }
+
+  documentsDirectory(): string {
+    return this.documents;
+  }
+
+  /** The content root of the running platform. */
+  root(): string {
+    return this.platformName === 'android' ? this.data : this.documents;
+  }
+
+  /** The file URI of a location the screens give (see `fileUri`). */
+  uri(location: string): string {
+    return fileUri(location, this.root());
+  }
+
+  async checkDir(path: string, dir: string): Promise<boolean> {
+    const target = this.uri(joinPath(path, dir));
+    const info = await Filesystem.stat({ path: target });
+    if (info.type !== 'directory') throw new Error(`"${target}" is not a folder`);
+    // A folder still being moved into place carries a marker beside it; it does not count yet.
+    let parent = this.uri(path);
+    if (parent !== '' && !parent.endsWith('/')) parent += '/';
+    for (const segment of splitPath(dir)) {
+      if (await exists(parent + pendingMarker(segment))) {
+        throw new Error(`"${target}" is still being unpacked`);
+      }
+      parent += `${segment}/`;
+    }
+    return true;
+  }
+
+  async readAsText(path: string, file: string): Promise<string> {
+    const { data } = await Filesystem.readFile({
+      path: this.uri(joinPath(path, file)),
+      encoding: Encoding.UTF8,
+    });
+    return typeof data === 'string' ? data : data.text();
+  }
+
+  async readAsDataURL(path: string, file: string): Promise<string> {
+    const { data } = await Filesystem.readFile({ path: this.uri(joinPath(path, file)) });
+    return `data:${mimeTypeOf(file)};base64,${await base64Of(data)}`;
+  }
+
+  async readAsBlob(path: string, file: string): Promise<Blob> {
+    const uri = this.uri(joinPath(path, file));
+    const response = await fetch(Capacitor.convertFileSrc(uri));
+    if (!response.ok) throw new Error(`"${uri}" could not be read (status ${response.status})`);
+    return new Blob([await response.blob()], { type: mimeTypeOf(file) });
+  }
+}
+
+/** Whether anything is at `uri`. */
+export async function exists(uri: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path: uri });
+    return true;
+  } catch {
+    return false;
+  }
+}
