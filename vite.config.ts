@@ -74,7 +74,12 @@ export default defineConfig({
           'assets/global/**/*.{png,jpg,jpeg,gif,svg,webp}',
         ],
         // Only the latin fonts: the other scripts' files are never loaded for this app's texts.
-        globIgnores: ['**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*.woff2', '**/*.woff'],
+        // Nor the Android and iOS services, which the web app never loads.
+        globIgnores: [
+          '**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*.woff2',
+          '**/*.woff',
+          'bundle/native-*.js',
+        ],
         // No route at all for the remote configuration (apps/global-variables.txt), the packs
         // (/apps/*.zip) and the collector (/collect): the worker leaves them alone, so they always go
         // to the network as the page sent them. A stale configuration never shows (the app falls back
