@@ -1,3 +1,4 @@
+import { seeded } from '../lib/random';
 /** One emoji on a picture. Position (its centre) and size are fractions of the picture's width. */
 export interface EmojiLayer {
   /** OpenMoji hexcode, e.g. "1F981" (node_modules/openmoji/color/svg/<hex>.svg). */
@@ -330,18 +331,6 @@ export const CARD_BUTTON_RECIPES: readonly Recipe[] = [
   soundIcon('transport/voice.png', { hex: '1F697', x: 0.42, y: 0.6, size: 0.86 }),
   { ...ICON, file: 'transport/name.png', emoji: [SPEAKING_HEAD] },
 ];
-
-/** A small seeded random source, so a pattern comes out the same on every build. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Cell {
   index: number;

@@ -1,15 +1,12 @@
+import { hashText } from '../../../scripts/lib/random';
 import { soundMp3, speakMp3, type SoundRecipe } from '../../lib/audio/index';
 import { PackError, type Pack } from '../../lib/pack';
 
 /** A made sound without its seed: the seed comes from the file name, so every file sounds its own. */
 export type Voice = Omit<SoundRecipe, 'seed'>;
 
-/** A steady seed for a file name (FNV-1a), so a rebuild makes the same sound and two files differ. */
-export function seedOf(file: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < file.length; i++) hash = Math.imul(hash ^ file.charCodeAt(i), 0x01000193);
-  return hash >>> 0;
-}
+/** A steady seed for a file name, so a rebuild makes the same sound and two files differ. */
+export const seedOf = hashText;
 
 /** A sound file of the pack and what it holds: a made sound, or spoken English. */
 export type SoundPlan = { path: string; voice: Voice } | { path: string; text: string };

@@ -7,18 +7,6 @@
 export const WIDTH = 640;
 export const HEIGHT = 480;
 
-/** A small seeded random source (mulberry32): the same seed always gives the same picture. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export type Random = () => number;
 
 const between = (random: Random, low: number, high: number) => low + (high - low) * random();

@@ -2,7 +2,8 @@ import { debug } from '../../../src/util/debug';
 import { KINDS, type Kind, type SoundKind } from './kinds';
 import { encodeMp3 } from './mp3';
 import { fadeEnds, normalise, type Pcm } from './pcm';
-import { hashText, prng, Track } from './synth';
+import { hashText, seeded } from '../../../scripts/lib/random';
+import { Track } from './synth';
 
 /** Every kind of sound `sound` can make. */
 export const SOUND_KINDS: readonly string[] = Object.freeze(Object.keys(KINDS));
@@ -64,7 +65,7 @@ function plan(recipe: SoundRecipe): Plan {
 /** The recipe's sound as PCM at 22050 Hz, peaking at 0.7, with short fades at both ends. */
 export function sound(recipe: SoundRecipe): Pcm {
   const { kind, seed, pitch, seconds } = plan(recipe);
-  const random = prng(hashText(kind) ^ Math.imul(seed, 0x9e3779b1));
+  const random = seeded(hashText(kind) ^ Math.imul(seed, 0x9e3779b1));
   const track = new Track(seconds, SOUND_RATE, random);
   // Seeds also shift the pitch by up to 8%, so two seeds differ even where the rhythm is fixed;
   // golden-ratio steps keep neighbouring seeds (1, 2, 3 ...) well apart in pitch.

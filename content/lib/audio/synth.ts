@@ -12,25 +12,6 @@ export type Gen = (t: number, p: number) => number;
 
 export type Wave = 'sine' | 'triangle' | 'saw' | 'square';
 
-/** Mulberry32: small, fast and good enough for noise; the seed fixes the whole sequence. */
-export function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let x = state;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** FNV-1a of a text: gives each kind its own noise for the same seed. */
-export function hashText(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return hash >>> 0;
-}
-
 // Curves.
 export const flat =
   (value: number): Curve =>
