@@ -1,42 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { createFruits } from '../src/pages/fruits/fruits-home/fruits';
-import { openApp, remoteConfig, tile } from './support/app';
+import { lastPlayed, openGame, swipe } from './support/games';
 
 /** The letter and fruit boards in real Chromium on their real packs. */
-
-async function openGame(page: Page, game: string, flag: string): Promise<void> {
-  await page.addInitScript(() => {
-    const played: string[] = [];
-    (window as unknown as { played: string[] }).played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(this.dataset.sound ?? this.src);
-      return play.call(this).catch(() => undefined);
-    };
-  });
-  await remoteConfig(page, {
-    ADS_CONFIG: { SHOW_CONFIG: { BANNER: {}, INTERSTITIAL: {}, REWARDED: {} } },
-    serverPath: '/apps/',
-    [flag]: true,
-  });
-  await openApp(page);
-  await tile(page, game).click();
-  await expect(tile(page, game)).toHaveClass(/downloaded/, { timeout: 30_000 });
-  await tile(page, game).click();
-}
-
-const lastPlayed = (page: Page) =>
-  page.evaluate(() => (window as unknown as { played: string[] }).played.at(-1) ?? '');
-
-/** A finger drag across the picture, towards the left or the right. */
-async function swipe(page: Page, selector: string, towards: 'left' | 'right'): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
-  const [from, to] = towards === 'left' ? [0.85, 0.15] : [0.15, 0.85];
-  await page.mouse.move(box.x + box.width * from, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
-}
 
 test('letters: a, back across the start to z by button, and on to a by swipe', async ({ page }) => {
   await openGame(page, 'Letters', 'LETTERS');

@@ -1,41 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createAnimals } from '../src/pages/animals/animals-home/animals';
 import { createTransports } from '../src/pages/transport/transport-home/transports';
-import { openApp, remoteConfig, tile } from './support/app';
+import { lastPlayed, openGame, swipe } from './support/games';
+
+/** Interstitials and rewarded videos from the test network, as a child would meet them. */
+const SHOW_ADS = { BANNER: {}, INTERSTITIAL: { meditation: 1 }, REWARDED: { meditation: 1 } };
 
 /**
  * The three picture-card games in real Chromium on their real packs: open, wrap around both
  * ends, and the spoken name asked of the right file each time.
  */
-
-/** Records which pack file every audio element was asked to play. */
-async function recordPlays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const played: string[] = [];
-    (window as unknown as { played: string[] }).played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(this.dataset.sound ?? this.src);
-      return play.call(this).catch(() => undefined);
-    };
-  });
-}
-
-const lastPlayed = (page: Page) =>
-  page.evaluate(() => (window as unknown as { played: string[] }).played.at(-1) ?? '');
-
-async function openGame(page: Page, game: string, flag: string): Promise<void> {
-  await recordPlays(page);
-  await remoteConfig(page, {
-    ADS_CONFIG: { SHOW_CONFIG: { BANNER: {}, INTERSTITIAL: { meditation: 1 }, REWARDED: { meditation: 1 } } },
-    serverPath: '/apps/',
-    [flag]: true,
-  });
-  await openApp(page);
-  await tile(page, game).click();
-  await expect(tile(page, game)).toHaveClass(/downloaded/, { timeout: 30_000 });
-  await tile(page, game).click();
-}
 
 async function card(page: Page, screen: string) {
   const title = (await page.locator(`${screen} .card-title`).textContent()) ?? '';
@@ -43,7 +17,7 @@ async function card(page: Page, screen: string) {
 }
 
 test('Animals: a locked category shows a rewarded test video and opens; paging wraps', async ({ page }) => {
-  await openGame(page, 'Animals', 'ANIMALS');
+  await openGame(page, 'Animals', 'ANIMALS', SHOW_ADS);
   const sea = createAnimals().filter((row) => row.category_id === 5);
   await page.locator('animals-categories-page .animal-category', { hasText: 'Sea animals' }).click();
   const video = page.locator('[data-test-ad="rewarded"]');
@@ -62,17 +36,13 @@ test('Animals: a locked category shows a rewarded test video and opens; paging w
   await expect(page.locator(`${screen} .card-title`)).toHaveText(sea[0]!.title);
 
   // A swipe towards the left on the picture shows the previous card.
-  const box = (await page.locator(`${screen} .card-picture`).boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
+  await swipe(page, `${screen} .card-picture`, 'left');
   await expect(page.locator(`${screen} .card-title`)).toHaveText(sea.at(-1)!.title);
   expect(await card(page, screen)).toBe(sea.at(-1)!.title);
 });
 
 test('Transport: first to last and back, with its sounds', async ({ page }) => {
-  await openGame(page, 'Transport', 'TRANSPORT');
+  await openGame(page, 'Transport', 'TRANSPORT', SHOW_ADS);
   const rows = createTransports();
   const screen = 'transport-home-page';
   await expect(page.locator(`${screen} .card-title`)).toHaveText(rows[0]!.title);
@@ -86,7 +56,7 @@ test('Transport: first to last and back, with its sounds', async ({ page }) => {
 });
 
 test('Numbers: 1, back to 100, on to 1', async ({ page }) => {
-  await openGame(page, 'Numbers', 'NUMBERS');
+  await openGame(page, 'Numbers', 'NUMBERS', SHOW_ADS);
   const screen = 'numbers-home-page';
   await expect(page.locator(`${screen} .card-title`)).toHaveText('One');
   await expect.poll(() => lastPlayed(page)).toBe('numbers/name-sounds/1.en.mp3');

@@ -1,0 +1,47 @@
+import { expect, type Page } from '@playwright/test';
+import { openApp, remoteConfig, tile } from './app';
+
+/** Records which pack file every audio element is asked to play (see `lastPlayed`). */
+export async function recordPlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { played: string[] }).played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.dataset.sound ?? this.src);
+      return play.call(this).catch(() => undefined);
+    };
+  });
+}
+
+/** The pack file last asked to play ("animals/name-sounds/lion_en.mp3"), or "". */
+export const lastPlayed = (page: Page) =>
+  page.evaluate(() => (window as unknown as { played: string[] }).played.at(-1) ?? '');
+
+/**
+ * Opens the app with only `flag`'s game shown and the given ad settings, downloads the game's
+ * pack and opens it, recording the sounds it plays.
+ */
+export async function openGame(
+  page: Page,
+  game: string,
+  flag: string,
+  showConfig: Record<string, unknown> = { BANNER: {}, INTERSTITIAL: {}, REWARDED: {} },
+): Promise<void> {
+  await recordPlays(page);
+  await remoteConfig(page, { ADS_CONFIG: { SHOW_CONFIG: showConfig }, serverPath: '/apps/', [flag]: true });
+  await openApp(page);
+  await tile(page, game).click();
+  await expect(tile(page, game)).toHaveClass(/downloaded/, { timeout: 30_000 });
+  await tile(page, game).click();
+}
+
+/** A finger drag across the element, towards the left or the right. */
+export async function swipe(page: Page, selector: string, towards: 'left' | 'right'): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const [from, to] = towards === 'left' ? [0.85, 0.15] : [0.15, 0.85];
+  await page.mouse.move(box.x + box.width * from, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
