@@ -1,16 +1,10 @@
 import { html, nothing } from 'lit';
-import { platform } from '../../../platform';
 import type { AudioPlayer } from '../../../platform/audio/audio';
-import { Page } from '../../../platform/ui/page';
+import { DeckPage } from '../deck-page';
 import { Ads, interstitialThreshold } from '../../../util/ads';
-import { debug, errorJson } from '../../../util/debug';
-import { Logging } from '../../../util/logging';
-import { soundPath } from '../../../util/paths';
-import { GlobalVariables } from '../../../util/runtime';
+import { debug } from '../../../util/debug';
 import { stepIndex } from '../card-browser/card-browser';
-import { gameHeader, toHome } from '../game-header';
-import { LatestPicture } from '../latest-picture';
-import { attachSwipe, type Swipe } from '../swipe';
+import { gameHeader } from '../game-header';
 
 /** What a board's entries carry. */
 export interface BoardEntry {
@@ -38,52 +32,18 @@ export interface BoardKind {
  * right for previous), wrapping around, one player for the current entry's sound, and an
  * interstitial counted at every change. The letter and fruit boards give their deck and folders.
  */
-export abstract class BoardPage<Entry extends BoardEntry> extends Page {
+export abstract class BoardPage<Entry extends BoardEntry> extends DeckPage {
   abstract readonly kind: BoardKind;
   currentIndex = 0;
   selectedLetter: Entry | undefined;
-  /** The shown picture as a data URL; empty until the first read arrives. */
-  imageUrl = '';
   /** The one player, for the current entry's sound. */
   sound: AudioPlayer | undefined;
-
-  private readonly pictures = new LatestPicture();
-  private opened = false;
-  private gesture: Swipe | undefined;
 
   /** The entries to page through, in order. */
   protected abstract deck(): Entry[];
   /** The folder, ending in "/", where an entry's picture lies. */
   protected abstract imageDir(entry: Entry): string;
-  protected abstract usageEvent(): [game: string, page: string, message: string];
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.opened) return;
-    this.opened = true;
-    this.open();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.gesture?.destroy();
-    this.gesture = undefined;
-    // The screen is gone: the last sound plays to its end, then its player goes too.
-    this.sound?.releaseWhenDone();
-  }
-
-  override firstUpdated(): void {
-    const picture = this.querySelector<HTMLElement>('.board-picture');
-    if (picture) {
-      this.gesture = attachSwipe(picture, (direction) =>
-        this.changeLetter(direction === 'left' ? 'next' : 'prev'),
-      );
-    }
-  }
-
-  override ionViewDidEnter(): void {
-    Logging.log(...this.usageEvent());
-  }
+  protected readonly swipeTarget = '.board-picture';
 
   /** "prev" shows the previous entry; anything else the next. */
   changeLetter(direction: string): void {
@@ -106,29 +66,20 @@ export abstract class BoardPage<Entry extends BoardEntry> extends Page {
       this.sound.release();
       this.sound = undefined;
     }
-    const { audio, device } = platform();
-    try {
-      this.sound = audio.create(
-        soundPath(device, GlobalVariables.devicePath, this.kind.folder, 'sounds', file),
-      );
-    } catch (error) {
-      debug(`sound "${file}" could not be made`, errorJson(error));
-    }
+    this.sound = this.makePlayer(this.kind.folder, 'sounds', file);
+  }
+
+  protected players(): (AudioPlayer | undefined)[] {
+    return [this.sound];
+  }
+
+  /** Left for the next entry, right for the previous. */
+  protected swiped(direction: 'left' | 'right'): void {
+    this.changeLetter(direction === 'left' ? 'next' : 'prev');
   }
 
   playSelectedTrack(): void {
     this.sound?.play();
-  }
-
-  getImage(dir: string, file: string): void {
-    this.pictures.read(dir, file, (picture) => {
-      this.imageUrl = picture;
-      this.requestUpdate();
-    });
-  }
-
-  toHome(): void {
-    toHome();
   }
 
   private cached: Entry[] | undefined;
@@ -138,7 +89,7 @@ export abstract class BoardPage<Entry extends BoardEntry> extends Page {
     return this.cached;
   }
 
-  private open(): void {
+  protected open(): void {
     const entry = this.entries()[0];
     this.currentIndex = 0;
     this.selectedLetter = entry;

@@ -1,15 +1,10 @@
 import { html, nothing } from 'lit';
-import { platform } from '../../../platform';
 import type { AudioPlayer } from '../../../platform/audio/audio';
-import { Page } from '../../../platform/ui/page';
+import { DeckPage } from '../deck-page';
 import { Ads, interstitialThreshold } from '../../../util/ads';
-import { debug, errorJson } from '../../../util/debug';
-import { Logging } from '../../../util/logging';
-import { soundPath } from '../../../util/paths';
+import { debug } from '../../../util/debug';
 import { GlobalVariables } from '../../../util/runtime';
-import { gameHeader, toHome } from '../game-header';
-import { LatestPicture } from '../latest-picture';
-import { attachSwipe, type Swipe } from '../swipe';
+import { gameHeader } from '../game-header';
 
 /** What every card browser's rows carry; `sound` is the own sound of games that have one. */
 export interface CardRow {
@@ -60,53 +55,20 @@ export function stepIndex(index: number, left: boolean, length: number): number 
  * wrapping around), one or two sounds per card, and an interstitial counted at every change.
  * Each game's screen gives its deck, its usage event and its `kind`.
  */
-export abstract class CardBrowserPage<Row extends CardRow> extends Page {
+export abstract class CardBrowserPage<Row extends CardRow> extends DeckPage {
   abstract readonly kind: CardBrowserKind;
   /** The deck, in order. */
   categoryAnimals: Row[] = [];
   selectedIndex = 0;
   selectedAnimal: Row | undefined;
-  /** The current card's picture as a data URL; empty until the first read arrives. */
-  imageUrl = '';
   /** The own sound's player (in a one-sound game: the only player). */
   sound: AudioPlayer | undefined;
   /** The spoken name's player (two-sound games). */
   nameSound: AudioPlayer | undefined;
 
-  private readonly pictures = new LatestPicture();
-  private opened = false;
-  private gesture: Swipe | undefined;
-
   /** The deck of this screen, built from its catalogue. */
   protected abstract buildDeck(): Row[];
-  /** The usage event sent after entering. */
-  protected abstract usageEvent(): [game: string, page: string, message: string];
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.opened) return;
-    this.opened = true;
-    this.open();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.gesture?.destroy();
-    this.gesture = undefined;
-    // The screen is gone: a sound still playing plays to its end, then its player goes too.
-    this.sound?.releaseWhenDone();
-    this.nameSound?.releaseWhenDone();
-  }
-
-  override firstUpdated(): void {
-    const picture = this.querySelector<HTMLElement>('.card-picture');
-    if (!picture) return;
-    this.gesture = attachSwipe(picture, (direction) => this.swiped(direction));
-  }
-
-  override ionViewDidEnter(): void {
-    Logging.log(...this.usageEvent());
-  }
+  protected readonly swipeTarget = '.card-picture';
 
   /** Change of card: `left` true shows the previous card, false the next. */
   swipeCard(left: boolean): void {
@@ -140,22 +102,11 @@ export abstract class CardBrowserPage<Row extends CardRow> extends Page {
   /** The own sound's player (one-sound games: the spoken name's). */
   setMedia(file: string): void {
     const folder = this.kind.sounds === 'two' ? 'sounds' : 'name-sounds';
-    this.sound = this.player(folder, file);
+    this.sound = this.makePlayer(this.kind.folder, folder, file);
   }
 
   setNameMedia(file: string): void {
-    this.nameSound = this.player('name-sounds', file);
-  }
-
-  getImage(dir: string, file: string): void {
-    this.pictures.read(dir, file, (picture) => {
-      this.imageUrl = picture;
-      this.requestUpdate();
-    });
-  }
-
-  toHome(): void {
-    toHome();
+    this.nameSound = this.makePlayer(this.kind.folder, 'name-sounds', file);
   }
 
   /** Whether the voice button shows for the current card. */
@@ -164,7 +115,7 @@ export abstract class CardBrowserPage<Row extends CardRow> extends Page {
     return this.kind.voiceButton === 'always' || hasFile(this.selectedAnimal?.sound);
   }
 
-  private open(): void {
+  protected open(): void {
     this.categoryAnimals = this.buildDeck();
     this.selectedIndex = 0;
     this.selectedAnimal = this.categoryAnimals[0];
@@ -201,17 +152,11 @@ export abstract class CardBrowserPage<Row extends CardRow> extends Page {
     else this.playSelectedTrack();
   }
 
-  private player(folder: string, file: string): AudioPlayer | undefined {
-    const { audio, device } = platform();
-    try {
-      return audio.create(soundPath(device, GlobalVariables.devicePath, this.kind.folder, folder, file));
-    } catch (error) {
-      debug(`sound "${file}" could not be made`, errorJson(error));
-      return undefined;
-    }
+  protected players(): (AudioPlayer | undefined)[] {
+    return [this.sound, this.nameSound];
   }
 
-  private swiped(direction: 'left' | 'right'): void {
+  protected swiped(direction: 'left' | 'right'): void {
     const towardsLeft = direction === 'left';
     this.swipeCard(towardsLeft === (this.kind.swipeLeftShows === 'previous'));
   }
