@@ -6,7 +6,7 @@ import { showAlert } from '../../../platform/ui/dialogs';
 import { Ads, interstitialThreshold } from '../../../util/ads';
 import { debug, errorJson } from '../../../util/debug';
 import { Logging } from '../../../util/logging';
-import { stepIndex } from '../../shared/card-browser/card-browser';
+import { stepIndex } from '../../shared/step-index';
 import { gameHeader, toHome } from '../../shared/game-header';
 import { readHandedIndex, readHandedList, type HandedPicture } from '../../shared/hand-over';
 import { CoveredPage } from '../../shared/loading-cover';

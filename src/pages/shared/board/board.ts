@@ -3,7 +3,7 @@ import type { AudioPlayer } from '../../../platform/audio/audio';
 import { DeckPage } from '../deck-page';
 import { Ads, interstitialThreshold } from '../../../util/ads';
 import { debug } from '../../../util/debug';
-import { stepIndex } from '../card-browser/card-browser';
+import { stepIndex } from '../step-index';
 import { gameHeader } from '../game-header';
 
 /** What a board's entries carry. */

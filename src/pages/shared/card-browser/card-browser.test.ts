@@ -5,7 +5,8 @@ import { createDefaults } from '../../../util/global-variables';
 import { GlobalVariables } from '../../../util/runtime';
 import { buildSettings } from '../../../util/settings';
 import { swipeDirection } from '../swipe';
-import { hasFile, stepIndex, type CardBrowserPage, type CardRow } from './card-browser';
+import { stepIndex } from '../step-index';
+import { hasFile, type CardBrowserPage, type CardRow } from './card-browser';
 
 vi.mock('../../../platform/ui/nav', () => ({ nav: () => ({ popToRoot: async () => {} }) }));
 

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import type { AudioPlayer } from '../../../platform/audio/audio';
 import { DeckPage } from '../deck-page';
+import { stepIndex } from '../step-index';
 import { Ads, interstitialThreshold } from '../../../util/ads';
 import { debug } from '../../../util/debug';
 import { GlobalVariables } from '../../../util/runtime';
@@ -40,14 +41,6 @@ export interface CardBrowserKind {
 /** A blank-only file name is no file at all. */
 export function hasFile(name: string | undefined): name is string {
   return typeof name === 'string' && name.trim() !== '';
-}
-
-/** The position after a step back or on, wrapping around at both ends of a deck of `length`. */
-export function stepIndex(index: number, left: boolean, length: number): number {
-  const max = length - 1;
-  if (max < 0) return 0;
-  if (left) return index > 0 ? index - 1 : max;
-  return index < max ? index + 1 : 0;
 }
 
 /**
