@@ -2,6 +2,12 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const typeInformation = {
+  languageOptions: {
+    parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -18,6 +24,23 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    // The rules that read types: for the app's own code, and for the server (`// @ts-check`, so tsc
+    // types it too). The other plain .js/.mjs files are not type-checked and keep the plain rules.
+    files: ['src/**/*.ts', 'server/index.mjs'],
+    extends: [tseslint.configs.recommendedTypeChecked, typeInformation],
+    rules: {
+      // Off: services implement interfaces that return promises with `async` methods that need no
+      // `await`, so that a throw in them reaches the caller as a rejection, never as a throw.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // The other TypeScript folders: only the rule that drops needless `!` and `as` (it reads types).
+    files: ['{content,scripts,e2e,bench}/**/*.ts', '*.ts'],
+    extends: [typeInformation],
+    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'error' },
+  },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

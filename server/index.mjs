@@ -1,3 +1,4 @@
+// @ts-check
 // The local content server: the built app, the content packs and remote configuration under
 // /apps/, and an analytics collector at /collect that keeps every hit for tests to read.
 // Plain Node, no dependencies, so it runs anywhere the app is built.
@@ -6,12 +7,17 @@ import { open, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+/** @typedef {import('node:http').IncomingMessage} IncomingMessage */
+/** @typedef {import('node:http').ServerResponse} ServerResponse */
+/** @typedef {{ time: number, params: Record<string, string> }} Hit A recorded hit: when it came (ms) and what it said. */
+
 /** Most hits kept; older ones are dropped first so a long run cannot grow without bound. */
 export const MAX_HITS = 10_000;
 
 /** Largest collector request body (Measurement Protocol caps a batch at 16 KB; leave room). */
 const MAX_BODY = 1024 * 1024;
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -50,6 +56,10 @@ const NO_APP = 'The app has not been built yet: run `npm run build` (or `npm sta
  * The file below `root` that the URL path `rest` names, or null when the path is not one we
  * serve: `..` or `.` segments, encoded slashes, backslashes, NUL, drive letters, or anything
  * that would resolve outside `root`.
+ *
+ * @param {string} root
+ * @param {string} rest
+ * @returns {string | null}
  */
 export function safeFile(root, rest) {
   if (/%2f|%5c|%00/i.test(rest)) return null;
@@ -68,10 +78,18 @@ export function safeFile(root, rest) {
   return file.startsWith(root + sep) ? file : null;
 }
 
+/** @param {string} file */
 function typeOf(file) {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/**
+ * @param {ServerResponse} res
+ * @param {number} status
+ * @param {string | Buffer} body
+ * @param {string} [type]
+ * @param {Record<string, string>} [headers]
+ */
 function send(res, status, body, type = 'text/plain; charset=utf-8', headers = {}) {
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
   res.writeHead(status, { ...CORS, 'Content-Type': type, 'Content-Length': bytes.length, ...headers });
@@ -81,8 +99,14 @@ function send(res, status, body, type = 'text/plain; charset=utf-8', headers = {
 /**
  * Streams a regular file with its length, or resolves false when there is none. The file is
  * opened first and measured through the same handle, so the length always matches the bytes sent.
+ *
+ * @param {ServerResponse} res
+ * @param {string} file
+ * @param {string} cacheControl
+ * @returns {Promise<boolean>}
  */
 async function sendFile(res, file, cacheControl) {
+  /** @type {import('node:fs/promises').FileHandle | undefined} */
   let handle;
   try {
     handle = await open(file, 'r');
@@ -114,12 +138,19 @@ async function sendFile(res, file, cacheControl) {
       res.destroy();
       return true;
     }
-    if (error?.code === 'ENOENT' || error?.code === 'ENOTDIR' || error?.code === 'EISDIR') return false;
+    const code = /** @type {NodeJS.ErrnoException | undefined} */ (error)?.code;
+    if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR') return false;
     throw error;
   }
 }
 
-/** One hit per non-empty line of a form-encoded body; the URL's own query fills in what a line lacks. */
+/**
+ * One hit per non-empty line of a form-encoded body; the URL's own query fills in what a line lacks.
+ *
+ * @param {string} body
+ * @param {URLSearchParams} query
+ * @returns {Record<string, string>[]}
+ */
 function parseHits(body, query) {
   const base = Object.fromEntries(query);
   const lines = body.split(/\r?\n/).filter((line) => line.trim() !== '');
@@ -127,12 +158,17 @@ function parseHits(body, query) {
   return lines.map((line) => ({ ...base, ...Object.fromEntries(new URLSearchParams(line.trim())) }));
 }
 
+/**
+ * @param {IncomingMessage} req
+ * @returns {Promise<string>}
+ */
 function readBody(req) {
   return new Promise((resolveBody, reject) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
     // An oversized body is drained, not kept, so the client still gets its 413 answer.
-    req.on('data', (chunk) => {
+    req.on('data', (/** @type {Buffer} */ chunk) => {
       size += chunk.length;
       if (size <= MAX_BODY) chunks.push(chunk);
     });
@@ -147,6 +183,9 @@ function readBody(req) {
 /**
  * Starts the server. `port` 0 takes any free port. Resolves once it listens, with its address,
  * the live list of recorded hits (oldest first) and `close()`.
+ *
+ * @param {{ port?: number, host?: string, contentDir?: string, appDir?: string }} [options]
+ * @returns {Promise<{ url: string, port: number, hits: Hit[], close: () => Promise<void> }>}
  */
 export async function startServer({
   port = 8080,
@@ -156,13 +195,20 @@ export async function startServer({
 } = {}) {
   const content = resolve(contentDir);
   const app = resolve(appDir);
+  /** @type {Hit[]} */
   const hits = [];
 
+  /** @param {Record<string, string>} params */
   function record(params) {
     hits.push({ time: Date.now(), params });
     if (hits.length > MAX_HITS) hits.splice(0, hits.length - MAX_HITS);
   }
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {URL} url
+   */
   async function collect(req, res, url) {
     if (url.pathname === '/collect/hits') {
       if (req.method === 'GET' || req.method === 'HEAD') {
@@ -187,6 +233,11 @@ export async function startServer({
     return send(res, 200, PIXEL, 'image/gif', { 'Cache-Control': 'no-cache, no-store, must-revalidate' });
   }
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {string} path
+   */
   async function serveApp(req, res, path) {
     const rest = path.slice(1);
     if (rest !== '') {
@@ -202,6 +253,10 @@ export async function startServer({
     return send(res, 200, NO_APP);
   }
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
   async function handle(req, res) {
     // Only the path is used; the host header is never trusted to build anything.
     const raw = req.url ?? '/';
@@ -234,22 +289,31 @@ export async function startServer({
   }
 
   const server = createServer((req, res) => {
-    handle(req, res).catch((error) => {
+    // readBody's "Body too large" carries the status to answer with; anything else is a 500.
+    handle(req, res).catch((/** @type {Error & { status?: number } | undefined} */ error) => {
       if (res.headersSent) return res.destroy();
       send(res, error?.status ?? 500, `${error?.status ? error.message : 'Server error'}\n`);
       if (!error?.status) console.error('content server:', error);
     });
   });
 
-  await new Promise((resolveListen, reject) => {
+  /** @type {Promise<void>} */
+  const listening = new Promise((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
       resolveListen();
     });
   });
+  await listening;
 
-  const actualPort = server.address().port;
+  // Listening on a host and port (not a pipe), the address is always an AddressInfo.
+  const address = server.address();
+  if (address === null || typeof address === 'string') {
+    server.close();
+    throw new Error('content server: not listening on a port');
+  }
+  const actualPort = address.port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${shownHost}:${actualPort}/`,
@@ -277,13 +341,13 @@ async function main() {
   if (!(await stat(resolve(contentDir)).catch(() => null))) missing.push(`no packs in ${contentDir}`);
   console.log(`Content server at ${server.url} (app: ${appDir}, packs: ${contentDir} at /apps/)`);
   if (missing.length > 0) console.log(`Note: ${missing.join(', ')}.`);
-  const stop = () => server.close().then(() => process.exit(0));
+  const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  main().catch((error) => {
+  main().catch((/** @type {NodeJS.ErrnoException & { port?: number } | undefined} */ error) => {
     console.error(error?.code === 'EADDRINUSE' ? `Port ${error.port} is already in use.` : error);
     process.exit(1);
   });

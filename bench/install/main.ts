@@ -41,7 +41,7 @@ async function fetchAll(url: string): Promise<StepResult> {
 async function countFiles(dir: FileSystemDirectoryHandle): Promise<number> {
   let count = 0;
   for await (const handle of dir.values()) {
-    count += handle.kind === 'file' ? 1 : await countFiles(handle as FileSystemDirectoryHandle);
+    count += handle.kind === 'file' ? 1 : await countFiles(handle);
   }
   return count;
 }

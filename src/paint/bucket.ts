@@ -21,7 +21,15 @@ function numberSetting(value: unknown, fallback: number, name: string): number {
   if (value === undefined || value === null) return fallback;
   const number = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
   if (typeof value !== 'boolean' && Number.isFinite(number)) return number;
-  debug(`Bucket: ${name} ${String(value)} is not a number, using ${fallback}`);
+  // Objects and arrays as JSON, so that the log does not say "[object Object]".
+  const shown =
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'boolean' ||
+    typeof value === 'bigint'
+      ? String(value)
+      : JSON.stringify(value);
+  debug(`Bucket: ${name} ${shown} is not a number, using ${fallback}`);
   return fallback;
 }
 

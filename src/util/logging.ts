@@ -8,7 +8,7 @@ export class Logging {
     try {
       sent = platform().analytics.trackView(`${game} | ${page} | ${message}`);
     } catch (error) {
-      sent = Promise.reject(error);
+      sent = Promise.reject(new Error('the screen view was not sent', { cause: error }));
     }
     sent.then(
       () => debug('log success'),

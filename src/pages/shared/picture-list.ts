@@ -72,7 +72,7 @@ export abstract class PictureListPage<Entry extends ListPicture> extends Page {
     return html`
       ${gameHeader(() => this.toHome())}
       <ion-content>
-        ${pictureGrid(cards, (i) => this.openPicture(this.list[i]!, i), `${this.game}-pictures`)}
+        ${pictureGrid(cards, (i) => this.openPicture(this.list[i], i), `${this.game}-pictures`)}
       </ion-content>
     `;
   }

@@ -79,7 +79,7 @@ export abstract class UnlockableCategoriesPage<C extends UnlockableCategory> ext
     return html`
       ${gameHeader(() => this.toHome())}
       <ion-content>
-        ${pictureGrid(cards, (i) => this.goToImages(this.categories[i]!.name, i), `${this.game}-categories`)}
+        ${pictureGrid(cards, (i) => this.goToImages(this.categories[i].name, i), `${this.game}-categories`)}
       </ion-content>
     `;
   }

@@ -30,18 +30,6 @@ export function fileUri(location: string, root: string): string {
   return root + splitPath(location).join('/');
 }
 
-/** The folder holding `uri` ("file:///a/b/" for "file:///a/b/c" or "file:///a/b/c/"). */
-export function parentUri(uri: string): string {
-  const trimmed = uri.replace(/\/+$/, '');
-  return trimmed.slice(0, trimmed.lastIndexOf('/') + 1);
-}
-
-/** The last name in `uri`. */
-export function baseName(uri: string): string {
-  const trimmed = uri.replace(/\/+$/, '');
-  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
-}
-
 /** Base64 of bytes. Small slices: measured faster than big ones, and no call gets huge argument lists. */
 export function toBase64(bytes: Uint8Array): string {
   let binary = '';

@@ -35,7 +35,7 @@ export class WebGallery implements Gallery {
     if (this.canShareFiles()) {
       const file = new File([blob], name, { type: 'image/png' });
       if (this.nav.canShare?.({ files: [file] })) {
-        await this.nav.share!({ files: [file] });
+        await this.nav.share({ files: [file] });
         return;
       }
     }

@@ -13,7 +13,7 @@ export class NativeKeyValueStore extends WriteThroughStore {
     const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
     const entries = new Map<string, string>();
     keys.forEach((key, i) => {
-      const value = values[i]!.value;
+      const value = values[i].value;
       if (typeof value === 'string') entries.set(key, value);
     });
     return entries;

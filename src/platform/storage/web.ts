@@ -53,7 +53,8 @@ export class WebKeyValueStore extends WriteThroughStore {
         } catch {
           // already finished
         }
-        reject(error);
+        // Thrown from the executor, it rejects the promise as it is.
+        throw error;
       }
     });
   }

@@ -296,11 +296,8 @@ export async function removeAbandoned(
 async function merge(from: FileSystemDirectoryHandle, into: FileSystemDirectoryHandle): Promise<void> {
   const moves: Promise<void>[] = [];
   for await (const [name, handle] of from.entries()) {
-    if (handle.kind === 'file') moves.push(moveFile(handle as FileSystemFileHandle, into, name));
-    else {
-      const sub = handle as FileSystemDirectoryHandle;
-      moves.push(into.getDirectoryHandle(name, { create: true }).then((target) => merge(sub, target)));
-    }
+    if (handle.kind === 'file') moves.push(moveFile(handle, into, name));
+    else moves.push(into.getDirectoryHandle(name, { create: true }).then((target) => merge(handle, target)));
   }
   await Promise.all(moves);
 }

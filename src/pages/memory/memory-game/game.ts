@@ -13,8 +13,8 @@ export function shuffle<T>(deck: T[], random: () => number): T[] {
   while (counter > 0) {
     const index = Math.floor(random() * counter);
     counter--;
-    const held = deck[counter]!;
-    deck[counter] = deck[index]!;
+    const held = deck[counter];
+    deck[counter] = deck[index];
     deck[index] = held;
   }
   return deck;

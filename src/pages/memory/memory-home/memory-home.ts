@@ -50,7 +50,7 @@ export class MemoryHomePage extends Page {
     return html`
       ${gameHeader(() => this.toHome())}
       <ion-content>
-        ${pictureGrid(cards, (i) => this.playGame(this.categories[i]!), 'cover-tiles memory-categories')}
+        ${pictureGrid(cards, (i) => this.playGame(this.categories[i]), 'cover-tiles memory-categories')}
       </ion-content>
     `;
   }

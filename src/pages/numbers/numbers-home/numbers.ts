@@ -33,9 +33,9 @@ export function numberTitle(n: number): string {
   }
   let words: string;
   if (n === 100) words = 'hundred';
-  else if (n < 10) words = UNITS[n]!;
-  else if (n < 20) words = TEENS[n - 10]!;
-  else words = [TENS[Math.floor(n / 10)]!, UNITS[n % 10]!].filter(Boolean).join(' ');
+  else if (n < 10) words = UNITS[n];
+  else if (n < 20) words = TEENS[n - 10];
+  else words = [TENS[Math.floor(n / 10)], UNITS[n % 10]].filter(Boolean).join(' ');
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
