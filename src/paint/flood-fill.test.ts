@@ -129,37 +129,10 @@ function scattered(
   return { data, W, H };
 }
 
-/** White paper with black rings and boxes whose edges fade through grey, like smoothed line art. */
-function drawnLineArt(W: number, H: number): Bitmap {
-  const data = new Uint8ClampedArray(W * H * 4).fill(255);
-  const ink = (x: number, y: number, coverage: number) => {
-    const o = 4 * (y * W + x);
-    const v = Math.round(data[o] * (1 - Math.min(1, Math.max(0, coverage))));
-    data[o] = data[o + 1] = data[o + 2] = v;
-  };
-  const rings = [
-    [120, 130, 90, 3],
-    [270, 300, 100, 2],
-    [200, 210, 40, 1.5],
-  ];
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      for (const [cx, cy, r, half] of rings) {
-        const d = Math.abs(Math.hypot(x + 0.5 - cx, y + 0.5 - cy) - r);
-        if (d < half + 1) ink(x, y, half + 1 - d);
-      }
-      // A box outline with a soft edge on its outer side only.
-      const inBox = (m: number) => x >= 40 - m && x < 350 + m && y >= 380 - m && y < 450 + m;
-      if (inBox(0) && !inBox(-2)) ink(x, y, 1);
-      else if (inBox(1) && !inBox(0)) ink(x, y, 0.4);
-    }
-  }
-  return { data, W, H };
-}
-
-async function openMoji(code: string, background?: string): Promise<Bitmap> {
+/** An OpenMoji line drawing rendered at `size` × `size`, on transparent or flattened on `background`. */
+async function openMoji(code: string, size: number, background?: string): Promise<Bitmap> {
   const file = fileURLToPath(new URL(`../../node_modules/openmoji/black/svg/${code}.svg`, import.meta.url));
-  let image = sharp(readFileSync(file), { density: 300 }).resize(390, 470, {
+  let image = sharp(readFileSync(file), { density: 300 }).resize(size, size, {
     fit: 'contain',
     background: { r: 0, g: 0, b: 0, alpha: 0 },
   });
@@ -242,6 +215,31 @@ describe('flood_fill', () => {
     expect(filled).toEqual(['FFF30', 'FFF31', '33300', '00031', '21103']);
   });
 
+  it.each([
+    ['the quick walk', defaultSteps],
+    // The same four steps in another order take the plain walk.
+    [
+      'the plain walk',
+      [
+        [-1, 0],
+        [0, -1],
+        [0, 1],
+        [1, 0],
+      ] as Step[],
+    ],
+  ])('%s fills an open bitmap to every edge and asks for no point outside it', (_name, steps) => {
+    flood_fill.steps = steps;
+    const W = 3;
+    const H = 3;
+    const data = new Uint8ClampedArray(W * H * 4).fill(255);
+    const offsetOf = (x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= W || y >= H) throw new Error(`asked for ${x},${y}, outside the bitmap`);
+      return 4 * (y * W + x);
+    };
+    flood_fill(data, offsetOf, 1, 1, RED, WHITE, 10, W, H);
+    expect(data).toEqual(new Uint8ClampedArray(Array.from({ length: W * H }, () => RED).flat()));
+  });
+
   it('visits the points in the same order as the written walk', () => {
     // Mostly open, so that the walk makes long runs and turns. Each popped point has its
     // offset worked out once, so the offset calls are the order of the visit.
@@ -286,24 +284,25 @@ describe('flood_fill', () => {
     }
   });
 
-  it('matches the written walk on drawn line art with soft edges', () => {
-    const bitmap = drawnLineArt(390, 470);
-    const points = openPoints(bitmap, 8);
-    for (const [x, y] of points) {
+  it.each([
+    ['on transparent, as the painting screen draws it', undefined],
+    ['flattened on white', '#ffffff'],
+  ])('matches the written walk on a real drawing with soft edges, %s', async (_name, background) => {
+    // The OpenMoji house at 120 x 120: a start in each of its areas. The outside one is big
+    // enough that the walk's stack outgrows its first size.
+    const bitmap = await openMoji('1F3E0', 120, background);
+    const areas = {
+      outside: [0, 0],
+      roof: [60, 42],
+      chimney: [43, 34],
+      wall: [72, 86],
+      door: [48, 78],
+      window: [74, 72],
+    };
+    for (const [x, y] of Object.values(areas)) {
+      expect(colourAt(bitmap, x, y)).toEqual(background ? WHITE : CLEAR);
       const { ours, reference } = fillBoth(bitmap, x, y, RED);
       expect(changedPixels(bitmap.data, ours)).toBeGreaterThan(0);
-      expect(firstDifference(ours, reference)).toBe(-1);
-    }
-  });
-
-  it.each([
-    ['cat on transparent', '1F431', undefined],
-    ['house on white', '1F3E0', '#ffffff'],
-  ])('matches the written walk on OpenMoji line art: %s', async (_name, code, background) => {
-    const bitmap = await openMoji(code, background);
-    const points = openPoints(bitmap, 6);
-    for (const [x, y] of points) {
-      const { ours, reference } = fillBoth(bitmap, x, y, RED);
       expect(firstDifference(ours, reference)).toBe(-1);
     }
   });

@@ -43,8 +43,8 @@ beforeEach(() => {
   state.listeners.length = 0;
 });
 
-function start(target = 'painting.zip') {
-  const task = new NativeDownloader(() => ROOT).download(URL, target);
+function start(target = 'painting.zip', url = URL) {
+  const task = new NativeDownloader(() => ROOT).download(url, target);
   const progress: DownloadProgress[] = [];
   task.onProgress((p) => progress.push(p));
   return { done: task.done, progress };
@@ -67,6 +67,26 @@ describe('downloading on the phones', () => {
       { loaded: 10, total: 0, lengthComputable: false },
     ]);
     expect(state.listeners).toEqual([]);
+  });
+
+  it('two downloads at once each report only their own progress', async () => {
+    const SOUNDS = 'http://127.0.0.1:8080/apps/sounds.zip';
+    // The plugin tells every listener of every transfer; neither transfer ends before both reported.
+    let reported = 0;
+    let bothReported!: () => void;
+    const both = new Promise<void>((resolve) => (bothReported = resolve));
+    state.transfer = async (path, report) => {
+      const url = path.includes('sounds.zip') ? SOUNDS : URL;
+      report({ type: 'download', url, bytes: url === URL ? 1 : 2, contentLength: 9, lengthComputable: true });
+      state.files.set(path, url);
+      if (++reported === 2) bothReported();
+      await both;
+    };
+    const painting = start('painting.zip');
+    const sounds = start('sounds.zip', SOUNDS);
+    await Promise.all([painting.done, sounds.done]);
+    expect(painting.progress).toEqual([{ loaded: 1, total: 9, lengthComputable: true }]);
+    expect(sounds.progress).toEqual([{ loaded: 2, total: 9, lengthComputable: true }]);
   });
 
   it('a failure rejects with the HTTP status and leaves no file, not even a partial one', async () => {

@@ -50,9 +50,11 @@ describe('snapping', () => {
   it.each([
     ['on its slot', big, 0, 0, true],
     ['35 px off on a 3 x 3 cell', big, 35, 0, true],
+    ['exactly 36 px off on a 3 x 3 cell: the snap distance itself snaps', big, 36, 0, true],
     ['just past 36 px diagonally', big, 26, 26, false],
     ['on the neighbouring slot', big, big.width, 0, false],
     ['19 px off on a 10 x 10 cell (the floor of 20 px)', small, 0, 19, true],
+    ['exactly 20 px off diagonally on a 10 x 10 cell: the floor itself snaps', small, 12, 16, true],
     ['21 px off on a 10 x 10 cell', small, 21, 0, false],
     ['on the neighbouring 10 x 10 slot', small, 0, -small.height, false],
   ])('%s', (_name, slot, dx, dy, expected) => {

@@ -98,7 +98,11 @@ describe('the jigsaw widget', () => {
     drag(first, depth, () => ({ x: 200, y: 700 }));
     expect(bodyOf(first, depth)).toMatchObject(slotOf(first));
 
-    for (const piece of [second, ...rest]) drag(piece, depth, () => slotOf(piece));
+    // Completion comes with the last piece, not before.
+    for (const piece of [second, ...rest]) {
+      expect(onComplete).not.toHaveBeenCalled();
+      drag(piece, depth, () => slotOf(piece));
+    }
     expect(jigsaw.placed).toBe(9);
     expect(onComplete).toHaveBeenCalledTimes(1);
 

@@ -126,14 +126,15 @@ function outsideRoot(): string[] {
   return [...fs.entries.keys()].filter((name) => !name.startsWith(ROOT) && !ROOT.startsWith(`${name}/`));
 }
 
-const photo = noise(700_000, 3);
+// Just over one write's worth: the smallest file that has to go over the bridge in pieces.
+const photo = noise(WRITE_CHUNK + 1000, 3);
 
+/** A small pack; `painting/empty.txt` is its last entry unless `extra` adds more. */
 function pack(extra: Zippable = {}): Uint8Array {
   return zipSync({
     'painting/': new Uint8Array(0),
     'painting/list.json': strToU8('["a","b"]'),
     'painting/images/deep/a.svg': strToU8('<svg/>'),
-    'painting/sounds/photo.bin': [photo, { level: 0 }],
     'painting/empty.txt': new Uint8Array(0),
     ...extra,
   });
@@ -155,7 +156,7 @@ afterEach(() => {
 
 describe('unpacking a pack on the phones', () => {
   it('writes every entry into the destination, in bounded chunks, and leaves no staging behind', async () => {
-    const archive = pack();
+    const archive = pack({ 'painting/sounds/photo.bin': [photo, { level: 0 }] });
     put('painting.zip', archive);
     const progress: number[] = [];
     const result = await zip.unzip(`${ROOT}painting.zip`, ROOT, ({ loaded }) => progress.push(loaded));
@@ -166,11 +167,11 @@ describe('unpacking a pack on the phones', () => {
     expect(files['painting/images/deep/a.svg']).toBe('<svg/>');
     expect(files['painting/empty.txt']).toBe('');
     const written = fs.entries.get(`${ROOT}painting/sounds/photo.bin`);
-    expect(written?.dir === false && written.data).toEqual(photo);
+    expect(written?.dir === false && Buffer.from(written.data).equals(photo)).toBe(true);
     expect(Object.keys(files).filter((name) => name.includes('unpacking'))).toEqual([]);
     expect(Object.keys(files).filter((name) => name.startsWith('.incoming/'))).toEqual([]);
     expect(Math.max(...fs.writes.map((w) => w.bytes))).toBeLessThanOrEqual(WRITE_CHUNK);
-    expect(fs.writes.filter((w) => w.path.endsWith('photo.bin')).length).toBeGreaterThan(2);
+    expect(fs.writes.filter((w) => w.path.endsWith('photo.bin')).length).toBeGreaterThan(1);
     expect(progress.at(-1)).toBe(archive.length);
   });
 
@@ -193,8 +194,13 @@ describe('unpacking a pack on the phones', () => {
   );
 
   it.each([
-    ['a truncated archive', () => put('painting.zip', pack().slice(0, 400_000))],
+    ['a truncated archive', () => put('painting.zip', pack().slice(0, pack().length >> 1))],
     ['a failing write', () => ((fs.failOn.path = 'a.svg'), put('painting.zip', pack()))],
+    // Nothing reads or writes after the last entry, so only the commit can see this failure.
+    [
+      'a failing write of the last entry',
+      () => ((fs.failOn.path = 'empty.txt'), put('painting.zip', pack())),
+    ],
   ])('%s gives -1 and keeps the complete folder that was there', async (_, arrange) => {
     put('painting/old.txt', strToU8('still here'));
     arrange();

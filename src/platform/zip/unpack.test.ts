@@ -150,6 +150,9 @@ describe.each([
     copy[header + nameBytes.length + offset] ^= 0x55;
     return copy;
   };
+  /** An archive's local entries alone: what comes before its central directory. */
+  const localEntries = (archive: Uint8Array) =>
+    archive.subarray(0, new DataView(archive.buffer).getUint32(archive.length - 22 + 16, true));
   it.each([
     ['garbage bytes', noise(5000, 3)],
     ['an empty file', new Uint8Array(0)],
@@ -160,6 +163,10 @@ describe.each([
     [
       'a pack with garbage in place of its central directory',
       join([good.subarray(0, good.length - 600), noise(600, 5)]),
+    ],
+    [
+      'a pack with a local entry its central directory does not list',
+      join([localEntries(zipSync({ 'painting/unlisted.txt': strToU8('smuggled in') })), good]),
     ],
   ])('%s fails and commits nothing', async (_, archive) => {
     const sink = newSink();
