@@ -5,6 +5,8 @@ const state = vi.hoisted(() => ({
   /** Path → contents. */
   files: new Map<string, string>(),
   listeners: [] as ((status: unknown) => void)[],
+  /** Listener removals wait for this, as the plugin's bridge call would. */
+  removal: Promise.resolve() as Promise<void>,
   /** What the next transfer does with the file at its path. */
   transfer: async (_path: string, _report: (status: unknown) => void): Promise<void> => undefined,
 }));
@@ -13,7 +15,12 @@ vi.mock('@capacitor/file-transfer', () => ({
   FileTransfer: {
     addListener: async (_event: string, listener: (status: unknown) => void) => {
       state.listeners.push(listener);
-      return { remove: async () => state.listeners.splice(state.listeners.indexOf(listener), 1) };
+      return {
+        remove: async () => {
+          await state.removal;
+          state.listeners.splice(state.listeners.indexOf(listener), 1);
+        },
+      };
     },
     downloadFile: ({ path }: { path: string }) =>
       state.transfer(path, (status) => state.listeners.forEach((listener) => listener(status))),
@@ -41,6 +48,7 @@ const URL = 'http://127.0.0.1:8080/apps/painting.zip';
 beforeEach(() => {
   state.files.clear();
   state.listeners.length = 0;
+  state.removal = Promise.resolve();
 });
 
 function start(target = 'painting.zip', url = URL) {
@@ -87,6 +95,32 @@ describe('downloading on the phones', () => {
     await Promise.all([painting.done, sounds.done]);
     expect(painting.progress).toEqual([{ loaded: 1, total: 9, lengthComputable: true }]);
     expect(sounds.progress).toEqual([{ loaded: 2, total: 9, lengthComputable: true }]);
+  });
+
+  it('a finished download takes no progress of the next one while its listener is being removed', async () => {
+    const SOUNDS = 'http://127.0.0.1:8080/apps/sounds.zip';
+    let removed!: () => void;
+    state.removal = new Promise<void>((resolve) => (removed = resolve));
+    let finished!: () => void;
+    const paintingFinished = new Promise<void>((resolve) => (finished = resolve));
+    state.transfer = async (path, report) => {
+      if (path.includes('painting.zip')) {
+        state.files.set(path, 'painting');
+        finished();
+        return;
+      }
+      await paintingFinished;
+      // Let the painting download reach its listener removal, which is held open.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      report({ type: 'download', url: SOUNDS, bytes: 3, contentLength: 9, lengthComputable: true });
+      state.files.set(path, 'sounds');
+      removed();
+    };
+    const painting = start('painting.zip');
+    const sounds = start('sounds.zip', SOUNDS);
+    await Promise.all([painting.done, sounds.done]);
+    expect(painting.progress).toEqual([]);
+    expect(sounds.progress).toEqual([{ loaded: 3, total: 9, lengthComputable: true }]);
   });
 
   it('a failure rejects with the HTTP status and leaves no file, not even a partial one', async () => {

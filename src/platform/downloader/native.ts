@@ -33,8 +33,11 @@ export class NativeDownloader implements Downloader {
 
   download(url: string, target: string): DownloadTask {
     const listeners: ((progress: DownloadProgress) => void)[] = [];
+    const state = { finished: false };
     const report = (status: ProgressStatus) => {
-      if (status.type !== 'download') return;
+      // A finished download keeps its listener until removal is through; what arrives meanwhile
+      // belongs to another one.
+      if (status.type !== 'download' || state.finished) return;
       if (status.url !== url && running > 1) return;
       const progress = toProgress(status);
       for (const listener of listeners) {
@@ -49,11 +52,16 @@ export class NativeDownloader implements Downloader {
       onProgress: (listener) => {
         listeners.push(listener);
       },
-      done: this.run(url, fileUri(target, this.root()), report),
+      done: this.run(url, fileUri(target, this.root()), report, state),
     };
   }
 
-  private async run(url: string, target: string, report: (status: ProgressStatus) => void): Promise<void> {
+  private async run(
+    url: string,
+    target: string,
+    report: (status: ProgressStatus) => void,
+    state: { finished: boolean },
+  ): Promise<void> {
     const temporary = `${target}.part-${Date.now().toString(36)}-${++jobs}`;
     running += 1;
     const listening = FileTransfer.addListener('progress', report).catch((error: unknown) => {
@@ -73,6 +81,7 @@ export class NativeDownloader implements Downloader {
       await Filesystem.deleteFile({ path: temporary }).catch(() => undefined);
       throw error instanceof Error ? error : new Error(String(error));
     } finally {
+      state.finished = true;
       running -= 1;
       const handle = await listening;
       await handle?.remove().catch(() => undefined);
