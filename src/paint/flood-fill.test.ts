@@ -240,6 +240,16 @@ describe('flood_fill', () => {
     expect(data).toEqual(new Uint8ClampedArray(Array.from({ length: W * H }, () => RED).flat()));
   });
 
+  it.each([0, 1, 2, 3])('stops at a pixel that is too far off in channel %i alone', (channel) => {
+    // A white row with one pixel changed in a single channel: the fill must not pass it.
+    const W = 3;
+    const data = new Uint8ClampedArray(W * 4).fill(255);
+    data[4 + channel] = 200;
+    flood_fill(data, offsetIn(W), 0, 0, RED, WHITE, 10, W, 1);
+    expect(colourAt({ data, W, H: 1 }, 0, 0)).toEqual(RED);
+    expect(colourAt({ data, W, H: 1 }, 2, 0)).toEqual(WHITE);
+  });
+
   it('visits the points in the same order as the written walk', () => {
     // Mostly open, so that the walk makes long runs and turns. Each popped point has its
     // offset worked out once, so the offset calls are the order of the visit.
