@@ -1,23 +1,28 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Unzip, UnzipInflate, unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_SETTINGS } from '../src/util/settings';
 import { buildAll, GAMES, missingOutputs } from './packs';
 import { remoteConfig } from './config';
+import { scratchFolder, type Scratch } from './games/cards/testing';
 import { PackError, type PackGenerator } from './lib/pack';
 
+let scratch: Scratch;
 let out: string;
 const quiet = () => {};
 
-beforeEach(() => {
-  out = mkdtempSync(join(tmpdir(), 'packs-test-'));
+beforeEach(async () => {
+  scratch = await scratchFolder('packs-test-');
+  out = scratch.dir;
 });
 
-afterEach(() => {
-  rmSync(out, { recursive: true, force: true });
+afterEach(async () => {
+  await scratch?.remove();
 });
+
+/** `buildAll`, whose work the clean-up waits for. */
+const build = (options: Parameters<typeof buildAll>[0]) => scratch.track(buildAll(options));
 
 /** Unpacks the way the app does: fflate's streaming Unzip, fed in small chunks. */
 function streamUnzip(bytes: Uint8Array, chunk = 1000): Map<string, Uint8Array> {
@@ -59,7 +64,7 @@ function topFolders(names: Iterable<string>): string[] {
 describe('the eight demo packs', () => {
   it('builds every pack with one top-level folder, and a configuration showing all games', async () => {
     expect(missingOutputs(out)).toHaveLength(9);
-    const results = await buildAll({ outDir: out, log: quiet, env: {}, generators: STAND_INS });
+    const results = await build({ outDir: out, log: quiet, env: {}, generators: STAND_INS });
     expect(results.map((result) => result.file.split('/').pop())).toEqual([
       ...GAMES.map((game) => `${game}.zip`),
       'global-variables.txt',
@@ -94,12 +99,12 @@ describe('the eight demo packs', () => {
   });
 
   it('keeps what is there unless forced, and builds only the named packs', async () => {
-    await buildAll({ outDir: out, log: quiet, env: {}, generators: STAND_INS });
-    const again = await buildAll({ outDir: out, log: quiet, env: {}, generators: STAND_INS });
+    await build({ outDir: out, log: quiet, env: {}, generators: STAND_INS });
+    const again = await build({ outDir: out, log: quiet, env: {}, generators: STAND_INS });
     expect(again.every((result) => !result.built)).toBe(true);
 
     const lines: string[] = [];
-    const named = await buildAll({
+    const named = await build({
       outDir: out,
       games: ['memory', 'fruits'],
       force: true,
@@ -116,7 +121,7 @@ describe('the eight demo packs', () => {
   });
 
   it('refuses a pack name it does not know', async () => {
-    await expect(buildAll({ outDir: out, games: ['paintings'], log: quiet })).rejects.toThrow(
+    await expect(build({ outDir: out, games: ['paintings'], log: quiet })).rejects.toThrow(
       /no such pack: paintings .*painting, animals/,
     );
   });
@@ -136,7 +141,7 @@ describe('archives', () => {
       await pack.write('sounds/lion.txt', text);
       await pack.write('Zürich é.txt', '');
     };
-    await buildAll({ outDir: out, games: ['demo'], generators: { demo: generator }, log: quiet, env: {} });
+    await build({ outDir: out, games: ['demo'], generators: { demo: generator }, log: quiet, env: {} });
 
     const bytes = readFileSync(join(out, 'demo.zip'));
     for (const files of [
@@ -163,9 +168,9 @@ describe('archives', () => {
 
   it('gives the same bytes for the same files', async () => {
     const generator: PackGenerator = (pack) => pack.write('a.txt', 'same');
-    await buildAll({ outDir: out, games: ['demo'], generators: { demo: generator }, log: quiet, env: {} });
+    await build({ outDir: out, games: ['demo'], generators: { demo: generator }, log: quiet, env: {} });
     const first = readFileSync(join(out, 'demo.zip'));
-    await buildAll({
+    await build({
       outDir: out,
       games: ['demo'],
       generators: { demo: generator },
@@ -202,7 +207,7 @@ describe('generator failures', () => {
       /is not a file name inside the pack/,
     ],
   ])('fails clearly on %s and leaves no archive behind', async (_, generator, message) => {
-    const attempt = buildAll({ outDir: out, games: ['demo'], generators: { demo: generator }, log: quiet });
+    const attempt = build({ outDir: out, games: ['demo'], generators: { demo: generator }, log: quiet });
     await expect(attempt).rejects.toBeInstanceOf(PackError);
     await expect(attempt).rejects.toThrow(message);
     expect(readdirSync(out)).toEqual([]);

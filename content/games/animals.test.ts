@@ -1,5 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -8,16 +7,18 @@ import { createAnimals, type AnimalRow } from '../../src/pages/animals/animals-h
 import { createPack } from '../lib/pack';
 import { animalsPlan } from './animals/plan';
 import { writeCardPack } from './cards/pack';
-import { filesBelow, isJpeg, isMp3 } from './cards/testing';
+import { filesBelow, isJpeg, isMp3, scratchFolder, type Scratch } from './cards/testing';
 
+let scratch: Scratch;
 let dir: string;
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'animals-pack-'));
+  scratch = await scratchFolder('animals-pack-');
+  dir = scratch.dir;
 });
 
 afterEach(async () => {
-  await rm(dir, { recursive: true, force: true });
+  await scratch?.remove();
 });
 
 /** Every file the screens will ask the pack for, read off the rows as they stand. */
@@ -46,7 +47,7 @@ describe('the Animals pack', () => {
     const titles = ['Dog', 'Cat', 'Kitten', 'Guinea pig', 'Hippopotamus', 'Starfish'];
     const rows = createAnimals().filter((row) => titles.includes(row.title));
     const pack = createPack('animals', dir);
-    await writeCardPack(pack, animalsPlan(pack, rows));
+    await scratch.track(writeCardPack(pack, animalsPlan(pack, rows)));
 
     expect(await filesBelow(dir)).toEqual(['CREDITS.txt', ...namedFiles(rows)].sort());
     for (const [file, width, height] of [
@@ -73,7 +74,7 @@ describe('the Animals pack', () => {
       expect(credits).toContain(text);
     expect(credits).toMatch(/^images\/dog\.jpg: dog \(1F415\) by .+$/m);
     expect(credits).not.toMatch(/^images\/guinea_pig\.jpg/m);
-  }, 30_000);
+  });
 
   it.each([
     [
@@ -84,7 +85,7 @@ describe('the Animals pack', () => {
     ['a sound without a sound entry', { sound: 'unicorn.mp3' }, /no sound entry for sounds\/unicorn\.mp3/],
     ['an animal in no category', { category_id: 7 }, /Dog is in no category \(category_id 7\)/],
   ])('fails clearly on %s', (_, change, message) => {
-    const dog = { ...createAnimals()[0]!, ...change };
+    const dog = { ...createAnimals()[0], ...change };
     expect(() => animalsPlan(createPack('animals', dir), [dog])).toThrow(message);
   });
 });

@@ -1,35 +1,72 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
+import { mkdir, readFile, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FRUIT_CATEGORIES } from '../../src/pages/fruits/fruits-categories/categories';
-import { createFruits } from '../../src/pages/fruits/fruits-home/fruits';
+import { createFruits, type FruitEntry } from '../../src/pages/fruits/fruits-home/fruits';
 import { createPack, REPO_ROOT } from '../lib/pack';
-import { filesBelow, isJpeg, isMp3 } from './cards/testing';
+import { writeCardPack } from './cards/pack';
+import { checkDrawing, openMojiEntries } from './cards/pictures';
+import { filesBelow, isJpeg, isMp3, scratchFolder, type Scratch } from './cards/testing';
 import { generate } from './fruits';
-import { CATEGORY_HEIGHT, CATEGORY_WIDTH, ENTRY_SIZE } from './fruits/plan';
+import { CATEGORY_HEIGHT, CATEGORY_WIDTH, ENTRY_SIZE, fruitsPlan } from './fruits/plan';
 
-const entries = createFruits();
-const pictures = entries.map((entry) => `images/${entry.path}/${entry.image}`);
-const sounds = entries.map((entry) => `sounds/${entry.sound}`);
+/** A pack to plan with: planning reads the repository's files and writes nothing. */
+const planning = () => createPack('fruits', join(tmpdir(), 'fruits-plan-only'));
 const categories = FRUIT_CATEGORIES.map((category) => `categories/${category.image}`);
 
-describe('the Fruits pack', () => {
-  let dir: string;
+/** Every file the screens will ask the pack for, read off the entries as they stand. */
+function namedFiles(entries: readonly FruitEntry[]): string[] {
+  return [
+    ...entries.map((entry) => `images/${entry.path}/${entry.image}`),
+    ...entries.map((entry) => `sounds/${entry.sound}`),
+    ...categories,
+  ].sort();
+}
+
+describe('the Fruits plan', () => {
+  it('plans exactly the files the whole catalogue and the category cards name, each once', () => {
+    const plan = fruitsPlan(planning(), createFruits());
+    const planned = [...plan.pictures, ...plan.sounds].map((entry) => entry.path);
+    expect(new Set(planned).size).toBe(planned.length);
+    expect([...planned].sort()).toEqual(namedFiles(createFruits()));
+    expect([...plan.named].sort()).toEqual(namedFiles(createFruits()));
+  });
+
+  it('names every drawing as OpenMoji does, and gives each entry a name to say of its own', () => {
+    const pack = planning();
+    const plan = fruitsPlan(pack, createFruits());
+    const byHex = openMojiEntries(pack);
+    for (const { path, drawings } of plan.pictures)
+      for (const drawing of drawings)
+        expect(() => checkDrawing(pack, path, drawing, byHex), path).not.toThrow();
+    const texts = plan.sounds.map((sound) => ('text' in sound ? sound.text : sound.path));
+    expect(new Set(texts).size).toBe(createFruits().length);
+  });
+});
+
+describe('the Fruits pack, made for a slice of the catalogue', () => {
+  // A fruit and a vegetable (whose pictures are ".JPG"); the two category cards always come too.
+  const entries = createFruits().filter((entry) => ['apple.jpg', 'pepper.JPG'].includes(entry.image));
+  const pictures = entries.map((entry) => `images/${entry.path}/${entry.image}`);
+  const sounds = entries.map((entry) => `sounds/${entry.sound}`);
+  let scratch: Scratch;
 
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'fruits-pack-'));
-    await generate(createPack('fruits', dir));
+    scratch = await scratchFolder('fruits-pack-');
+    const pack = createPack('fruits', scratch.dir);
+    await scratch.track(writeCardPack(pack, fruitsPlan(pack, entries)));
   });
 
   afterAll(async () => {
-    await rm(dir, { recursive: true, force: true });
+    await scratch?.remove();
   });
 
-  it('holds exactly the files the catalogue and the category cards name, and the credits', async () => {
-    expect(await filesBelow(dir)).toEqual(['CREDITS.txt', ...pictures, ...sounds, ...categories].sort());
-    const credits = await readFile(join(dir, 'CREDITS.txt'), 'utf8');
+  it('holds exactly the files the entries and the category cards name, and the credits', async () => {
+    expect(entries).toHaveLength(2);
+    expect(await filesBelow(scratch.dir)).toEqual(['CREDITS.txt', ...namedFiles(entries)].sort());
+    const credits = await readFile(join(scratch.dir, 'CREDITS.txt'), 'utf8');
     for (const text of ['OpenMoji', 'CC BY-SA 4.0', 'meSpeak', 'GPL-3.0']) expect(credits).toContain(text);
     for (const path of [...pictures, ...categories])
       expect(credits).toMatch(new RegExp(`^${path}: .+ \\([0-9A-F-]+\\)`, 'm'));
@@ -41,7 +78,7 @@ describe('the Fruits pack', () => {
       ...categories.map((path) => [path, CATEGORY_WIDTH, CATEGORY_HEIGHT] as const),
     ];
     for (const [path, width, height] of sizes) {
-      const data = await readFile(join(dir, path));
+      const data = await readFile(join(scratch.dir, path));
       expect(isJpeg(data), path).toBe(true);
       expect(await sharp(data).metadata(), path).toMatchObject({ format: 'jpeg', width, height });
     }
@@ -50,7 +87,7 @@ describe('the Fruits pack', () => {
   it('speaks each entry’s name in a sound of its own', async () => {
     const seen = new Set<string>();
     for (const path of sounds) {
-      const data = await readFile(join(dir, path));
+      const data = await readFile(join(scratch.dir, path));
       expect(isMp3(data), path).toBe(true);
       seen.add(data.toString('base64'));
     }
@@ -59,28 +96,32 @@ describe('the Fruits pack', () => {
 });
 
 describe('a Fruits pack that cannot be made', () => {
-  let root: string;
+  let scratch: Scratch;
 
   beforeAll(async () => {
-    // The repository's files, but without OpenMoji's basket.
-    root = await mkdtemp(join(tmpdir(), 'fruits-root-'));
+    // The repository's files, but of OpenMoji's drawings only those of the pack, without the basket.
+    scratch = await scratchFolder('fruits-root-');
+    const root = scratch.dir;
     const modules = join(root, 'node_modules');
-    await mkdir(join(modules, 'openmoji', 'color', 'svg'), { recursive: true });
+    const svg = join('openmoji', 'color', 'svg');
+    await mkdir(join(modules, svg), { recursive: true });
     await symlink(join(REPO_ROOT, 'node_modules', '@fontsource'), join(modules, '@fontsource'));
     await symlink(join(REPO_ROOT, 'node_modules', 'openmoji', 'data'), join(modules, 'openmoji', 'data'));
-    const svg = join(REPO_ROOT, 'node_modules', 'openmoji', 'color', 'svg');
-    for (const name of await readdir(svg))
-      if (name !== '1F9FA.svg')
-        await symlink(join(svg, name), join(modules, 'openmoji', 'color', 'svg', name));
+    const plan = fruitsPlan(createPack('fruits', root), createFruits());
+    const hexes = new Set(plan.pictures.flatMap(({ drawings }) => drawings.map((drawing) => drawing.hex)));
+    for (const hex of hexes)
+      if (hex !== undefined && hex !== '1F9FA')
+        await symlink(join(REPO_ROOT, 'node_modules', svg, `${hex}.svg`), join(modules, svg, `${hex}.svg`));
     await mkdir(join(root, 'pack'));
   });
 
   afterAll(async () => {
-    await rm(root, { recursive: true, force: true });
+    await scratch?.remove();
   });
 
   it('fails naming the missing drawing and the picture it is for', async () => {
-    await expect(generate(createPack('fruits', join(root, 'pack'), root))).rejects.toThrow(
+    const root = scratch.dir;
+    await expect(scratch.track(generate(createPack('fruits', join(root, 'pack'), root)))).rejects.toThrow(
       /fruits: missing file node_modules\/openmoji\/color\/svg\/1F9FA\.svg \(drawing for categories\/meyve\.jpg\)/,
     );
   });

@@ -1,13 +1,31 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
+import { mkdir, readFile, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createLetters } from '../../src/pages/letters/letters-home/letters';
 import { createPack, REPO_ROOT } from '../lib/pack';
-import { filesBelow, isMp3 } from './cards/testing';
+import { checkDrawing, openMojiEntries } from './cards/pictures';
+import { filesBelow, isMp3, scratchFolder, type Scratch } from './cards/testing';
 import { generate } from './letters';
 import { encodeAnimatedGif, HOP_FRAMES, LETTER_SIZE } from './letters/pictures';
+import { LETTER_SUBJECTS } from './letters/subjects';
+
+/**
+ * The generator makes its pack here for two letters of the catalogue, not 26 (the whole pack is
+ * made by the pack build): "a", whose drawing the failing pack lacks, and "w", said the longest.
+ */
+const SLICE = vi.hoisted(() => ['a.gif', 'w.gif']);
+vi.mock('../../src/pages/letters/letters-home/letters', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/pages/letters/letters-home/letters')>();
+  return {
+    ...real,
+    createLetters: () => real.createLetters().filter((entry) => SLICE.includes(entry.image)),
+  };
+});
+const { createLetters: wholeCatalogue } = await vi.importActual<
+  typeof import('../../src/pages/letters/letters-home/letters')
+>('../../src/pages/letters/letters-home/letters');
 
 const entries = createLetters();
 const pictures = entries.map((entry) => `images/${entry.image}`);
@@ -17,7 +35,7 @@ const sounds = entries.map((entry) => `sounds/${entry.sound}`);
 async function framesOf(data: Uint8Array): Promise<{ frames: Buffer[]; meta: Metadata }> {
   const meta = await sharp(data).metadata();
   const all = await sharp(data, { animated: true }).ensureAlpha().raw().toBuffer();
-  const size = meta.width! * meta.height! * 4;
+  const size = meta.width * meta.height * 4;
   const frames = Array.from({ length: meta.pages ?? 1 }, (_, page) =>
     all.subarray(page * size, (page + 1) * size),
   );
@@ -26,24 +44,41 @@ async function framesOf(data: Uint8Array): Promise<{ frames: Buffer[]; meta: Met
 
 /** Seconds of a constant-bit-rate MP3 stream, from its size and the first frame's bit rate. */
 function secondsOf(mp3: Uint8Array): number {
-  const mpeg1 = (mp3[1]! & 0x18) === 0x18;
+  const mpeg1 = (mp3[1] & 0x18) === 0x18;
   const rates = mpeg1
     ? [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320]
     : [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
-  const kbps = rates[mp3[2]! >> 4]!;
+  const kbps = rates[mp3[2] >> 4];
   return (mp3.length * 8) / (kbps * 1000);
 }
 
-describe('the Letters pack', () => {
+describe('the letter catalogue', () => {
+  it('names a to z, each with a drawing, named as OpenMoji names it', () => {
+    const letters = wholeCatalogue().map((entry) => /^([a-z])\.gif$/.exec(entry.image)?.[1]);
+    expect(letters.join('')).toBe('abcdefghijklmnopqrstuvwxyz');
+    // Checking reads the repository's files and writes nothing.
+    const pack = createPack('letters', join(tmpdir(), 'letters-check-only'));
+    const byHex = openMojiEntries(pack);
+    for (const letter of letters) {
+      const subject = LETTER_SUBJECTS[letter!];
+      expect(subject, letter).toBeDefined();
+      expect(() => checkDrawing(pack, `images/${letter}.gif`, subject, byHex)).not.toThrow();
+    }
+  });
+});
+
+describe('the Letters pack, made for a slice of the catalogue', () => {
+  let scratch: Scratch;
   let dir: string;
 
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'letters-pack-'));
-    await generate(createPack('letters', dir));
+    scratch = await scratchFolder('letters-pack-');
+    dir = scratch.dir;
+    await scratch.track(generate(createPack('letters', dir)));
   });
 
   afterAll(async () => {
-    await rm(dir, { recursive: true, force: true });
+    await scratch?.remove();
   });
 
   it('holds exactly the pictures and sounds the catalogue names, and the credits', async () => {
@@ -73,13 +108,13 @@ describe('the Letters pack', () => {
       const bottom = (frame: Buffer) => frame.subarray(row * Math.round(LETTER_SIZE * 0.64));
       const [rest, ...hop] = frames;
       for (const frame of hop) {
-        expect(top(frame).equals(top(rest!)), `${path} letters`).toBe(false);
-        expect(bottom(frame).equals(bottom(rest!)), `${path} drawing`).toBe(true);
+        expect(top(frame).equals(top(rest)), `${path} letters`).toBe(false);
+        expect(bottom(frame).equals(bottom(rest)), `${path} drawing`).toBe(true);
       }
     }
   });
 
-  it('speaks every letter by its name: a short sound of its own, "double-u" the longest', async () => {
+  it('speaks each letter by its name: a short sound of its own, "double-u" the longest', async () => {
     const seconds = new Map<string, number>();
     const seen = new Set<string>();
     for (const path of sounds) {
@@ -88,12 +123,13 @@ describe('the Letters pack', () => {
       seconds.set(path, secondsOf(data));
       seen.add(data.toString('base64'));
     }
-    expect(seen.size).toBe(26);
+    expect(entries).toHaveLength(2);
+    expect(seen.size).toBe(entries.length);
     for (const [path, length] of seconds) {
       expect(length, path).toBeGreaterThan(0.2);
       expect(length, path).toBeLessThan(1.2);
     }
-    const longest = [...seconds].sort((a, b) => b[1] - a[1])[0]![0];
+    const longest = [...seconds].sort((a, b) => b[1] - a[1])[0][0];
     expect(longest).toBe('sounds/w.en.mp3');
   });
 });
@@ -113,7 +149,7 @@ describe('a letter animation', () => {
         for (let x = 0; x < size; x++) {
           const inSun = sunAt !== undefined && x >= sunAt && x < sunAt + 3 && y >= 2 && y < 5;
           const colour = cloudToo && y > 7 ? cloud : inSun ? sun : sky;
-          pixels.set([...colour!, 255], (y * size + x) * 4);
+          pixels.set([...colour, 255], (y * size + x) * 4);
         }
       return pixels;
     };
@@ -126,28 +162,29 @@ describe('a letter animation', () => {
 });
 
 describe('a Letters pack that cannot be made', () => {
-  let root: string;
+  let scratch: Scratch;
 
   beforeAll(async () => {
-    // The repository's files, but without OpenMoji's apple.
-    root = await mkdtemp(join(tmpdir(), 'letters-root-'));
-    const modules = join(root, 'node_modules');
-    await mkdir(join(modules, 'openmoji', 'color', 'svg'), { recursive: true });
+    // The repository's files, but of OpenMoji's drawings only the letters' ones, without the apple.
+    scratch = await scratchFolder('letters-root-');
+    const modules = join(scratch.dir, 'node_modules');
+    const svg = join('openmoji', 'color', 'svg');
+    await mkdir(join(modules, svg), { recursive: true });
     await symlink(join(REPO_ROOT, 'node_modules', '@fontsource'), join(modules, '@fontsource'));
     await symlink(join(REPO_ROOT, 'node_modules', 'openmoji', 'data'), join(modules, 'openmoji', 'data'));
-    const svg = join(REPO_ROOT, 'node_modules', 'openmoji', 'color', 'svg');
-    for (const name of await readdir(svg))
-      if (name !== '1F34E.svg')
-        await symlink(join(svg, name), join(modules, 'openmoji', 'color', 'svg', name));
-    await mkdir(join(root, 'pack'));
+    for (const { hex } of Object.values(LETTER_SUBJECTS))
+      if (hex !== '1F34E')
+        await symlink(join(REPO_ROOT, 'node_modules', svg, `${hex}.svg`), join(modules, svg, `${hex}.svg`));
+    await mkdir(join(scratch.dir, 'pack'));
   });
 
   afterAll(async () => {
-    await rm(root, { recursive: true, force: true });
+    await scratch?.remove();
   });
 
   it('fails naming the missing drawing and the picture it is for', async () => {
-    await expect(generate(createPack('letters', join(root, 'pack'), root))).rejects.toThrow(
+    const root = scratch.dir;
+    await expect(scratch.track(generate(createPack('letters', join(root, 'pack'), root)))).rejects.toThrow(
       /letters: missing file node_modules\/openmoji\/color\/svg\/1F34E\.svg \(drawing for images\/a\.gif\)/,
     );
   });

@@ -1,5 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -8,6 +7,7 @@ import { composeSvg } from '../../scripts/assets/render';
 import { CARD_SET_KEYS, createCardSets } from '../../src/pages/memory/memory-game/cards';
 import { MEMORY_CATEGORIES } from '../../src/pages/memory/memory-home/categories';
 import { createPack } from '../lib/pack';
+import { scratchFolder, type Scratch } from './cards/testing';
 import { CARD_BACKGROUNDS, CARD_SUBJECTS } from './memory/subjects';
 
 const tiles = MEMORY_CATEGORIES.map((category) => `imgs/${category.image}`);
@@ -22,8 +22,8 @@ async function inkOf(file: string, plain?: Buffer) {
   const { width, height } = info;
   const ink = (x: number, y: number) => {
     const at = (y * width + x) * 3;
-    if (plain) return [0, 1, 2].reduce((sum, c) => sum + Math.abs(data[at + c]! - plain[at + c]!), 0) > 60;
-    return Math.max(data[at]!, data[at + 1]!, data[at + 2]!) < 70;
+    if (plain) return [0, 1, 2].reduce((sum, c) => sum + Math.abs(data[at + c] - plain[at + c]), 0) > 60;
+    return Math.max(data[at], data[at + 1], data[at + 2]) < 70;
   };
   let [left, top, right, bottom, count] = [width, height, -1, -1, 0];
   for (let y = 0; y < height; y++) {
@@ -56,24 +56,28 @@ async function plainCard(n: number): Promise<Buffer> {
     file: 'plain.jpg',
     width: 256,
     height: 256,
-    background: CARD_BACKGROUNDS[n - 1]!,
+    background: CARD_BACKGROUNDS[n - 1],
     dots: true,
     emoji: [],
   });
   return sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer();
 }
 
+// The whole pack: what is checked here is the whole pack's size and every one of its pictures (the
+// tiles' drawings are placed by hand), and it is made in about a second.
 describe('the Memory pack', () => {
+  let scratch: Scratch;
   let dir: string;
 
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'memory-pack-'));
+    scratch = await scratchFolder('memory-pack-');
+    dir = scratch.dir;
     const { generate } = await import('./memory');
-    await generate(createPack('memory', dir));
+    await scratch.track(generate(createPack('memory', dir)));
   });
 
   afterAll(async () => {
-    await rm(dir, { recursive: true, force: true });
+    await scratch?.remove();
   });
 
   it('holds exactly the catalogue pictures and the credits, small enough to download quickly', async () => {
@@ -139,12 +143,12 @@ describe('card subjects', () => {
 });
 
 describe('a Memory pack that cannot be made', () => {
-  let dir: string;
+  let scratch: Scratch | undefined;
 
   afterEach(async () => {
     vi.doUnmock('./memory/subjects');
     vi.resetModules();
-    await rm(dir, { recursive: true, force: true });
+    await scratch?.remove();
   });
 
   it.each([
@@ -164,14 +168,14 @@ describe('a Memory pack that cannot be made', () => {
       /imgs\/animal3\.jpg shows dog face \(1F436\) like imgs\/animal1\.jpg/,
     ],
   ])('fails naming the picture for %s', async (_, subject, message) => {
-    dir = await mkdtemp(join(tmpdir(), 'memory-pack-'));
+    scratch = await scratchFolder('memory-pack-');
     vi.resetModules();
     const real = await vi.importActual<typeof import('./memory/subjects')>('./memory/subjects');
     const animal = real.CARD_SUBJECTS.animal.map((entry, index) => (index === 2 ? subject : entry));
     vi.doMock('./memory/subjects', () => ({ ...real, CARD_SUBJECTS: { ...real.CARD_SUBJECTS, animal } }));
     const { generate } = await import('./memory');
     // A fresh module graph has its own PackError class, so the error is known by its name.
-    await expect(generate(createPack('memory', dir))).rejects.toMatchObject({
+    await expect(scratch.track(generate(createPack('memory', scratch.dir)))).rejects.toMatchObject({
       name: 'PackError',
       message: expect.stringMatching(message),
     });

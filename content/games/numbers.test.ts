@@ -1,5 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,18 +6,20 @@ import { createNumbers } from '../../src/pages/numbers/numbers-home/numbers';
 import { createPack } from '../lib/pack';
 import { loadLettering } from './cards/lettering';
 import { writeCardPack } from './cards/pack';
-import { filesBelow, isJpeg, isMp3 } from './cards/testing';
+import { filesBelow, isJpeg, isMp3, scratchFolder, type Scratch } from './cards/testing';
 import { gridOf, NUMBER_SIZE, numberSvg } from './numbers/pictures';
 import { COUNTED_THINGS, NUMBER_PALETTES, numbersPlan } from './numbers/plan';
 
+let scratch: Scratch;
 let dir: string;
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'numbers-pack-'));
+  scratch = await scratchFolder('numbers-pack-');
+  dir = scratch.dir;
 });
 
 afterEach(async () => {
-  await rm(dir, { recursive: true, force: true });
+  await scratch?.remove();
 });
 
 describe('the Numbers pack', () => {
@@ -41,7 +42,7 @@ describe('the Numbers pack', () => {
   it('writes the files of a slice: square JPEG pictures and MP3 numbers', async () => {
     const rows = createNumbers().filter((row) => ['1.jpg', '11.jpg', '100.jpg'].includes(row.image));
     const pack = createPack('numbers', dir);
-    await writeCardPack(pack, numbersPlan(pack, rows));
+    await scratch.track(writeCardPack(pack, numbersPlan(pack, rows)));
     expect(await filesBelow(dir)).toEqual(
       [
         'CREDITS.txt',
@@ -52,10 +53,10 @@ describe('the Numbers pack', () => {
     expect(isJpeg(picture)).toBe(true);
     expect(await sharp(picture).metadata()).toMatchObject({ width: NUMBER_SIZE, height: NUMBER_SIZE });
     expect(isMp3(await readFile(join(dir, 'name-sounds/11.en.mp3')))).toBe(true);
-  }, 30_000);
+  });
 
   it('refuses a row whose picture is not named by its number', () => {
-    const row = { ...createNumbers()[0]!, image: 'one.jpg' };
+    const row = { ...createNumbers()[0], image: 'one.jpg' };
     expect(() => numbersPlan(createPack('numbers', dir), [row])).toThrow(/one\.jpg \("One"\) does not name/);
   });
 });
@@ -80,9 +81,9 @@ describe('a number picture', () => {
       const svg = numberSvg(
         `${n}.jpg`,
         n,
-        COUNTED_THINGS[0]!,
+        COUNTED_THINGS[0],
         ink,
-        NUMBER_PALETTES[0]!,
+        NUMBER_PALETTES[0],
         font,
         'node_modules/openmoji',
       );
@@ -92,14 +93,12 @@ describe('a number picture', () => {
       expect(uses, String(n)).toHaveLength(n);
       const digitsBottom = Math.max(
         ...[...svg.matchAll(/<path d="([^"]+)" fill="#0B5CAD"/g)].flatMap(([, d]) =>
-          [...d!.matchAll(/-?[\d.]+,(-?[\d.]+)/g)].map((point) => Number(point[1])),
+          [...d.matchAll(/-?[\d.]+,(-?[\d.]+)/g)].map((point) => Number(point[1])),
         ),
       );
       for (const [x, y, side] of uses) {
-        expect(x! >= 0 && x! + side! <= NUMBER_SIZE && y! + side! <= NUMBER_SIZE, `${n}: ${x},${y}`).toBe(
-          true,
-        );
-        expect(y!, `${n}: below the digits`).toBeGreaterThan(digitsBottom);
+        expect(x >= 0 && x + side <= NUMBER_SIZE && y + side <= NUMBER_SIZE, `${n}: ${x},${y}`).toBe(true);
+        expect(y, `${n}: below the digits`).toBeGreaterThan(digitsBottom);
       }
     }
   });

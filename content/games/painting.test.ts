@@ -1,45 +1,87 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PICTURE_FILES } from '../../src/pages/painting/painting-images/pictures';
+import { PICTURE_FILES, type PaintingCategoryName } from '../../src/pages/painting/painting-images/pictures';
 import { PAINTING_CATEGORIES } from '../../src/pages/painting/providers/data/data';
 import { createPack } from '../lib/pack';
+import { filesBelow, scratchFolder, type Scratch } from './cards/testing';
+import { CATEGORY_DRAWINGS, PICTURE_DRAWINGS } from './painting/drawings';
 import { areaOutlines, lineArtBody, rasterise, svgDocument } from './painting/lineart';
 import { colouringProblem, fillableRegions } from './painting/regions';
 
-let dir: string;
+const CATALOGUE = '../../src/pages/painting/painting-images/pictures';
+const CATEGORIES = '../../src/pages/painting/providers/data/data';
+
+/**
+ * What the generator makes its pack of here: one category card and two pictures, one drawn with
+ * the outlines of its colour areas and one plain line art. The whole catalogue is made (and each
+ * page checked for leaks) by the pack build.
+ */
+const SLICE = {
+  categories: ['animals'],
+  files: { animals: ['cat.svg'], fruits: ['banana.svg'] } as Partial<
+    Record<PaintingCategoryName, readonly string[]>
+  >,
+};
+
+/** The generator, in a fresh module graph that sees only the slice of the catalogue. */
+async function slicedGenerator() {
+  vi.doMock(CATALOGUE, async (importOriginal) => ({
+    ...(await importOriginal<typeof import('../../src/pages/painting/painting-images/pictures')>()),
+    PICTURE_FILES: SLICE.files,
+  }));
+  vi.doMock(CATEGORIES, async (importOriginal) => {
+    const real = await importOriginal<typeof import('../../src/pages/painting/providers/data/data')>();
+    const categories = real.PAINTING_CATEGORIES.filter((category) =>
+      SLICE.categories.includes(category.name),
+    );
+    return { ...real, PAINTING_CATEGORIES: categories };
+  });
+  return (await import('./painting')).generate;
+}
+
+let scratch: Scratch;
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'painting-pack-'));
+  scratch = await scratchFolder('painting-pack-');
 });
 
 afterEach(async () => {
   vi.doUnmock('./painting/drawings');
+  vi.doUnmock(CATALOGUE);
+  vi.doUnmock(CATEGORIES);
   vi.resetModules();
-  await rm(dir, { recursive: true, force: true });
+  await scratch?.remove();
 });
 
-async function filesBelow(folder: string): Promise<string[]> {
-  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split('\\').join('/'))
-    .sort();
-}
+describe('the painting catalogue', () => {
+  it('has a drawing for every category card and every picture file', () => {
+    const drawings = [
+      ...PAINTING_CATEGORIES.map((category) => CATEGORY_DRAWINGS[category.name as PaintingCategoryName]),
+      ...Object.entries(PICTURE_FILES).flatMap(([category, files]) =>
+        files.map((file) => PICTURE_DRAWINGS[category as PaintingCategoryName][file]),
+      ),
+    ];
+    expect(drawings).toHaveLength(78);
+    expect(drawings.filter((drawing) => !/^[0-9A-F]+(-[0-9A-F]+)*$/.test(drawing?.hex ?? ''))).toEqual([]);
+  });
+});
 
-describe('the Painting pack', () => {
-  it('holds a colourable, plain line-art page for every catalogue file, and the credits', async () => {
-    const { generate } = await import('./painting');
-    await generate(createPack('painting', dir));
+describe('the Painting pack, made for a slice of the catalogue', () => {
+  it('holds a colourable, plain line-art page for every file of the slice, and the credits', async () => {
+    const generate = await slicedGenerator();
+    const dir = scratch.dir;
+    await scratch.track(generate(createPack('painting', dir)));
 
     const pages = [
-      ...PAINTING_CATEGORIES.map((category) => `images/categories/${category.image}`),
-      ...Object.entries(PICTURE_FILES).flatMap(([category, files]) =>
+      ...PAINTING_CATEGORIES.filter((category) => SLICE.categories.includes(category.name)).map(
+        (category) => `images/categories/${category.image}`,
+      ),
+      ...Object.entries(SLICE.files).flatMap(([category, files]) =>
         files.map((file) => `images/${category}/${file}`),
       ),
     ];
-    expect(pages).toHaveLength(78);
+    expect(pages).toHaveLength(3);
     expect(await filesBelow(dir)).toEqual(['CREDITS.txt', ...pages].sort());
 
     const credits = await readFile(join(dir, 'CREDITS.txt'), 'utf8');
@@ -82,9 +124,9 @@ describe('the Painting pack', () => {
         animals: { ...real.PICTURE_DRAWINGS.animals, 'cat.svg': drawing },
       },
     }));
-    const { generate } = await import('./painting');
+    const generate = await slicedGenerator();
     // A fresh module graph has its own PackError class, so the error is known by its name.
-    await expect(generate(createPack('painting', dir))).rejects.toMatchObject({
+    await expect(scratch.track(generate(createPack('painting', scratch.dir)))).rejects.toMatchObject({
       name: 'PackError',
       message: expect.stringMatching(message),
     });
@@ -124,7 +166,7 @@ describe('colouring-page markup', () => {
 describe('what a paint bucket can fill', () => {
   /** A bitmap from rows of characters: "#" outline, "." transparent, digits a black pixel of that alpha / 10. */
   function bitmap(rows: string[]): [Uint8Array, number, number] {
-    const width = rows[0]!.length;
+    const width = rows[0].length;
     const data = new Uint8Array(width * rows.length * 4);
     rows.forEach((row, y) =>
       [...row].forEach((cell, x) => {

@@ -1,22 +1,23 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTransports, type TransportRow } from '../../src/pages/transport/transport-home/transports';
 import { createPack } from '../lib/pack';
 import { writeCardPack } from './cards/pack';
-import { filesBelow, isJpeg, isMp3 } from './cards/testing';
+import { filesBelow, isJpeg, isMp3, scratchFolder, type Scratch } from './cards/testing';
 import { transportPlan } from './transport/plan';
 
+let scratch: Scratch;
 let dir: string;
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'transport-pack-'));
+  scratch = await scratchFolder('transport-pack-');
+  dir = scratch.dir;
 });
 
 afterEach(async () => {
-  await rm(dir, { recursive: true, force: true });
+  await scratch?.remove();
 });
 
 /** Every file the screen will ask the pack for, read off the rows as they stand. */
@@ -41,7 +42,7 @@ describe('the Transport pack', () => {
     const titles = ['Car', 'Taxi', 'Jeep', 'Fire truck', 'Hot air balloon', 'Ship'];
     const rows = createTransports().filter((row) => titles.includes(row.title));
     const pack = createPack('transport', dir);
-    await writeCardPack(pack, transportPlan(pack, rows));
+    await scratch.track(writeCardPack(pack, transportPlan(pack, rows)));
 
     const files = await filesBelow(dir);
     expect(files).toEqual(['CREDITS.txt', ...namedFiles(rows)].sort());
@@ -61,13 +62,13 @@ describe('the Transport pack', () => {
     const credits = await readFile(join(dir, 'CREDITS.txt'), 'utf8');
     expect(credits).toMatch(/^images\/car\.jpg: automobile \(1F697\) by .+$/m);
     expect(credits).toMatch(/^sounds\/fire_truck\.mp3: siren: .+synthesised/m);
-  }, 30_000);
+  });
 
   it.each([
     ['a picture without a drawing entry', { image: 'sled.jpg' }, /no drawing entry for images\/sled\.jpg/],
     ['a sound without a sound entry', { sound: 'sled.mp3' }, /no sound entry for sounds\/sled\.mp3/],
   ])('fails clearly on %s', (_, change, message) => {
-    const car = { ...createTransports()[0]!, ...change };
+    const car = { ...createTransports()[0], ...change };
     expect(() => transportPlan(createPack('transport', dir), [car])).toThrow(message);
   });
 });

@@ -7,14 +7,18 @@ import { APP_ICON_RECIPES } from './recipes';
 import { renderAll } from './render';
 
 let out: string;
+/** The drawing into `out`: the clean-up waits for it to end, even when the hook gave up on it. */
+let rendering: Promise<unknown> | undefined;
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'icons-test-'));
-  await renderAll({ outDir: out, recipes: APP_ICON_RECIPES, log: () => {} });
-}, 60_000);
+  rendering = renderAll({ outDir: out, recipes: APP_ICON_RECIPES, log: () => {} });
+  await rendering;
+});
 
-afterAll(() => {
-  rmSync(out, { recursive: true, force: true });
+afterAll(async () => {
+  await rendering?.catch(() => {});
+  rmSync(out, { recursive: true, force: true, maxRetries: 5 });
 });
 
 /** Pixels as RGBA, with the picture's own format and size. */

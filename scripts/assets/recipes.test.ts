@@ -30,14 +30,22 @@ const BACKDROPS = ARTWORK.filter(([, format]) => format === 'jpeg').map(([file])
 const TILED = ['transport/bg.jpg', 'letter/bg.jpg', 'fruit/bg.jpg'];
 
 let out: string;
+/** The drawing into `out`: the clean-up waits for it to end, even when the hook gave up on it. */
+let rendering: Promise<unknown> | undefined;
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'artwork-test-'));
-  await renderAll({ outDir: out, recipes: [...CARD_BUTTON_RECIPES, ...BACKDROP_RECIPES], log: () => {} });
+  rendering = renderAll({
+    outDir: out,
+    recipes: [...CARD_BUTTON_RECIPES, ...BACKDROP_RECIPES],
+    log: () => {},
+  });
+  await rendering;
 });
 
-afterAll(() => {
-  rmSync(out, { recursive: true, force: true });
+afterAll(async () => {
+  await rendering?.catch(() => {});
+  rmSync(out, { recursive: true, force: true, maxRetries: 5 });
 });
 
 async function pixelsOf(file: string) {

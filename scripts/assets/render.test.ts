@@ -9,13 +9,23 @@ import { renderAll, renderFrames } from './render';
 
 let out: string;
 const quiet = () => {};
+/** The drawing a test started into `out`: the clean-up waits for it to end, even after a time-out. */
+const rendering: Promise<unknown>[] = [];
+
+/** `renderAll`, remembered for the clean-up. */
+function render(options: Parameters<typeof renderAll>[0]): ReturnType<typeof renderAll> {
+  const work = renderAll(options);
+  rendering.push(work);
+  return work;
+}
 
 beforeEach(() => {
   out = mkdtempSync(join(tmpdir(), 'assets-test-'));
 });
 
-afterEach(() => {
-  rmSync(out, { recursive: true, force: true });
+afterEach(async () => {
+  await Promise.allSettled(rendering.splice(0));
+  rmSync(out, { recursive: true, force: true, maxRetries: 5 });
 });
 
 describe('tile pictures', () => {
@@ -24,7 +34,7 @@ describe('tile pictures', () => {
   });
 
   it('makes square pictures in the format their names ask for, with colour and artwork on them', async () => {
-    await renderAll({ outDir: out, recipes: TILE_RECIPES, log: quiet });
+    await render({ outDir: out, recipes: TILE_RECIPES, log: quiet });
     const backgrounds = new Set<string>();
     for (const recipe of TILE_RECIPES) {
       const file = join(out, recipe.file);
@@ -77,7 +87,7 @@ async function decodeGif(file: string) {
 
 describe('loading pictures', () => {
   it('are small looping animations that keep their white background clean', async () => {
-    const results = await renderAll({ outDir: out, recipes: LOADING_RECIPES, log: quiet });
+    const results = await render({ outDir: out, recipes: LOADING_RECIPES, log: quiet });
     expect(LOADING_RECIPES.map((recipe) => recipe.file)).toEqual(['paint/loading.gif', 'puzzle/loading.gif']);
     for (const [i, recipe] of LOADING_RECIPES.entries()) {
       const file = join(out, recipe.file);
@@ -148,7 +158,7 @@ describe('renderAll', () => {
 
   it('makes animations frame by frame in order, and a still GIF as one frame', async () => {
     const still = { ...tiny, file: 'still.gif' };
-    await renderAll({ outDir: out, recipes: [moving, still], log: quiet });
+    await render({ outDir: out, recipes: [moving, still], log: quiet });
 
     const { meta, pages } = await decodeGif(join(out, 'moving.gif'));
     expect(meta).toMatchObject({ width: 64, pageHeight: 48, pages: 3, delay: [50, 50, 50], loop: 0 });
@@ -169,11 +179,11 @@ describe('renderAll', () => {
 
   it('keeps pictures that exist unless forced', async () => {
     writeFileSync(join(out, 'tiny.png'), 'placeholder');
-    const kept = await renderAll({ outDir: out, recipes: [tiny], log: quiet });
+    const kept = await render({ outDir: out, recipes: [tiny], log: quiet });
     expect(kept.map((result) => result.made)).toEqual([false]);
     expect(readFileSync(join(out, 'tiny.png'), 'utf8')).toBe('placeholder');
 
-    const made = await renderAll({ outDir: out, recipes: [tiny], force: true, log: quiet });
+    const made = await render({ outDir: out, recipes: [tiny], force: true, log: quiet });
     expect(made.map((result) => result.made)).toEqual([true]);
     expect(await sharp(join(out, 'tiny.png')).metadata()).toMatchObject({
       format: 'png',
@@ -221,11 +231,11 @@ describe('renderAll', () => {
       /tiny\.png: the lettering font cannot draw/,
     ],
   ])('fails clearly on %s', async (_, recipe, message) => {
-    await expect(renderAll({ outDir: out, recipes: [recipe], log: quiet })).rejects.toThrow(message);
+    await expect(render({ outDir: out, recipes: [recipe], log: quiet })).rejects.toThrow(message);
   });
 
   it('refuses two recipes for one file', async () => {
-    await expect(renderAll({ outDir: out, recipes: [tiny, tiny], log: quiet })).rejects.toThrow(
+    await expect(render({ outDir: out, recipes: [tiny, tiny], log: quiet })).rejects.toThrow(
       /two recipes make tiny\.png/,
     );
   });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { createDefaults } from '../util/global-variables';
 import { GlobalVariables } from '../util/runtime';
@@ -21,17 +21,25 @@ const { MyApp } = await import('./app');
 
 let fakes: FakePlatform;
 
-/** A stand-in for ion-nav: records the root it is given and fires screen changes on demand. */
+/**
+ * A stand-in for ion-nav: records the roots it is given (`rooted` settles with the first) and
+ * fires screen changes on demand.
+ */
 function fakeNav() {
   const el = document.createElement('div') as HTMLDivElement & Record<string, unknown>;
   const roots: string[] = [];
+  let firstRoot!: (tag: string) => void;
+  const rooted = new Promise<string>((resolve) => (firstRoot = resolve));
   Object.assign(el, {
-    setRoot: async (tag: string) => roots.push(tag),
+    setRoot: async (tag: string) => {
+      roots.push(tag);
+      firstRoot(tag);
+    },
     push: async () => true,
     pop: async () => true,
     popToRoot: async () => true,
   });
-  return { el, roots, change: () => el.dispatchEvent(new CustomEvent('ionNavWillChange')) };
+  return { el, roots, rooted, change: () => el.dispatchEvent(new CustomEvent('ionNavWillChange')) };
 }
 
 function start(platformName: 'android' | 'ios' | 'web') {
@@ -40,6 +48,12 @@ function start(platformName: 'android' | 'ios' | 'web') {
   const app = new MyApp(nav.el);
   return { app, nav };
 }
+
+beforeAll(async () => {
+  // The Games screen is imported lazily, the first time it is shown: made (transformed) here,
+  // with time to spare, rather than inside a test that waits for something else.
+  await import('../pages/home/home');
+}, 60_000);
 
 beforeEach(() => {
   overlay.shown = false;
@@ -54,7 +68,8 @@ afterEach(() => {
 describe('start-up', () => {
   it('puts the Games screen at the root before the platform is ready, and waits for it', async () => {
     const { nav } = start('web');
-    await vi.waitFor(() => expect(nav.roots).toEqual(['home-page']));
+    expect(await nav.rooted).toBe('home-page');
+    expect(nav.roots).toEqual(['home-page']);
     expect(fakes.downloader.tasks).toHaveLength(0);
     expect(fakes.analytics.log).toEqual([]);
   });

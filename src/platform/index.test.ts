@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const state = vi.hoisted(() => ({ name: 'web' }));
 
@@ -27,6 +27,15 @@ const { TestAdMob, TestAdinCube } = await import('./ads/test-ads');
 const { WebFiles } = await import('./files/web');
 
 const settings = { collectorUrl: 'http://127.0.0.1:8080/collect' };
+
+beforeAll(async () => {
+  // createPlatform imports a platform's services the first time it is asked for them: imported
+  // (and transformed) here, with time to spare, so that no test waits on a transform.
+  for (const name of ['android', 'web']) {
+    state.name = name;
+    await createPlatform(settings);
+  }
+}, 60_000);
 
 beforeEach(() => {
   state.name = 'web';

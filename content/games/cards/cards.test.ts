@@ -1,5 +1,4 @@
-import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cp, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPack, REPO_ROOT } from '../../lib/pack';
@@ -8,14 +7,18 @@ import { generate as numbers } from '../numbers';
 import { generate as transport } from '../transport';
 import { loadLettering, linesOf } from './lettering';
 import { checkDrawing, openMojiEntries } from './pictures';
+import { scratchFolder, type Scratch } from './testing';
 
+let scratch: Scratch;
 let dir: string;
 /** A repository whose OpenMoji install has its names but lacks the drawings. */
 let root: string;
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'cards-pack-'));
-  root = await mkdtemp(join(tmpdir(), 'cards-root-'));
+  scratch = await scratchFolder('cards-');
+  dir = join(scratch.dir, 'pack');
+  root = join(scratch.dir, 'root');
+  await mkdir(dir);
   await mkdir(join(root, 'node_modules/openmoji/data'), { recursive: true });
   await cp(
     join(REPO_ROOT, 'node_modules/openmoji/data/openmoji.json'),
@@ -24,8 +27,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await rm(dir, { recursive: true, force: true });
-  await rm(root, { recursive: true, force: true });
+  await scratch?.remove();
 });
 
 describe('picture-card packs', () => {
@@ -36,7 +38,7 @@ describe('picture-card packs', () => {
   ])(
     '%s: a missing OpenMoji drawing fails naming its file and the picture',
     async (game, generate, hex, path) => {
-      await expect(generate(createPack(game, dir, root))).rejects.toMatchObject({
+      await expect(scratch.track(generate(createPack(game, dir, root)))).rejects.toMatchObject({
         name: 'PackError',
         message: `${game}: missing file node_modules/openmoji/color/svg/${hex}.svg (drawing for ${path})`,
       });

@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readdir, readFile, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUZZLE_CATEGORIES } from '../../../src/pages/puzzle/providers/data/data';
 import { PUZZLE_FILES } from '../../../src/pages/puzzle/puzzle-images/pictures';
 import { createPack, REPO_ROOT } from '../../lib/pack';
-import { filesBelow, isJpeg } from '../cards/testing';
+import { filesBelow, isJpeg, scratchFolder, type Scratch } from '../cards/testing';
 import { generate, puzzlePlan, writePuzzlePictures } from '../puzzle';
 import { DRAWINGS } from './drawings';
 import { SCENES } from './scenes';
@@ -40,6 +39,7 @@ describe('the puzzle plan', () => {
 });
 
 describe('puzzle pictures', () => {
+  let scratch: Scratch;
   let dir: string;
   // A tile picture, a table, the open sea, a skyline at dusk and a night: different backdrops.
   const slice = puzzlePlan().filter(({ path }) =>
@@ -53,12 +53,14 @@ describe('puzzle pictures', () => {
   );
 
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'puzzle-pack-'));
-    await writePuzzlePictures(createPack('puzzle', dir), slice);
+    scratch = await scratchFolder('puzzle-pack-');
+    dir = join(scratch.dir, 'pack');
+    await mkdir(dir);
+    await scratch.track(writePuzzlePictures(createPack('puzzle', dir), slice));
   });
 
   afterAll(async () => {
-    await rm(dir, { recursive: true, force: true });
+    await scratch?.remove();
   });
 
   it('are 640 x 480 JPEGs, with their credits naming OpenMoji and each drawing', async () => {
@@ -92,7 +94,7 @@ describe('puzzle pictures', () => {
             for (let x = (col * info.width) / cols; x < ((col + 1) * info.width) / cols; x += 2) {
               const at = (Math.floor(y) * info.width + Math.floor(x)) * 3;
               // Coarse colours, so JPEG noise and gentle gradients do not count as variety.
-              colours.add(((data[at]! >> 5) << 6) | ((data[at + 1]! >> 5) << 3) | (data[at + 2]! >> 5));
+              colours.add(((data[at] >> 5) << 6) | ((data[at + 1] >> 5) << 3) | (data[at + 2] >> 5));
             }
           expect(colours.size, `${path}, piece ${col},${row}`).toBeGreaterThan(1);
         }
@@ -100,23 +102,23 @@ describe('puzzle pictures', () => {
   });
 
   it('come out the same on every build', async () => {
-    const again = await mkdtemp(join(tmpdir(), 'puzzle-again-'));
-    try {
-      await writePuzzlePictures(createPack('puzzle', again), slice.slice(0, 2));
-      for (const { path } of slice.slice(0, 2))
-        expect((await readFile(join(again, path))).equals(await readFile(join(dir, path))), path).toBe(true);
-    } finally {
-      await rm(again, { recursive: true, force: true });
-    }
+    // Built beside the first, in the folder removed (once all its work has ended) after them all.
+    const again = join(scratch.dir, 'again');
+    await mkdir(again);
+    await scratch.track(writePuzzlePictures(createPack('puzzle', again), slice.slice(0, 2)));
+    for (const { path } of slice.slice(0, 2))
+      expect((await readFile(join(again, path))).equals(await readFile(join(dir, path))), path).toBe(true);
   });
 });
 
 describe('a puzzle pack that cannot be made', () => {
+  let scratch: Scratch;
   let root: string;
 
   beforeAll(async () => {
     // OpenMoji's data and the drawings the pictures use, but not the rocket.
-    root = await mkdtemp(join(tmpdir(), 'puzzle-root-'));
+    scratch = await scratchFolder('puzzle-root-');
+    root = scratch.dir;
     const openmoji = join(root, 'node_modules', 'openmoji');
     await mkdir(join(openmoji, 'color', 'svg'), { recursive: true });
     await symlink(join(REPO_ROOT, 'node_modules', 'openmoji', 'data'), join(openmoji, 'data'));
@@ -130,11 +132,11 @@ describe('a puzzle pack that cannot be made', () => {
   });
 
   afterAll(async () => {
-    await rm(root, { recursive: true, force: true });
+    await scratch?.remove();
   });
 
   it('fails naming the missing drawing and the picture it is for, before writing anything', async () => {
-    await expect(generate(createPack('puzzle', join(root, 'pack'), root))).rejects.toThrow(
+    await expect(scratch.track(generate(createPack('puzzle', join(root, 'pack'), root)))).rejects.toThrow(
       /puzzle: missing file node_modules\/openmoji\/color\/svg\/1F680\.svg \(drawing for imgs\/transports\/9\.jpg\)/,
     );
     expect(await readdir(join(root, 'pack'))).toEqual([]);
