@@ -36,6 +36,19 @@ export default tseslint.config(
     },
   },
   {
+    // Tests hand mocked methods to `expect` and compare against asymmetric matchers (typed `any`):
+    // the rules about unbound methods and `any` values only add noise there.
+    files: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
+  {
     // The other TypeScript folders: only the rule that drops needless `!` and `as` (it reads types).
     files: ['{content,scripts,e2e,bench}/**/*.ts', '*.ts'],
     extends: [typeInformation],

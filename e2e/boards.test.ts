@@ -27,11 +27,11 @@ test('vegetables: paging across both ends stays among the vegetables', async ({ 
   await expect(page.locator('fruits-categories-page .fruit-category img')).toHaveCount(2);
   await page.locator('fruits-categories-page .fruit-category', { hasText: 'Vegetables' }).click();
   const board = 'fruits-home-page';
-  await expect(page.locator(`${board} .board-title`)).toHaveText(vegetables[0]!.title);
+  await expect(page.locator(`${board} .board-title`)).toHaveText(vegetables[0].title);
   await expect(page.locator(`${board} .board-picture img`)).toBeVisible();
   await page.locator(`${board} .board-prev`).click();
   await expect(page.locator(`${board} .board-title`)).toHaveText(vegetables.at(-1)!.title);
   await expect.poll(() => lastPlayed(page)).toBe(`fruits/sounds/${vegetables.at(-1)!.sound}`);
   await page.locator(`${board} .board-next`).click();
-  await expect(page.locator(`${board} .board-title`)).toHaveText(vegetables[0]!.title);
+  await expect(page.locator(`${board} .board-title`)).toHaveText(vegetables[0].title);
 });

@@ -25,15 +25,15 @@ test('Animals: a locked category shows a rewarded test video and opens; paging w
   await video.locator('button').click();
 
   const screen = 'animals-home-page';
-  await expect(page.locator(`${screen} .card-title`)).toHaveText(sea[0]!.title);
+  await expect(page.locator(`${screen} .card-title`)).toHaveText(sea[0].title);
   await expect(page.locator(`${screen} .card-picture img`)).toBeVisible();
-  await expect.poll(() => lastPlayed(page)).toBe(`animals/name-sounds/${sea[0]!.name_sound}`);
+  await expect.poll(() => lastPlayed(page)).toBe(`animals/name-sounds/${sea[0].name_sound}`);
 
   await page.locator(`${screen} .card-prev`).click();
   await expect(page.locator(`${screen} .card-title`)).toHaveText(sea.at(-1)!.title);
   await expect.poll(() => lastPlayed(page)).toBe(`animals/name-sounds/${sea.at(-1)!.name_sound}`);
   await page.locator(`${screen} .card-next`).click();
-  await expect(page.locator(`${screen} .card-title`)).toHaveText(sea[0]!.title);
+  await expect(page.locator(`${screen} .card-title`)).toHaveText(sea[0].title);
 
   // A swipe towards the left on the picture shows the previous card.
   await swipe(page, `${screen} .card-picture`, 'left');
@@ -45,14 +45,14 @@ test('Transport: first to last and back, with its sounds', async ({ page }) => {
   await openGame(page, 'Transport', 'TRANSPORT', SHOW_ADS);
   const rows = createTransports();
   const screen = 'transport-home-page';
-  await expect(page.locator(`${screen} .card-title`)).toHaveText(rows[0]!.title);
-  await expect.poll(() => lastPlayed(page)).toBe(`transport/name-sounds/${rows[0]!.name_sound}`);
+  await expect(page.locator(`${screen} .card-title`)).toHaveText(rows[0].title);
+  await expect.poll(() => lastPlayed(page)).toBe(`transport/name-sounds/${rows[0].name_sound}`);
   await page.locator(`${screen} .card-prev`).click();
-  await expect(page.locator(`${screen} .card-title`)).toHaveText(rows[26]!.title);
+  await expect(page.locator(`${screen} .card-title`)).toHaveText(rows[26].title);
   await page.locator(`${screen} .card-voice`).click();
-  await expect.poll(() => lastPlayed(page)).toBe(`transport/sounds/${rows[26]!.sound}`);
+  await expect.poll(() => lastPlayed(page)).toBe(`transport/sounds/${rows[26].sound}`);
   await page.locator(`${screen} .card-next`).click();
-  await expect(page.locator(`${screen} .card-title`)).toHaveText(rows[0]!.title);
+  await expect(page.locator(`${screen} .card-title`)).toHaveText(rows[0].title);
 });
 
 test('Numbers: 1, back to 100, on to 1', async ({ page }) => {

@@ -163,7 +163,7 @@ function listAll(page: Page): Promise<string[]> {
       for await (const [name, handle] of dir.entries()) {
         if (handle.kind === 'directory') {
           out.push(`${prefix}${name}/`);
-          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+          await walk(handle, `${prefix}${name}/`);
         } else out.push(`${prefix}${name}`);
       }
     }

@@ -26,7 +26,9 @@ interface JigsawWindow {
 async function openPuzzle(page: Page): Promise<void> {
   await page.goto(`${server.url}/blank.html`);
   await page.evaluate(async () => {
-    const { Jigsaw } = await import('/src/platform/jigsaw/jigsaw.ts' as string);
+    // A path the dev server serves, not one the type checker resolves.
+    const jigsaw_module: string = '/src/platform/jigsaw/jigsaw.ts';
+    const { Jigsaw } = await import(jigsaw_module);
     const paint = document.createElement('canvas');
     paint.width = 300;
     paint.height = 275;

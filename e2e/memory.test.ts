@@ -18,9 +18,9 @@ async function playWholeGame(page: Page, pause: number): Promise<void> {
   for (let id = 1; id <= 8; id++) {
     const [a, b] = ids.flatMap((cardId, i) => (cardId === String(id) ? [i] : []));
     await page.waitForTimeout(pause);
-    await cards(page).nth(a!).click();
-    await cards(page).nth(b!).click();
-    await expect(cards(page).nth(b!)).toHaveClass(/matched/);
+    await cards(page).nth(a).click();
+    await cards(page).nth(b).click();
+    await expect(cards(page).nth(b)).toHaveClass(/matched/);
   }
 }
 

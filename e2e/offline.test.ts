@@ -82,7 +82,7 @@ test('after one visit the app starts offline, with its downloaded pack and the b
   await expect(cards.first()).toHaveAttribute('data-id', /\d/);
   const ids = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')));
   const [a, b] = ids.flatMap((id, i) => (id === '1' ? [i] : []));
-  await cards.nth(a!).click();
-  await cards.nth(b!).click();
-  await expect(cards.nth(b!)).toHaveClass(/matched/);
+  await cards.nth(a).click();
+  await cards.nth(b).click();
+  await expect(cards.nth(b)).toHaveClass(/matched/);
 });

@@ -26,7 +26,7 @@ async function pointInsideAnArea(page: Page): Promise<{ x: number; y: number }> 
   return canvas(page).evaluate((c: HTMLCanvasElement) => {
     const { width: w, height: h } = c;
     const data = c.getContext('2d')!.getImageData(0, 0, w, h).data;
-    const open = (i: number) => data[i * 4 + 3]! === 0;
+    const open = (i: number) => data[i * 4 + 3] === 0;
     const outside = new Uint8Array(w * h);
     const stack: number[] = [];
     for (let x = 0; x < w; x++) stack.push(x, (h - 1) * w + x);
@@ -122,7 +122,7 @@ test('colour a picture, page across both ends and save it', async ({ page, reque
   await page.locator('painting-home-page .paint-save').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^_paintingapp.*\.png$/);
-  const png = await readFile((await file.path())!);
+  const png = await readFile(await file.path());
   expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(size);
   await expect(page.locator('ion-alert')).toContainText('Image Saved to Photos');

@@ -24,7 +24,9 @@ interface StoreWindow {
 async function openStore(page: Page): Promise<void> {
   await page.goto(`${server.url}/blank.html`);
   await page.evaluate(async () => {
-    const { WebKeyValueStore } = await import('/src/platform/storage/web.ts' as string);
+    // A path the dev server serves, not one the type checker resolves.
+    const store_module: string = '/src/platform/storage/web.ts';
+    const { WebKeyValueStore } = await import(store_module);
     const store = new WebKeyValueStore();
     await store.open();
     (window as unknown as StoreWindow).store = store;

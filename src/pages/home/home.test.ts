@@ -88,12 +88,12 @@ describe('a tap on a missing game', () => {
     fakes.downloader.last.emitProgress(100);
     fakes.downloader.last.emitProgress(200);
     fakes.downloader.last.fail(new Error('cut off'));
-    await vi.waitFor(() => expect(dialogs[0]!.closed).toBe(true));
-    expect(dialogs[0]!.texts).toEqual(['Downloading... 0%']);
+    await vi.waitFor(() => expect(dialogs[0].closed).toBe(true));
+    expect(dialogs[0].texts).toEqual(['Downloading... 0%']);
 
     home.animalsClick(tile(home, 'Puzzle'));
     expect(home.percent).toBe(0);
-    expect(dialogs[1]!.texts).toEqual(['Downloading... 0%']);
+    expect(dialogs[1].texts).toEqual(['Downloading... 0%']);
   });
 
   it.each([
@@ -109,7 +109,7 @@ describe('a tap on a missing game', () => {
     const home = await createHome();
     home.animalsClick(tile(home, 'Puzzle'));
     failure(fakes);
-    await vi.waitFor(() => expect(dialogs[0]!.closed).toBe(true));
+    await vi.waitFor(() => expect(dialogs[0].closed).toBe(true));
     expect(tile(home, 'Puzzle').downloaded).toBe(false);
     home.animalsClick(tile(home, 'Puzzle'));
     expect(fakes.downloader.tasks).toHaveLength(2);

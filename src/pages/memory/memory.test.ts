@@ -43,7 +43,7 @@ describe('the shuffle', () => {
     { random: [0.5, 0, 0.9, 0], order: 'dbac' },
   ])('is Fisher–Yates from the end: random $random gives $order', ({ random, order }) => {
     const values = [...random];
-    const next = () => (values.length > 1 ? values.shift()! : values[0]!);
+    const next = () => (values.length > 1 ? values.shift()! : values[0]);
     expect(shuffle([...'abcd'], next).join('')).toBe(order);
   });
 
@@ -171,7 +171,7 @@ describe('the memory categories', () => {
     page.playGame(transport);
     expect(rewarded()).toBe(2);
     expect(fakes.storage.getItem('category')).toBe('transport');
-    page.playGame(page.categories[0]!);
+    page.playGame(page.categories[0]);
     expect(rewarded()).toBe(2);
     expect(fakes.storage.getItem('category')).toBe('animal');
     expect(pushed).toEqual(['MemoryGamePage', 'MemoryGamePage', 'MemoryGamePage']);
@@ -204,15 +204,15 @@ describe('a game', () => {
       vi.advanceTimersByTime(secondsPerPair * 1000);
       const [a, b] = ids.flatMap((cardId, i) => (cardId === id ? [i] : []));
       await page.updateComplete;
-      page.querySelectorAll<HTMLElement>('.memory-card')[a!]!.click();
-      page.querySelectorAll<HTMLElement>('.memory-card')[b!]!.click();
+      page.querySelectorAll<HTMLElement>('.memory-card')[a].click();
+      page.querySelectorAll<HTMLElement>('.memory-card')[b].click();
     }
     vi.advanceTimersByTime(2000);
     await page.updateComplete;
   }
 
   const panelText = (page: GamePage) =>
-    [...page.querySelectorAll('.memory-result.shown .memory-score')].map((p) => p.textContent!.trim());
+    [...page.querySelectorAll('.memory-result.shown .memory-score')].map((p) => p.textContent.trim());
 
   it('deals after 2000 ms, counts the seconds, keeps the best time across a restart and shares it', async () => {
     const page = await openGame('bird');

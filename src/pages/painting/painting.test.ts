@@ -75,7 +75,7 @@ describe('the colouring categories', () => {
       true,
     );
     const cards = [...first.querySelectorAll('.picture-card')];
-    expect(cards[4]!.querySelector('img')).toBeNull();
+    expect(cards[4].querySelector('img')).toBeNull();
 
     // A second visit shows the pictures at once and asks only for the one still missing.
     read.mockClear();
@@ -104,9 +104,9 @@ describe('the colouring categories', () => {
       expect(page.querySelectorAll('.picture-card .lock')).toHaveLength(row.ads === 1 ? 1 : 2);
 
       // Still unlocked on the next visit; locked again after a restart.
-      expect((await mount(new PaintingCategoriesPage())).categories[index]!.locked).toBe(false);
+      expect((await mount(new PaintingCategoriesPage())).categories[index].locked).toBe(false);
       resetPaintingData();
-      expect(new PaintingCategoriesPage().categories[index]!.locked).toBe(row.ads === 1);
+      expect(new PaintingCategoriesPage().categories[index].locked).toBe(row.ads === 1);
     },
   );
 
@@ -140,7 +140,7 @@ describe('the picture list', () => {
   });
 
   it('hands the list, the picture and its position to the canvas; an unread card opens nothing', async () => {
-    const missing = PICTURE_FILES.nature[4]!;
+    const missing = PICTURE_FILES.nature[4];
     addPictures('nature', [missing]);
     void fakes.storage.setItem('category', 'nature');
     const page = await mount(new PaintingImagesPage());
@@ -149,13 +149,13 @@ describe('the picture list', () => {
     (page.querySelectorAll('.picture-card')[2] as HTMLElement).click();
     expect(pushed).toEqual(['PaintingHomePage']);
     expect(fakes.storage.getItem('imageIndex')).toBe('2');
-    expect(fakes.storage.getItem('image')).toBe(page.list[2]!.image1);
+    expect(fakes.storage.getItem('image')).toBe(page.list[2].image1);
     const handed = JSON.parse(fakes.storage.getItem('list')!) as { image1?: string }[];
     expect(handed.map((e) => e.image1)).toEqual(page.list.map((e) => e.image1));
     expect(handed[4]).toEqual({});
-    expect(atob(handed[2]!.image1!.split(',')[1]!)).toBe(svg(3));
+    expect(atob(handed[2].image1!.split(',')[1])).toBe(svg(3));
 
-    page.colorImage(page.list[4]!.image1, 4);
+    page.colorImage(page.list[4].image1, 4);
     expect(pushed).toEqual(['PaintingHomePage']);
   });
 });
@@ -221,7 +221,7 @@ describe('the colouring canvas', () => {
     const page = await openCanvas(0);
     await vi.waitFor(() => expect(cover(page).hidden).toBe(true));
     const before = interstitials();
-    const pad = page.querySelectorAll<HTMLElement>('[data-__swatch_colour]')[2]!;
+    const pad = page.querySelectorAll<HTMLElement>('[data-__swatch_colour]')[2];
     pad.click();
     expect(interstitials()).toBe(before + 1);
     expect(page.bucket!.colour).toBe('#f4751f');

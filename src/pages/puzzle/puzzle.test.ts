@@ -90,7 +90,7 @@ describe('the puzzle categories', () => {
     expect(fakes.storage.getItem('category')).toBe('buildings');
     expect(pushed).toEqual(['PuzzleImagesPage', 'PuzzleImagesPage']);
     resetPuzzleData();
-    expect(new PuzzleCategoryPage().categories[buildings]!.locked).toBe(true);
+    expect(new PuzzleCategoryPage().categories[buildings].locked).toBe(true);
   });
 });
 
@@ -104,7 +104,7 @@ describe('the puzzle picture list', () => {
     (page.querySelectorAll('.picture-card')[2] as HTMLElement).click();
     expect(fakes.storage.getItem('imageIndex')).toBe('2');
     expect(fakes.storage.getItem('imageName')).toBe('3.jpg');
-    expect(fakes.storage.getItem('image')).toBe(page.list[2]!.image1);
+    expect(fakes.storage.getItem('image')).toBe(page.list[2].image1);
     const handed = JSON.parse(fakes.storage.getItem('list')!) as { image: string; image1?: string }[];
     expect(handed.map((e) => e.image)).toEqual(PUZZLE_FILES.nature);
     expect(pushed).toEqual(['PuzzleHomePage']);
@@ -124,7 +124,7 @@ describe('the puzzle screen', () => {
     vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined);
     void fakes.storage.setItem('list', JSON.stringify(list));
     void fakes.storage.setItem('imageIndex', String(index));
-    void fakes.storage.setItem('image', list[index]!.image1);
+    void fakes.storage.setItem('image', list[index].image1);
     const page = await mount(new PuzzleHomePage());
     page.ionViewDidEnter();
     await page.updateComplete;
@@ -145,14 +145,14 @@ describe('the puzzle screen', () => {
     expect(cover(page).hidden).toBe(true);
     expect(page.querySelector<HTMLElement>('.puzzle-solved')!.hidden).toBe(true);
 
-    jigsaws[0]!.complete!();
+    jigsaws[0].complete!();
     await page.updateComplete;
     expect(interstitials()).toBe(2);
     expect(page.querySelector<HTMLElement>('.puzzle-solved')!.hidden).toBe(false);
     expect(page.querySelector('.puzzle-solved h2')!.textContent).toBe('Well done!');
 
     (page.querySelector('.puzzle-size:last-child') as HTMLElement).click();
-    await vi.waitFor(() => expect(jigsaws[0]!.calls).toEqual(['start 3x3', 'destroy', 'start 10x10']));
+    await vi.waitFor(() => expect(jigsaws[0].calls).toEqual(['start 3x3', 'destroy', 'start 10x10']));
   });
 
   it.each([
@@ -169,16 +169,16 @@ describe('the puzzle screen', () => {
       expect(interstitials()).toBe(2);
       expect(cover(page).hidden).toBe(false);
       expect(fakes.storage.getItem('imageIndex')).toBe(String(index));
-      expect(fakes.storage.getItem('imageName')).toBe(list[index]!.image);
-      expect(fakes.storage.getItem('image')).toBe(list[index]!.image1);
-      expect(fakes.analytics.views).toEqual([`puzzle | ${list[index]!.image} | open`]);
+      expect(fakes.storage.getItem('imageName')).toBe(list[index].image);
+      expect(fakes.storage.getItem('image')).toBe(list[index].image1);
+      expect(fakes.analytics.views).toEqual([`puzzle | ${list[index].image} | open`]);
       await vi.advanceTimersByTimeAsync(2000);
-      const starts = () => jigsaws[0]!.calls.filter((call) => call.startsWith('start'));
+      const starts = () => jigsaws[0].calls.filter((call) => call.startsWith('start'));
       await vi.waitFor(() => expect(starts()).toEqual(['start 3x3', 'start 3x3']));
       await page.updateComplete;
       expect(cover(page).hidden).toBe(true);
       expect(page.querySelector<HTMLImageElement>('.puzzle-picture')!.getAttribute('src')).toBe(
-        list[index]!.image1,
+        list[index].image1,
       );
     },
   );

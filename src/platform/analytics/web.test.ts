@@ -15,7 +15,9 @@ let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
 
 /** The form fields of every hit posted so far. */
 function hits(): Record<string, string>[] {
-  return fetchMock.mock.calls.map(([, init]) => Object.fromEntries(new URLSearchParams(String(init?.body))));
+  return fetchMock.mock.calls.map(([, init]) =>
+    Object.fromEntries(new URLSearchParams(typeof init?.body === 'string' ? init.body : '')),
+  );
 }
 
 /** A started tracker with exception reporting on, detached again after the test. */

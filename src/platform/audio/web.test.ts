@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { debug } from '../../util/debug';
 import type { Files } from '../files/files';
 import { WebAudio } from './web';
@@ -32,7 +32,7 @@ function controlledFiles() {
 
 let createObjectURL: ReturnType<typeof vi.fn>;
 let revokeObjectURL: ReturnType<typeof vi.fn>;
-let play: ReturnType<typeof vi.fn>;
+let play: Mock<(this: HTMLAudioElement) => Promise<void>>;
 let pause: ReturnType<typeof vi.fn>;
 let played: string[];
 
@@ -48,7 +48,7 @@ beforeEach(() => {
     return Promise.resolve();
   });
   pause = vi.fn();
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play as never);
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(pause as never);
 });
 
@@ -79,7 +79,7 @@ describe('WebAudio', () => {
     expect(play).not.toHaveBeenCalled();
 
     player.play();
-    const element = play.mock.contexts[0] as HTMLAudioElement;
+    const element = play.mock.contexts[0];
     element.currentTime = 1.5;
     player.stop();
     expect(pause).toHaveBeenCalledTimes(1);
@@ -109,7 +109,7 @@ describe('WebAudio', () => {
     const player = new WebAudio(files).create('animals/sounds/lion.mp3');
     await deliver('animals/sounds/lion.mp3');
     player.play();
-    const element = play.mock.contexts[0] as HTMLAudioElement;
+    const element = play.mock.contexts[0];
     Object.defineProperty(element, 'paused', { value: !playing, configurable: true });
     player.releaseWhenDone();
     expect(revokeObjectURL).toHaveBeenCalledTimes(playing ? 0 : 1);
@@ -129,7 +129,7 @@ describe('WebAudio', () => {
     await deliver('animals/sounds/cow.mp3');
     expect(play).toHaveBeenCalledTimes(1);
     expect(revokeObjectURL).not.toHaveBeenCalled();
-    (play.mock.contexts[0] as HTMLAudioElement).dispatchEvent(new Event('ended'));
+    play.mock.contexts[0].dispatchEvent(new Event('ended'));
     expect(revokeObjectURL).toHaveBeenCalledTimes(1);
   });
 

@@ -6,7 +6,7 @@ const state = vi.hoisted(() => ({
   files: new Map<string, string>(),
   listeners: [] as ((status: unknown) => void)[],
   /** Listener removals wait for this, as the plugin's bridge call would. */
-  removal: Promise.resolve() as Promise<void>,
+  removal: Promise.resolve<void>(undefined),
   /** What the next transfer does with the file at its path. */
   transfer: async (_path: string, _report: (status: unknown) => void): Promise<void> => undefined,
 }));
@@ -126,6 +126,8 @@ describe('downloading on the phones', () => {
   it('a failure rejects with the HTTP status and leaves no file, not even a partial one', async () => {
     state.transfer = async (path) => {
       state.files.set(path, 'half');
+      // The plugin rejects with a plain object of this shape, not an Error.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
       throw { code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 404 };
     };
     const { done } = start();

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugin = vi.hoisted(() => ({
-  uris: { DATA: '', DOCUMENTS: '' } as Record<string, string>,
+  uris: Object.fromEntries([
+    ['DATA', ''],
+    ['DOCUMENTS', ''],
+  ]),
   /** Path → 'directory' | file contents in base64. */
   entries: new Map<string, string>(),
 }));

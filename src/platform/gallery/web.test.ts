@@ -44,7 +44,7 @@ describe('saving a picture on the web', () => {
     await new WebGallery(nav, document).saveBase64Image(PNG, { prefix: '_paintingapp', mediaScanner: true });
     expect(clicked).toHaveLength(row.downloads);
     expect(shared).toHaveLength(row.shares);
-    const name = clicked[0]?.download ?? shared[0]![0]!.name;
+    const name = clicked[0]?.download ?? shared[0][0].name;
     expect(name).toMatch(/^_paintingapp\d{8}_\d{6}\.png$/);
     const file = shared[0]?.[0];
     if (file) expect(new Uint8Array(await file.arrayBuffer())[1]).toBe('P'.charCodeAt(0));

@@ -49,7 +49,7 @@ describe('the animal categories', () => {
     const rows = createAnimals();
     for (const c of ANIMAL_CATEGORIES)
       expect(rows.filter((r) => r.category_id === c.id)).toHaveLength(c.count);
-    expect(page.querySelectorAll('.animal-category')[3]!.querySelector('img')).toBeNull();
+    expect(page.querySelectorAll('.animal-category')[3].querySelector('img')).toBeNull();
     expect(page.querySelectorAll('.lock')).toHaveLength(2);
   });
 
@@ -62,7 +62,7 @@ describe('the animal categories', () => {
     'two taps on $title store the title, open id $id and cost $ads rewarded videos',
     async ({ title, id, ads }) => {
       const page = await openCategories();
-      const category = page.categories[id - 1]!;
+      const category = page.categories[id - 1];
       page.categoryClick(category);
       page.categoryClick(category);
       expect(fakes.storage.getItem('category')).toBe(title);

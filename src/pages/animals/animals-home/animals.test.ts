@@ -78,7 +78,7 @@ describe('the animal catalogue', () => {
 
   it('is built afresh for each screen', () => {
     const first = createAnimals();
-    first[0]!.image = 'changed.jpg';
-    expect(createAnimals()[0]!.image).toBe(rows[0]!.image);
+    first[0].image = 'changed.jpg';
+    expect(createAnimals()[0].image).toBe(rows[0].image);
   });
 });

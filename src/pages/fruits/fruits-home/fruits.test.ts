@@ -51,7 +51,7 @@ describe('the fruit catalogue', () => {
 
   it('is built afresh for each screen', () => {
     const first: FruitEntry[] = createFruits();
-    first[0]!.image = 'changed.jpg';
-    expect(createFruits()[0]!.image).toBe('apple.jpg');
+    first[0].image = 'changed.jpg';
+    expect(createFruits()[0].image).toBe('apple.jpg');
   });
 });

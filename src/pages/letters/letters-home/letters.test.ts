@@ -13,7 +13,7 @@ describe('the letter catalogue', () => {
 
   it('is built afresh for each screen', () => {
     const first = createLetters();
-    first[0]!.image = 'changed.gif';
-    expect(createLetters()[0]!.image).toBe('a.gif');
+    first[0].image = 'changed.gif';
+    expect(createLetters()[0].image).toBe('a.gif');
   });
 });

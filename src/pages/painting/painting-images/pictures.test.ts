@@ -37,8 +37,8 @@ describe('the colouring picture catalogue', () => {
 
   it('builds new entries each time, holding only the file name', () => {
     const first = createPictureLists();
-    first.nature[0]!.image = 'data:image/svg+xml;base64,AAAA';
-    first.nature[0]!.image1 = 'data:image/svg+xml;base64,AAAA';
+    first.nature[0].image = 'data:image/svg+xml;base64,AAAA';
+    first.nature[0].image1 = 'data:image/svg+xml;base64,AAAA';
     first.tree.pop();
 
     const second = createPictureLists();

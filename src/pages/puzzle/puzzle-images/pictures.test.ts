@@ -31,7 +31,7 @@ describe('puzzle picture lists', () => {
 
   it('gives fresh unread lists on every call', () => {
     const first = createPuzzleLists();
-    first.birds[0]!.image1 = 'data:image/jpeg;base64,AAAA';
+    first.birds[0].image1 = 'data:image/jpeg;base64,AAAA';
     first.birds.pop();
     const second = createPuzzleLists();
     expect(second.birds).toEqual(PUZZLE_FILES.birds.map((image) => ({ image })));

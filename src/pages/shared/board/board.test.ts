@@ -33,7 +33,7 @@ type Board = BoardPage<BoardEntry>;
 
 async function open(make: () => HTMLElement): Promise<Board> {
   const page = make() as unknown as Board;
-  document.body.append(page as unknown as HTMLElement);
+  document.body.append(page);
   await page.updateComplete;
   return page;
 }
@@ -60,7 +60,7 @@ describe('paging', () => {
     expect(page.selectedLetter).toEqual(deck[size - 1]);
     page.changeLetter('anything else');
     expect(page.currentIndex).toBe(0);
-    if (first) expect([deck[0]!.image, deck[size - 1]!.image]).toEqual([first, last]);
+    if (first) expect([deck[0].image, deck[size - 1].image]).toEqual([first, last]);
     const ids = new Set((deck as unknown as { category_id?: number }[]).map((e) => e.category_id));
     expect(ids.size).toBe(1);
     expect(interstitials()).toBe(size + 2);
@@ -131,7 +131,7 @@ describe('a change of entry', () => {
     fakes.device.platformName = platform;
     GlobalVariables.devicePath = root;
     await open(letters);
-    expect(fakes.audio.players[0]!.path).toBe(path);
+    expect(fakes.audio.players[0].path).toBe(path);
   });
 
   it('swipes: left for next, right for previous', async () => {
@@ -146,12 +146,12 @@ describe('a change of entry', () => {
 describe('the fruit board', () => {
   it('reads a vegetable under its ".JPG" name from "terevezler" and titles it under the card', async () => {
     const vegetables = createFruits().filter((e) => e.category_id === 2);
-    const first = vegetables[0]!;
+    const first = vegetables[0];
     fakes.files.addFile(`fruits/images/terevezler/${first.image}`, 'jpeg');
     const page = await open(() => fruits(2));
     await vi.waitFor(() => expect(page.imageUrl).toContain('data:'));
     expect(first.image.endsWith('.JPG')).toBe(true);
-    expect(fakes.audio.players[0]!.path).toBe(`fruits/sounds/${first.sound}`);
+    expect(fakes.audio.players[0].path).toBe(`fruits/sounds/${first.sound}`);
     expect(page.querySelector('.board-title')!.textContent).toBe(first.title);
     void fakes.storage.setItem('category', 'Vegetables');
     page.ionViewDidEnter();
@@ -162,8 +162,8 @@ describe('the fruit board', () => {
     const page = new FruitsCategoriesPage();
     document.body.append(page);
     await page.updateComplete;
-    page.categoryClick(page.categories[1]!);
-    page.categoryClick(page.categories[0]!);
+    page.categoryClick(page.categories[1]);
+    page.categoryClick(page.categories[0]);
     expect(fakes.storage.getItem('category')).toBe('Fruits');
     expect(pushed).toEqual([
       ['FruitsHomePage', { id: 2 }],

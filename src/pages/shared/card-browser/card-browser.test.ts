@@ -181,10 +181,10 @@ describe('sounds', () => {
       `release-when-done transport/name-sounds/${page.selectedAnimal!.name_sound}`,
     ]);
     const [sound, name] = fakes.audio.players;
-    expect(sound!.released).toBe(true);
-    expect(name!.released).toBe(false);
-    name!.end();
-    expect(name!.released).toBe(true);
+    expect(sound.released).toBe(true);
+    expect(name.released).toBe(false);
+    name.end();
+    expect(name.released).toBe(true);
   });
 });
 
@@ -198,9 +198,9 @@ describe('pictures', () => {
     page.swipeCard(false);
     page.swipeCard(false);
     expect(reads.map((r) => r.file)).toEqual(['1.jpg', '2.jpg', '3.jpg']);
-    reads[2]!.resolve('data:image/jpeg;base64,Mw==');
-    reads[0]!.resolve('data:image/jpeg;base64,MQ==');
-    reads[1]!.resolve('data:image/jpeg;base64,Mg==');
+    reads[2].resolve('data:image/jpeg;base64,Mw==');
+    reads[0].resolve('data:image/jpeg;base64,MQ==');
+    reads[1].resolve('data:image/jpeg;base64,Mg==');
     await vi.waitFor(() => expect(page.imageUrl).toBe('data:image/jpeg;base64,Mw=='));
     await new Promise((resolve) => setTimeout(resolve));
     expect(page.imageUrl).toBe('data:image/jpeg;base64,Mw==');

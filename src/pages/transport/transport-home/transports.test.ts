@@ -55,7 +55,7 @@ describe('the transport catalogue', () => {
   });
 
   it('is built afresh for each screen', () => {
-    createTransports()[0]!.title = 'changed';
-    expect(createTransports()[0]!.title).toBe('Car');
+    createTransports()[0].title = 'changed';
+    expect(createTransports()[0].title).toBe('Car');
   });
 });
