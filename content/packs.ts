@@ -4,18 +4,25 @@
 //   npm run packs -- --force           rebuilds everything
 //   npm run packs -- painting memory   only those packs (still only if missing, unless --force)
 //   npm run packs -- --out=DIR         somewhere else
+//   npm run packs -- --workers=N       on N worker threads (default: one per two cores, at most 8;
+//                                      1 builds everything on the main thread, one pack at a time)
 //
 // Each pack is one game's folder, written by that game's generator (content/games/), zipped so
-// that the archive holds exactly that one top-level folder.
+// that the archive holds exactly that one top-level folder. The packs are built side by side on
+// worker threads (content/worker.mjs, content/lib/workers.ts), and so are their sounds; which
+// thread makes a file changes nothing in it, so the archives are the same bytes either way.
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { isMainThread } from 'node:worker_threads';
 import { createGames, packFolder } from '../src/pages/home/games';
 import { CONFIG_FILE, remoteConfigText } from './config';
 import { GENERATORS } from './games/index';
+import { makeMp3sWith, mp3Now } from './lib/audio/index';
 import { createPack, PackError, REPO_ROOT, type PackGenerator } from './lib/pack';
+import { buildOnWorkers, serveJobs } from './lib/workers';
 import { ZipWriter } from './lib/zip';
 
 export const DEFAULT_OUT = join(REPO_ROOT, 'content', 'dist', 'apps');
@@ -42,7 +49,27 @@ export interface BuildOptions {
   generators?: Record<string, PackGenerator>;
   env?: NodeJS.ProcessEnv;
   log?: (line: string) => void;
+  /**
+   * How many worker threads build the packs and their sounds (default `defaultWorkers()`); 1
+   * builds them here, one after another. Injected `generators` always run here.
+   */
+  workers?: number;
 }
+
+/** More threads than this only add start-up time and memory (each holds ~250 MB). */
+export const MAX_WORKERS = 6;
+
+/**
+ * One worker thread for every two cores this process may use (taskset counts), at most
+ * MAX_WORKERS: the other half of the cores draw the pictures (sharp, on libuv's thread pool),
+ * and every further worker warms up its own copy of the speech and MP3 code. On 8 cores, 4
+ * workers build the packs in ~11 s, 8 in ~14 s; on 15 cores, 8 take ~8 s.
+ */
+export function defaultWorkers(): number {
+  return Math.max(1, Math.min(Math.ceil(availableParallelism() / 2), MAX_WORKERS));
+}
+
+const WORKER_FILE = new URL('./worker.mjs', import.meta.url);
 
 export function packFile(game: string): string {
   return `${game}.zip`;
@@ -67,13 +94,18 @@ async function entriesOf(dir: string, prefix: string): Promise<{ name: string; p
   return found;
 }
 
+/** Where `target` is written before it is complete (worker threads share the process id). */
+function tempFile(target: string): string {
+  return `${target}.${process.pid}.tmp`;
+}
+
 /** Zips `folder` (named `game`) into `target`, through a temporary file renamed when complete. */
 async function zipFolder(
   game: string,
   folder: string,
   target: string,
 ): Promise<{ bytes: number; entries: number }> {
-  const temp = `${target}.${process.pid}.tmp`;
+  const temp = tempFile(target);
   const zip = new ZipWriter(temp);
   try {
     for (const entry of await entriesOf(folder, game)) {
@@ -95,13 +127,17 @@ async function zipFolder(
   }
 }
 
-/** Runs `generator` into a fresh folder named `game` and zips it to `<outDir>/<game>.zip`. */
+/**
+ * Runs `generator` into a fresh folder named `game` (made inside `stagingRoot`, and removed
+ * afterwards) and zips it to `<outDir>/<game>.zip`.
+ */
 export async function buildPack(
   game: string,
   generator: PackGenerator,
   outDir: string,
+  stagingRoot = tmpdir(),
 ): Promise<BuildResult> {
-  const staging = await mkdtemp(join(tmpdir(), `pack-${game}-`));
+  const staging = await mkdtemp(join(stagingRoot, `pack-${game}-`));
   try {
     const folder = join(staging, game);
     await mkdir(folder);
@@ -153,19 +189,41 @@ export async function buildAll(options: BuildOptions = {}): Promise<BuildResult[
     throw new PackError(`no such pack: ${unknown.join(', ')} (the packs are ${GAMES.join(', ')})`);
   }
 
-  const results: BuildResult[] = [];
-  for (const game of wanted) {
+  // Each pack's line is printed once it and every pack before it are done, in the order asked.
+  const results: (BuildResult | undefined)[] = wanted.map(() => undefined);
+  let shown = 0;
+  const done = (index: number, result: BuildResult) => {
+    results[index] = result;
+    for (let next; shown < results.length && (next = results[shown]); shown++) log(line(next));
+  };
+  const todo: number[] = [];
+  for (const [index, game] of wanted.entries()) {
     const file = join(outDir, packFile(game));
-    let result: BuildResult;
-    if (!options.force && existsSync(file)) {
-      result = { file, bytes: (await stat(file)).size, built: false };
-    } else {
-      const generator = generators[game];
-      if (!generator) throw new PackError(`${game}: no generator in content/games/`);
-      result = await buildPack(game, generator, outDir);
+    if (!options.force && existsSync(file))
+      done(index, { file, bytes: (await stat(file)).size, built: false });
+    else if (!generators[game]) throw new PackError(`${game}: no generator in content/games/`);
+    else todo.push(index);
+  }
+
+  const workers = Math.floor(options.workers ?? defaultWorkers());
+  if (options.generators || workers <= 1 || todo.length === 0) {
+    for (const index of todo) done(index, await buildPack(wanted[index], generators[wanted[index]], outDir));
+  } else {
+    const games = todo.map((index) => wanted[index]);
+    const indexOf = new Map(todo.map((index) => [wanted[index], index]));
+    // One folder for every pack's files, removed afterwards: a worker thread that dies midway
+    // cannot clean up after itself, and neither can it remove its half-written archive.
+    const staging = await mkdtemp(join(tmpdir(), 'pack-build-'));
+    try {
+      await buildOnWorkers<BuildResult>(games, { outDir, staging }, workers, WORKER_FILE, (game, result) =>
+        done(indexOf.get(game)!, result),
+      );
+    } catch (error) {
+      await Promise.all(games.map((game) => rm(tempFile(join(outDir, packFile(game))), { force: true })));
+      throw error;
+    } finally {
+      await rm(staging, { recursive: true, force: true });
     }
-    log(line(result));
-    results.push(result);
   }
 
   const config = join(outDir, CONFIG_FILE);
@@ -174,22 +232,46 @@ export async function buildAll(options: BuildOptions = {}): Promise<BuildResult[
       ? await buildConfig(outDir, options.env)
       : { file: config, bytes: (await stat(config)).size, built: false };
   log(line(result));
-  results.push(result);
-  return results;
+  return [...(results as BuildResult[]), result];
+}
+
+/**
+ * A worker thread's side of the build (content/worker.mjs): builds the packs it is handed with
+ * the games' own generators, and makes the MP3s it is handed; the sounds its own packs need go
+ * back to the main thread, which hands them to whichever worker is free.
+ */
+export function serveWorker(): void {
+  const { ask } = serveJobs((job) => {
+    if (job.kind === 'mp3') return mp3Now(job.job);
+    const generator = GENERATORS[job.game];
+    if (!generator) throw new PackError(`${job.game}: no generator in content/games/`);
+    return buildPack(job.game, generator, job.outDir, job.staging);
+  });
+  makeMp3sWith(ask);
 }
 
 export async function main(args: readonly string[]): Promise<number> {
   const force = args.includes('--force') || args.includes('-f');
   const out = args.find((arg) => arg.startsWith('--out='))?.slice('--out='.length);
+  const workersArg = args.find((arg) => arg.startsWith('--workers='))?.slice('--workers='.length);
   const flags = args.filter((arg) => arg.startsWith('-'));
-  const bad = flags.filter((arg) => !['--force', '-f'].includes(arg) && !arg.startsWith('--out='));
+  const bad = flags.filter(
+    (arg) => !['--force', '-f'].includes(arg) && !arg.startsWith('--out=') && !arg.startsWith('--workers='),
+  );
   if (bad.length > 0) {
-    console.error(`packs: unknown option ${bad.join(' ')} (use --force, --out=DIR, or pack names)`);
+    console.error(
+      `packs: unknown option ${bad.join(' ')} (use --force, --out=DIR, --workers=N, or pack names)`,
+    );
+    return 2;
+  }
+  const workers = workersArg === undefined ? undefined : Number(workersArg);
+  if (workers !== undefined && !(Number.isInteger(workers) && workers >= 1)) {
+    console.error(`packs: --workers=${workersArg} is not a number of threads (1 or more)`);
     return 2;
   }
   const started = Date.now();
   try {
-    await buildAll({ outDir: out, force, games: args.filter((arg) => !arg.startsWith('-')) });
+    await buildAll({ outDir: out, force, workers, games: args.filter((arg) => !arg.startsWith('-')) });
   } catch (error) {
     console.error(error instanceof PackError ? `packs: ${error.message}` : error);
     return 1;
@@ -198,6 +280,7 @@ export async function main(args: readonly string[]): Promise<number> {
   return 0;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+// Worker threads see the same process.argv, so only the main thread counts as run directly.
+if (isMainThread && process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   process.exitCode = await main(process.argv.slice(2));
 }

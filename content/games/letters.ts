@@ -4,7 +4,7 @@ import { PackError, type Pack, type PackGenerator } from '../lib/pack';
 import { LETTERING_FONT, loadLettering } from './cards/lettering';
 import { MESPEAK } from './cards/pack';
 import { checkDrawing, drawingCredits, measureDrawings, openMojiEntries, picture } from './cards/pictures';
-import { soundOf } from './cards/sounds';
+import { soundsOf } from './cards/sounds';
 import { letterGif, type LetterArt } from './letters/pictures';
 import { LETTER_BACKGROUNDS, LETTER_COLOURS, LETTER_SUBJECTS } from './letters/subjects';
 
@@ -38,8 +38,8 @@ function plansOf(pack: Pack, entries: readonly LetterEntry[]): LetterPlan[] {
       art: {
         letter,
         subject,
-        background: LETTER_BACKGROUNDS[index % LETTER_BACKGROUNDS.length]!,
-        colours: [LETTER_COLOURS[index % colours]!, LETTER_COLOURS[(index + 3) % colours]!],
+        background: LETTER_BACKGROUNDS[index % LETTER_BACKGROUNDS.length],
+        colours: [LETTER_COLOURS[index % colours], LETTER_COLOURS[(index + 3) % colours]],
       },
     };
   });
@@ -59,18 +59,23 @@ export const generate: PackGenerator = async (pack) => {
   );
   const font = loadLettering(pack, LETTERING_FONT);
 
-  const pictures = await Promise.all(
+  const pictures = Promise.all(
     plans.map(({ picturePath, art }) =>
       picture(pack, picturePath, () =>
         letterGif(picturePath, { ...art, ink: inks.get(art.subject.hex)! }, font, dir),
       ),
     ),
   );
-  for (const [index, data] of pictures.entries()) await pack.write(plans[index]!.picturePath, data);
-  // eSpeak says a lone small letter by its name ("b" as "bee", "z" as "zee"); a lone capital
-  // can be read as something else (a capital Z is).
-  for (const { soundPath, art } of plans)
-    await pack.write(soundPath, soundOf(pack, { path: soundPath, text: art.letter }));
+  // The spoken letters are made while sharp draws the pictures (on the build's other worker
+  // threads when it has them). eSpeak says a lone small letter by its name ("b" as "bee", "z"
+  // as "zee"); a lone capital can be read as something else (a capital Z is).
+  const sounds = soundsOf(
+    pack,
+    plans.map(({ soundPath, art }) => ({ path: soundPath, text: art.letter })),
+  );
+  const [made, spoken] = await Promise.all([pictures, sounds]);
+  for (const [index, data] of made.entries()) await pack.write(plans[index].picturePath, data);
+  for (const [index, data] of spoken.entries()) await pack.write(plans[index].soundPath, data);
 
   const head = creditsText('Letters', [
     { ...OPENMOJI, used: 'the drawings beside the letters (OpenMoji colour emoji)' },

@@ -18,7 +18,7 @@ import {
   type Drawing,
   type Palette,
 } from './pictures';
-import { seedOf, soundOf, type SoundPlan } from './sounds';
+import { seedOf, soundsOf, type SoundPlan } from './sounds';
 
 /** meSpeak speaks the names; its voices are eSpeak's. */
 export const MESPEAK: Omit<MediaSource, 'used'> = {
@@ -71,13 +71,16 @@ export async function writeCardPack(pack: Pack, plan: CardPackPlan): Promise<voi
   const { dir, inks } = await measureDrawings(pack, drawn);
   const context: DrawContext = { dir, inks, font: loadLettering(pack) };
 
-  const made = await Promise.all(
+  // The pictures are drawn by sharp's threads while the sounds are made (on other workers when
+  // the build has them): both are asked for before either is awaited.
+  const pictures = Promise.all(
     plan.pictures.map((entry) =>
       picture(pack, entry.path, () => toJpeg(entry.svg(context), entry.background)),
     ),
   );
-  for (const [index, data] of made.entries()) await pack.write(plan.pictures[index]!.path, data);
-  for (const sound of plan.sounds) await pack.write(sound.path, soundOf(pack, sound));
+  const [made, sounds] = await Promise.all([pictures, soundsOf(pack, plan.sounds)]);
+  for (const [index, data] of made.entries()) await pack.write(plan.pictures[index].path, data);
+  for (const [index, data] of sounds.entries()) await pack.write(plan.sounds[index].path, data);
 
   const hexesOf = (drawings: readonly Drawing[]) =>
     drawings.flatMap((drawing) => (drawing.hex === undefined ? [] : [drawing.hex]));
