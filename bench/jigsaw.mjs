@@ -19,7 +19,7 @@ const percentile = (values, p) => {
 async function openPuzzle(page, url) {
   await page.goto(`${url}/blank.html`);
   return page.evaluate(async () => {
-    const { Jigsaw } = await import('/src/platform/jigsaw/jigsaw.ts');
+    const { Jigsaw } = await import('/src/widgets/jigsaw/jigsaw.ts');
     // A 720 x 960 photo-like picture, shown at half size as on a 2x phone screen.
     const paint = document.createElement('canvas');
     paint.width = 720;
@@ -43,7 +43,7 @@ async function openPuzzle(page, url) {
     const picture = document.querySelector('#picture');
     picture.src = paint.toDataURL('image/jpeg', 0.9);
     await picture.decode();
-    const jigsaw = new Jigsaw(picture);
+    const jigsaw = new Jigsaw(picture, { next: Math.random });
     const began = performance.now();
     jigsaw.start({
       rows: 10,

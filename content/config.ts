@@ -8,6 +8,7 @@
 //   ANDROID_ADMOB_BANNER, ANDROID_ADMOB_INTERSTITIAL, ANDROID_ADMOB_REWARDED   AdMob units, Android
 //   IOS_ADMOB_BANNER, IOS_ADMOB_INTERSTITIAL, IOS_ADMOB_REWARDED               AdMob units, iOS
 //   ANDROID_ADINCUBE_KEY, IOS_ADINCUBE_KEY                                     AdinCube app keys
+import { GAMES } from '../src/pages/games';
 import { createDefaults, remoteFileFrom } from '../src/util/global-variables';
 import { buildSettings, type BuildEnv } from '../src/util/settings';
 
@@ -43,7 +44,7 @@ export function remoteConfig(env: NodeJS.ProcessEnv = process.env): Record<strin
     ...buildSettings(buildEnv, ''),
     serverPath: serverPath.endsWith('/') ? serverPath : `${serverPath}/`,
   };
-  return remoteFileFrom(createDefaults(settings), true);
+  return remoteFileFrom(createDefaults(settings, GAMES), GAMES, true);
 }
 
 /** The file's text: JSON, indented so an operator can read and edit it. */

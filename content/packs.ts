@@ -17,7 +17,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isMainThread } from 'node:worker_threads';
-import { createGames, packFolder } from '../src/pages/home/games';
+import { GAMES as GAME_LIST } from '../src/pages/games';
 import { CONFIG_FILE, remoteConfigText } from './config';
 import { GENERATORS } from './games/index';
 import { makeMp3sWith, mp3Now } from './lib/audio/index';
@@ -28,7 +28,7 @@ import { ZipWriter } from './lib/zip';
 export const DEFAULT_OUT = join(REPO_ROOT, 'content', 'dist', 'apps');
 
 /** The packs' folder names, in the order of the Games screen's tiles. */
-export const GAMES: readonly string[] = createGames().map((tile) => packFolder(tile.path));
+export const GAMES: readonly string[] = GAME_LIST.map((game) => game.folder);
 
 /** Already compressed: deflating again costs time and saves nothing. */
 const STORED = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.mp3', '.ogg', '.m4a', '.zip', '.woff2']);

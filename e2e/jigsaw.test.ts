@@ -17,7 +17,7 @@ test.afterAll(async () => {
 });
 
 interface JigsawWindow {
-  jigsaw: import('../src/platform/jigsaw/jigsaw').Jigsaw;
+  jigsaw: import('../src/widgets/jigsaw/jigsaw').Jigsaw;
   completions: number;
   begin(size: number): void;
 }
@@ -27,7 +27,7 @@ async function openPuzzle(page: Page): Promise<void> {
   await page.goto(`${server.url}/blank.html`);
   await page.evaluate(async () => {
     // A path the dev server serves, not one the type checker resolves.
-    const jigsaw_module: string = '/src/platform/jigsaw/jigsaw.ts';
+    const jigsaw_module: string = '/src/widgets/jigsaw/jigsaw.ts';
     const { Jigsaw } = await import(jigsaw_module);
     const paint = document.createElement('canvas');
     paint.width = 300;
@@ -46,7 +46,7 @@ async function openPuzzle(page: Page): Promise<void> {
     picture.src = paint.toDataURL();
     await picture.decode();
     const w = window as unknown as JigsawWindow;
-    w.jigsaw = new Jigsaw(picture);
+    w.jigsaw = new Jigsaw(picture, { next: Math.random });
     w.completions = 0;
     w.begin = (size) =>
       w.jigsaw.start({

@@ -27,7 +27,7 @@ function cardPictures(pack: Pack): Picture[] {
     const seen = new Map<string, string>();
     for (const card of cards) {
       const subject = subjects[card.id - 1];
-      const background = CARD_BACKGROUNDS[(card.id - 1) % CARD_BACKGROUNDS.length]!;
+      const background = CARD_BACKGROUNDS[(card.id - 1) % CARD_BACKGROUNDS.length];
       const path = `${IMGS}/${card.img}`;
       if (!subject)
         throw new PackError(`${pack.game}: no subject for ${path} (set "${key}", card ${card.id})`);
@@ -134,13 +134,13 @@ export const generate: PackGenerator = async (pack) => {
   const made = await Promise.all(
     pictures.map(async (picture) => {
       try {
-        return await toJpeg(picture.svg(inks, drawings.get(picture.hexes[0]!)!), picture.background);
+        return await toJpeg(picture.svg(inks, drawings.get(picture.hexes[0])!), picture.background);
       } catch (error) {
         throw new PackError(`${pack.game}: ${picture.path}: ${(error as Error).message}`, { cause: error });
       }
     }),
   );
-  for (const [index, data] of made.entries()) await pack.write(pictures[index]!.path, data);
+  for (const [index, data] of made.entries()) await pack.write(pictures[index].path, data);
   await pack.write('CREDITS.txt', credits(pictures, byHex));
   pack.expectFiles(
     pictures.map((picture) => picture.path),

@@ -94,7 +94,7 @@ export async function writePuzzlePictures(pack: Pack, plans: readonly PuzzlePlan
       ),
     ),
   );
-  for (const [index, data] of made.entries()) await pack.write(plans[index]!.path, data);
+  for (const [index, data] of made.entries()) await pack.write(plans[index].path, data);
 
   const lines = [
     creditsText('Puzzle', [

@@ -1,3 +1,4 @@
+import { GAMES } from '../../src/pages/games';
 import { seeded } from '../lib/random';
 /** One emoji on a picture. Position (its centre) and size are fractions of the picture's width. */
 export interface EmojiLayer {
@@ -106,29 +107,23 @@ export function isAnimated(recipe: AnyRecipe): recipe is AnimatedRecipe {
 
 const TILE = { width: 512, height: 512, dots: true } as const;
 
-/** The Games screen's eight tile pictures, named as the tile table names them. */
-export const TILE_RECIPES: readonly Recipe[] = [
-  {
-    ...TILE,
-    file: 'coloring.jpg',
+/** Each game's tile artwork, by the game's folder; the file name is the descriptor's `logo`. */
+const TILE_ARTWORK: Record<string, Omit<Recipe, 'file' | 'width' | 'height'>> = {
+  painting: {
     background: ['#FFB3D9', '#FF5FA2'],
     emoji: [
       { hex: '1F3A8', x: 0.47, y: 0.5, size: 0.72, rotate: -8 },
       { hex: '1F58C', x: 0.74, y: 0.7, size: 0.38, rotate: 12 },
     ],
   },
-  {
-    ...TILE,
-    file: 'animals.png',
+  animals: {
     background: ['#FFE88A', '#FFB627'],
     emoji: [
       { hex: '1F981', x: 0.44, y: 0.46, size: 0.66 },
       { hex: '1F436', x: 0.72, y: 0.72, size: 0.4, rotate: 6 },
     ],
   },
-  {
-    ...TILE,
-    file: 'memory.jpg',
+  memory: {
     background: ['#C9B8FF', '#7C5CFF'],
     emoji: [
       { hex: '1F0CF', x: 0.35, y: 0.47, size: 0.56, rotate: -12 },
@@ -136,33 +131,25 @@ export const TILE_RECIPES: readonly Recipe[] = [
       { hex: '1F9E0', x: 0.5, y: 0.77, size: 0.32 },
     ],
   },
-  {
-    ...TILE,
-    file: 'puzzle.jpeg',
+  puzzle: {
     background: ['#A8F0B4', '#35C25A'],
     emoji: [{ hex: '1F9E9', x: 0.5, y: 0.5, size: 0.74, rotate: -10 }],
   },
-  {
-    ...TILE,
-    file: 'letters.jpg',
+  letters: {
     background: ['#A6DCFF', '#2E9BF0'],
     emoji: [
       { hex: '1F520', x: 0.46, y: 0.48, size: 0.66, rotate: -6 },
       { hex: '1F58D', x: 0.74, y: 0.72, size: 0.36, rotate: 8 },
     ],
   },
-  {
-    ...TILE,
-    file: 'numbers.png',
+  numbers: {
     background: ['#FFD0A1', '#FF7F2A'],
     emoji: [
       { hex: '1F522', x: 0.43, y: 0.42, size: 0.6, rotate: 6 },
       { hex: '1F9EE', x: 0.72, y: 0.76, size: 0.36, rotate: -6 },
     ],
   },
-  {
-    ...TILE,
-    file: 'fruits.jpg',
+  fruits: {
     background: ['#B5F5EC', '#22C7B4'],
     emoji: [
       { hex: '1F34C', x: 0.66, y: 0.4, size: 0.46, rotate: 10 },
@@ -170,9 +157,7 @@ export const TILE_RECIPES: readonly Recipe[] = [
       { hex: '1F34E', x: 0.5, y: 0.62, size: 0.58 },
     ],
   },
-  {
-    ...TILE,
-    file: 'transport.png',
+  transport: {
     background: ['#B9E6FF', '#4AA8FF'],
     emoji: [
       { hex: '2708', x: 0.74, y: 0.24, size: 0.32, rotate: -10 },
@@ -180,7 +165,15 @@ export const TILE_RECIPES: readonly Recipe[] = [
       { hex: '1F697', x: 0.7, y: 0.74, size: 0.4 },
     ],
   },
-];
+};
+
+/** The Games screen's tile pictures, one per game in the descriptors' list, named as it names them. */
+export const TILE_RECIPES: readonly Recipe[] = GAMES.map((game) => {
+  const artwork = TILE_ARTWORK[game.folder];
+  if (!artwork)
+    throw new Error(`assets: no tile artwork for the game "${game.folder}" in scripts/assets/recipes.ts`);
+  return { ...TILE, ...artwork, file: game.logo };
+});
 
 // Loading pictures: shown centred on the white cover of a screen that is still getting ready.
 const LOADING = { width: 200, height: 200, background: ['#FFFFFF', '#FFFFFF'] } as const;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createGames } from '../../src/pages/home/games';
+import { GAMES } from '../../src/pages/games';
 import { LOADING_RECIPES, TILE_RECIPES, type AnimatedRecipe, type AnyRecipe, type Recipe } from './recipes';
 import { renderAll, renderFrames } from './render';
 
@@ -30,7 +30,7 @@ afterEach(async () => {
 
 describe('tile pictures', () => {
   it('has one recipe for every tile of the Games screen', () => {
-    expect(TILE_RECIPES.map((recipe) => recipe.file)).toEqual(createGames().map((tile) => tile.logo));
+    expect(TILE_RECIPES.map((recipe) => recipe.file)).toEqual(GAMES.map((game) => game.logo));
   });
 
   it('makes square pictures in the format their names ask for, with colour and artwork on them', async () => {

@@ -4,9 +4,10 @@ import { FakeDevice, installFakePlatform, type FakePlatform } from '../platform/
 import { createDefaults } from '../util/global-variables';
 import { GlobalVariables } from '../util/runtime';
 import { buildSettings } from '../util/settings';
+import { GAMES } from '../pages/games';
 
 const overlay = vi.hoisted(() => ({ shown: false, changes: [] as string[] }));
-vi.mock('./loading-overlay', () => ({
+vi.mock('../ui/loading-overlay', () => ({
   showOverlay: () => {
     overlay.shown = true;
     overlay.changes.push('show');
@@ -58,7 +59,7 @@ beforeAll(async () => {
 beforeEach(() => {
   overlay.shown = false;
   overlay.changes.length = 0;
-  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test')));
+  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test'), GAMES));
 });
 
 afterEach(() => {

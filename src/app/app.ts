@@ -1,9 +1,11 @@
 import { platform } from '../platform';
-import { Navigator, setNavigator, type ScreenRef } from '../platform/ui/nav';
+import { Navigator, setNavigator, type ScreenRef } from '../ui/nav';
 import { GlobalVariablesProvider } from '../providers/global-variables/global-variables';
 import { debug, errorJson } from '../util/debug';
-import { GlobalVariables } from '../util/runtime';
-import { hideOverlay, showOverlay } from './loading-overlay';
+import { GAMES } from '../pages/games';
+import { remoteKeys } from '../util/global-variables';
+import { GlobalVariables, SETTINGS } from '../util/runtime';
+import { hideOverlay, showOverlay } from '../ui/loading-overlay';
 import { HomePageScreen } from './screens';
 
 /** The application root: the one navigation stack, with the Games screen at its root. */
@@ -14,7 +16,12 @@ export class MyApp {
 
   constructor(
     navElement: HTMLElement,
-    globalVariables = new GlobalVariablesProvider(GlobalVariables, hideOverlay),
+    globalVariables = new GlobalVariablesProvider(
+      GlobalVariables,
+      hideOverlay,
+      SETTINGS.configPath,
+      remoteKeys(GAMES),
+    ),
   ) {
     this.nav = Navigator.over(navElement);
     this.globalVariables = globalVariables;

@@ -6,12 +6,16 @@ import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/800.css';
 import './theme.css';
 import { createPlatform, installPlatform } from '../platform';
-import { SETTINGS } from '../util/runtime';
+import { GAMES } from '../pages/games';
+import { createDefaults } from '../util/global-variables';
+import { GlobalVariables, SETTINGS } from '../util/runtime';
 import { MyApp } from './app';
 import { registerIonic } from './ionic';
-import { attachOverlay, LoadingOverlay } from './loading-overlay';
+import { attachOverlay, LoadingOverlay } from '../ui/loading-overlay';
 
 async function start(): Promise<void> {
+  // The games' flags and thresholds join the compiled-in settings before anything reads them.
+  Object.assign(GlobalVariables, createDefaults(SETTINGS, GAMES));
   registerIonic();
   const services = await createPlatform({ collectorUrl: SETTINGS.collectorUrl });
   installPlatform(services);

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AdMob, AdinCube } from './ads/ads';
 import type { Analytics } from './analytics/analytics';
 import type { Audio } from './audio/audio';
-import type { Device } from './device/device';
+import type { Device, PlatformName } from './device/device';
 import type { Downloader } from './downloader/downloader';
 import type { Files } from './files/files';
 import type { Gallery } from './gallery/gallery';
@@ -79,15 +79,15 @@ async function createWebPlatform(settings: PlatformSettings): Promise<Platform> 
     { WebGallery },
     { webPermissions },
   ] = await Promise.all([
-    import('./device/web'),
+    import('./device/capacitor'),
     import('./files/web'),
     import('./downloader/web'),
     import('./zip/web'),
     import('./storage/web'),
-    import('./timers/web'),
-    import('./random/web'),
+    import('./timers/global-timers'),
+    import('./random/math-random'),
     import('./audio/web'),
-    import('./analytics/web'),
+    import('./analytics/measurement-protocol'),
     import('./ads/test-ads'),
     import('./statusbar/web'),
     import('./splash/web'),
@@ -105,8 +105,8 @@ async function createWebPlatform(settings: PlatformSettings): Promise<Platform> 
     random: webRandom,
     audio: new WebAudio(files),
     analytics: new WebAnalytics(settings.collectorUrl),
-    admob: new TestAdMob(),
-    adincube: new TestAdinCube(),
+    admob: new TestAdMob(webTimers),
+    adincube: new TestAdinCube(webTimers),
     statusBar: webStatusBar,
     splash: webSplash,
     gallery: new WebGallery(),
@@ -114,7 +114,7 @@ async function createWebPlatform(settings: PlatformSettings): Promise<Platform> 
   };
 }
 
-async function createNativePlatform(settings: PlatformSettings, name: 'android' | 'ios'): Promise<Platform> {
+async function createNativePlatform(settings: PlatformSettings, name: PlatformName): Promise<Platform> {
   const [
     { CapacitorDevice },
     { NativeFiles },
@@ -132,15 +132,15 @@ async function createNativePlatform(settings: PlatformSettings, name: 'android' 
     { NativeGallery },
     { nativePermissions },
   ] = await Promise.all([
-    import('./device/web'),
+    import('./device/capacitor'),
     import('./files/native'),
     import('./downloader/native'),
     import('./zip/native'),
     import('./storage/native'),
-    import('./timers/web'),
-    import('./random/web'),
+    import('./timers/global-timers'),
+    import('./random/math-random'),
     import('./audio/native'),
-    import('./analytics/web'),
+    import('./analytics/measurement-protocol'),
     import('./ads/native'),
     // The second network has no SDK: its test-ad layer serves on the phones as well.
     import('./ads/test-ads'),
@@ -163,7 +163,7 @@ async function createNativePlatform(settings: PlatformSettings, name: 'android' 
     audio: new NativeAudio((location) => files.uri(location)),
     analytics: new WebAnalytics(settings.collectorUrl),
     admob: new NativeAdMob(),
-    adincube: new TestAdinCube(),
+    adincube: new TestAdinCube(webTimers),
     statusBar: nativeStatusBar,
     splash: nativeSplash,
     gallery: new NativeGallery(name),

@@ -4,12 +4,13 @@ import { Ads } from './ads';
 import { createDefaults } from './global-variables';
 import { GlobalVariables } from './runtime';
 import { buildSettings } from './settings';
+import { GAMES } from '../pages/games';
 
 let fakes: FakePlatform;
 
 beforeEach(() => {
   fakes = installFakePlatform();
-  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://localhost')));
+  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://localhost'), GAMES));
 });
 
 function setChoice(kind: 'BANNER' | 'INTERSTITIAL' | 'REWARDED', meditation: unknown): void {

@@ -1,6 +1,3 @@
-/** A yes/no flag of the runtime configuration. */
-export type Flag = boolean;
-
 export interface AdMobIds {
   BANNER: string;
   INTERSTITIAL: string;
@@ -26,21 +23,24 @@ export interface AdsConfig {
 
 /**
  * The runtime configuration. Fields are typed as the compiled-in defaults have them, but the
- * remote file is copied as it stands, so a reader must cope with a missing or odd value.
+ * remote file is copied as it stands, so a reader must cope with a missing or odd value. Each
+ * game adds its visibility flag (`PAINTING`, `PUZZLE`, ...), named by its descriptor.
  */
 export interface GlobalVariablesRecord {
   serverPath: string;
   devicePath: string;
   googleAnalytics: string;
   ADS_CONFIG: AdsConfig;
-  ANIMALS: Flag;
-  FRUITS: Flag;
-  LETTERS: Flag;
-  MEMORY: Flag;
-  NUMBERS: Flag;
-  PAINTING: Flag;
-  PUZZLE: Flag;
-  TRANSPORT: Flag;
+  [gameFlag: string]: unknown;
+}
+
+/** What the configuration needs to know of a game: the `config` part of its descriptor. */
+export interface GameSettings {
+  flag: string;
+  shownByDefault: boolean;
+  remoteOrder: number;
+  interstitialKey: string;
+  interstitialThreshold: number;
 }
 
 /** The operator's build settings. */
@@ -58,9 +58,16 @@ export interface OperatorSettings {
   collectorUrl: string;
 }
 
-/** The compiled-in defaults: the operator's values plus the fixed ad and visibility settings. */
-export function createDefaults(settings: OperatorSettings): GlobalVariablesRecord {
-  return {
+/** The compiled-in defaults: the operator's values, the fixed ad settings and each game's flag. */
+export function createDefaults(
+  settings: OperatorSettings,
+  games: readonly { config: GameSettings }[],
+): GlobalVariablesRecord {
+  const byKey = [...games].sort((a, b) => (a.config.interstitialKey < b.config.interstitialKey ? -1 : 1));
+  const byFlag = [...games].sort((a, b) => (a.config.flag < b.config.flag ? -1 : 1));
+  const interstitial: AdKindConfig = { meditation: 1 };
+  for (const { config } of byKey) interstitial[config.interstitialKey] = config.interstitialThreshold;
+  const record: GlobalVariablesRecord = {
     serverPath: settings.serverPath,
     devicePath: '',
     googleAnalytics: settings.googleAnalytics,
@@ -70,57 +77,41 @@ export function createDefaults(settings: OperatorSettings): GlobalVariablesRecor
         ANDROID: { ADINCUBE: settings.androidAdinCube, ADMOB: { ...settings.androidAdMob } },
       },
       SHOW_CONFIG: {
-        INTERSTITIAL: {
-          meditation: 1,
-          ANIMALS: 7,
-          FRUITS: 7,
-          LETTERS: 7,
-          MEMORY: 3,
-          NUMBERS: 7,
-          PAINTING: 7,
-          PUZZLE: 3,
-          TRANSPORTS: 7,
-        },
+        INTERSTITIAL: interstitial,
         BANNER: { meditation: 1 },
         REWARDED: { meditation: 1 },
       },
       IS_TESTING: true,
     },
-    ANIMALS: false,
-    FRUITS: false,
-    LETTERS: false,
-    MEMORY: true,
-    NUMBERS: false,
-    PAINTING: true,
-    PUZZLE: true,
-    TRANSPORT: false,
   };
+  for (const { config } of byFlag) record[config.flag] = config.shownByDefault;
+  return record;
 }
 
-/** The eleven keys of the remote file, in the order they are copied. */
-export const REMOTE_KEYS = [
-  'ADS_CONFIG',
-  'googleAnalytics',
-  'serverPath',
-  'PAINTING',
-  'PUZZLE',
-  'NUMBERS',
-  'MEMORY',
-  'LETTERS',
-  'FRUITS',
-  'ANIMALS',
-  'TRANSPORT',
-] as const;
+/** The keys that every remote file carries before the games' flags, in the order they are copied. */
+const SETTING_KEYS = ['ADS_CONFIG', 'googleAnalytics', 'serverPath'] as const;
+
+/** The keys of the remote file, in the order they are copied: the settings, then the games' flags. */
+export function remoteKeys(games: readonly { config: GameSettings }[]): string[] {
+  const flags = [...games]
+    .sort((a, b) => a.config.remoteOrder - b.config.remoteOrder)
+    .map((g) => g.config.flag);
+  return [...SETTING_KEYS, ...flags];
+}
 
 /**
- * The defaults as a remote configuration file would carry them (all eight games shown when
+ * The defaults as a remote configuration file would carry them (all the games shown when
  * `allGames` is set): what the content server hands out by default.
  */
-export function remoteFileFrom(record: GlobalVariablesRecord, allGames: boolean): Record<string, unknown> {
+export function remoteFileFrom(
+  record: GlobalVariablesRecord,
+  games: readonly { config: GameSettings }[],
+  allGames: boolean,
+): Record<string, unknown> {
   const file: Record<string, unknown> = {};
-  for (const key of REMOTE_KEYS) file[key] = record[key];
+  for (const key of remoteKeys(games)) file[key] = record[key];
   if (allGames) {
-    for (const key of REMOTE_KEYS.slice(3)) file[key] = true;
+    for (const { config } of games) file[config.flag] = true;
   }
   return file;
 }

@@ -6,9 +6,11 @@ export const SETTINGS = buildSettings(import.meta.env, globalThis.location?.orig
 
 /**
  * The runtime configuration: one process-wide record, read at the moment of use by everyone and
- * overwritten once per start by the remote configuration.
+ * overwritten once per start by the remote configuration. Start-up adds the games' defaults
+ * (`createDefaults(SETTINGS, GAMES)`) before the first screen is drawn; the games are listed
+ * above this layer, in src/pages/games.ts.
  */
-export const GlobalVariables: GlobalVariablesRecord = createDefaults(SETTINGS);
+export const GlobalVariables: GlobalVariablesRecord = createDefaults(SETTINGS, []);
 
 const listeners = new Set<() => void>();
 

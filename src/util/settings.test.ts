@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDefaults, remoteFileFrom } from './global-variables';
 import { buildSettings, TEST_SETTINGS } from './settings';
+import { GAMES } from '../pages/games';
 
 describe('build settings', () => {
   it('default to the serving origin and test identifiers', () => {
@@ -37,7 +38,7 @@ describe('build settings', () => {
 });
 
 describe('compiled-in defaults', () => {
-  const defaults = createDefaults(buildSettings({}, 'http://localhost'));
+  const defaults = createDefaults(buildSettings({}, 'http://localhost'), GAMES);
 
   it('show Painting, Memory and Puzzle only', () => {
     const shown = [
@@ -53,10 +54,30 @@ describe('compiled-in defaults', () => {
     expect(shown).toEqual(['MEMORY', 'PAINTING', 'PUZZLE']);
   });
 
-  it('make a remote file with the eleven keys, all games on when asked', () => {
-    const file = remoteFileFrom(defaults, true);
-    expect(Object.keys(file)).toHaveLength(11);
-    expect(file.TRANSPORT).toBe(true);
+  it('make a remote file with the eleven keys in their order, all games on when asked', () => {
+    const file = remoteFileFrom(defaults, GAMES, true);
+    // The order and names are those of the remote files operators already have.
+    expect(Object.keys(file)).toEqual([
+      'ADS_CONFIG',
+      'googleAnalytics',
+      'serverPath',
+      'PAINTING',
+      'PUZZLE',
+      'NUMBERS',
+      'MEMORY',
+      'LETTERS',
+      'FRUITS',
+      'ANIMALS',
+      'TRANSPORT',
+    ]);
+    expect(Object.values(file).slice(3)).toEqual(Array(8).fill(true));
     expect(file.devicePath).toBeUndefined();
+    expect(remoteFileFrom(defaults, GAMES, false).ANIMALS).toBe(false);
+  });
+
+  it("carry each game's interstitial threshold under its key, in the order of the remote files", () => {
+    expect(JSON.stringify(defaults.ADS_CONFIG.SHOW_CONFIG?.INTERSTITIAL)).toBe(
+      '{"meditation":1,"ANIMALS":7,"FRUITS":7,"LETTERS":7,"MEMORY":3,"NUMBERS":7,"PAINTING":7,"PUZZLE":3,"TRANSPORTS":7}',
+    );
   });
 });

@@ -106,7 +106,7 @@ export function animalsPlan(pack: Pack, rows: readonly AnimalRow[]): CardPackPla
           CATEGORY_SIZE,
           palette,
           drawings.map((drawing, index) => {
-            const [x, y, side] = CATEGORY_LAYOUT[index]!;
+            const [x, y, side] = CATEGORY_LAYOUT[index];
             const s = CATEGORY_SIZE;
             return { hex: drawing.hex!, x: x * s, y: y * s, side: side * s };
           }),

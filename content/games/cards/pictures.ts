@@ -144,7 +144,7 @@ export function nameCardSvg(
     [0.5, 0.95, 0.025],
   ].map(
     ([x, y, r]) =>
-      `<circle cx="${x! * width}" cy="${y! * height}" r="${r! * width}" fill="#FFFFFF" fill-opacity="0.5"/>`,
+      `<circle cx="${x * width}" cy="${y * height}" r="${r * width}" fill="#FFFFFF" fill-opacity="0.5"/>`,
   );
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,

@@ -1,5 +1,5 @@
 import { hashText } from '../../../scripts/lib/random';
-import { mp3Now, mp3Of, type Mp3Job, type SoundRecipe } from '../../lib/audio/index';
+import { mp3Of, type Mp3Job, type SoundRecipe } from '../../lib/audio/index';
 import { PackError, type Pack } from '../../lib/pack';
 
 /** A made sound without its seed: the seed comes from the file name, so every file sounds its own. */
@@ -19,18 +19,9 @@ function failure(pack: Pack, plan: SoundPlan, error: unknown): PackError {
   return new PackError(`${pack.game}: ${plan.path}: ${(error as Error).message}`, { cause: error });
 }
 
-/** The MP3 of one planned sound; a failing synthesiser or encoder is named with the file. */
-export function soundOf(pack: Pack, plan: SoundPlan): Uint8Array {
-  try {
-    return mp3Now(jobOf(plan));
-  } catch (error) {
-    throw failure(pack, plan, error);
-  }
-}
-
 /**
  * The MP3s of the planned sounds, in the plans' order, made side by side on the build's worker
- * threads when there are any (one after another here otherwise); failures as in `soundOf`.
+ * threads when there are any (one after another here otherwise); a failing synthesiser or encoder is named with the file.
  */
 export function soundsOf(pack: Pack, plans: readonly SoundPlan[]): Promise<Uint8Array[]> {
   return Promise.all(

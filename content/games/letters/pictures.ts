@@ -204,7 +204,7 @@ export function encodeAnimatedGif(
     const indexed = mapped.subarray(index * pixels, (index + 1) * pixels);
     const out = new Uint8Array(indexed.length);
     for (let i = 0; i < indexed.length; i++) {
-      out[i] = previous && previous[i] === indexed[i] ? 0 : indexed[i]! + 1;
+      out[i] = previous && previous[i] === indexed[i] ? 0 : indexed[i] + 1;
     }
     previous = indexed;
     gif.writeFrame(out, width, height, {

@@ -35,7 +35,7 @@ export async function inkOf(hex: string, openMojiDir: string): Promise<Ink> {
   let [left, top, right, bottom] = [MEASURE, MEASURE, -1, -1];
   for (let y = 0; y < MEASURE; y++) {
     for (let x = 0; x < MEASURE; x++) {
-      if (data[(y * MEASURE + x) * 4 + 3]! < 32) continue;
+      if (data[(y * MEASURE + x) * 4 + 3] < 32) continue;
       left = Math.min(left, x);
       right = Math.max(right, x);
       top = Math.min(top, y);

@@ -44,8 +44,8 @@ export function numbersPlan(pack: Pack, rows: readonly NumberRow[]): CardPackPla
   for (const row of rows) {
     const n = numberOf(pack, row);
     const path = `images/${row.image}`;
-    const thing = COUNTED_THINGS[(n - 1) % COUNTED_THINGS.length]!;
-    const palette = NUMBER_PALETTES[(n - 1) % NUMBER_PALETTES.length]!;
+    const thing = COUNTED_THINGS[(n - 1) % COUNTED_THINGS.length];
+    const palette = NUMBER_PALETTES[(n - 1) % NUMBER_PALETTES.length];
     pictures.push({
       path,
       drawings: [thing],

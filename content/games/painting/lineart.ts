@@ -79,7 +79,7 @@ export async function lineArtPage(body: string): Promise<string> {
   let bottom = -1;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      if (data[(y * width + x) * 4 + 3]! === 0) continue;
+      if (data[(y * width + x) * 4 + 3] === 0) continue;
       if (x < left) left = x;
       if (x > right) right = x;
       if (y < top) top = y;
@@ -107,14 +107,14 @@ export function areaOutlines(svg: string, name: string, strokeWidth = 2, only?: 
   if (unsafe) throw new Error(`${name} holds "${unsafe[0]}", which a colouring page must not have`);
   const groups = [...body.matchAll(/<g\b[^>]*\bid="([^"]*)"[^>]*>([\s\S]*?)<\/g>/g)];
   const shapes = groups
-    .filter(([, id]) => !/^line/.test(id!))
+    .filter(([, id]) => !/^line/.test(id))
     .flatMap(([, , inner]) => [
-      ...inner!.matchAll(/<(path|polygon|polyline|circle|ellipse|rect|line)\b([^>]*?)\/?>/g),
+      ...inner.matchAll(/<(path|polygon|polyline|circle|ellipse|rect|line)\b([^>]*?)\/?>/g),
     ]);
   return shapes
     .filter((_, index) => only === undefined || only.includes(index))
     .map(([, tag, attributes]) => {
-      const kept = attributes!
+      const kept = attributes
         .replace(
           /\s(id|class|fill|stroke|stroke-width|stroke-linecap|stroke-linejoin|stroke-miterlimit|opacity|fill-opacity|stroke-opacity|fill-rule)="[^"]*"/g,
           '',

@@ -33,10 +33,10 @@ export function fillableRegions(
   const kind = new Uint8Array(count);
   let outline = 0;
   for (let p = 0, i = 0; p < count; p++, i += 4) {
-    const r = rgba[i]!;
-    const g = rgba[i + 1]!;
-    const b = rgba[i + 2]!;
-    const a = rgba[i + 3]!;
+    const r = rgba[i];
+    const g = rgba[i + 1];
+    const b = rgba[i + 2];
+    const a = rgba[i + 3];
     if (r <= tolerance && g <= tolerance && b <= tolerance && a <= tolerance) kind[p] = 1;
     else if (r === 0 && g === 0 && b === 0) {
       kind[p] = 2;
@@ -59,7 +59,7 @@ export function fillableRegions(
     let size = 0;
     let touchesBorder = false;
     while (top > 0) {
-      const p = stack[--top]!;
+      const p = stack[--top];
       size++;
       const x = p % width;
       const y = (p - x) / width;

@@ -297,7 +297,7 @@ function cloud(random: Random, x: number, y: number, scale: number): string {
   ];
   const r = 22 * scale;
   const circles = puffs
-    .map(([dx, dy, k]) => `<circle cx="${n(x + dx! * r)}" cy="${n(y + dy! * r)}" r="${n(k! * r)}"/>`)
+    .map(([dx, dy, k]) => `<circle cx="${n(x + dx * r)}" cy="${n(y + dy * r)}" r="${n(k * r)}"/>`)
     .join('');
   return `<g fill="#FFFFFF" fill-opacity="${n(between(random, 0.85, 0.97) * 100) / 100}">${circles}</g>`;
 }
@@ -429,7 +429,7 @@ function sprinkles(random: Random, top: number, colors: readonly string[]): stri
     const x = random() * WIDTH;
     const y = between(random, top + 8, HEIGHT - 4);
     const r = between(random, 2.5, 5) * (0.6 + (y / HEIGHT) * 0.6);
-    const color = colors[Math.floor(random() * colors.length)]!;
+    const color = colors[Math.floor(random() * colors.length)];
     parts.push(`<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="${color}"/>`);
     if (r > 3.5) parts.push(`<circle cx="${n(x)}" cy="${n(y)}" r="${n(r * 0.35)}" fill="#FFC400"/>`);
   }

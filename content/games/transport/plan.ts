@@ -20,7 +20,7 @@ export function transportPlan(pack: Pack, rows: readonly TransportRow[]): CardPa
   };
 
   rows.forEach((row, index) => {
-    const palette = VEHICLE_PALETTES[index % VEHICLE_PALETTES.length]!;
+    const palette = VEHICLE_PALETTES[index % VEHICLE_PALETTES.length];
     const path = `images/${row.image}`;
     if (once(path)) {
       const drawing = VEHICLE_DRAWINGS[row.image];

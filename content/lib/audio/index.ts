@@ -15,6 +15,6 @@
  */
 export type { Pcm } from './pcm';
 export { encodeMp3 } from './mp3';
-export { speak, speakMp3, type SpeakOptions } from './speech';
+export { speak, speakMp3 } from './speech';
 export { describe, sound, soundMp3, SOUND_KINDS, type SoundKind, type SoundRecipe } from './sound';
 export { makeMp3sWith, mp3Now, mp3Of, type Mp3Job } from './jobs';

@@ -14,14 +14,6 @@ export function peakOf(samples: Float32Array): number {
   return peak;
 }
 
-/** Root mean square level of the samples. */
-export function rmsOf(samples: Float32Array): number {
-  if (samples.length === 0) return 0;
-  let sum = 0;
-  for (const sample of samples) sum += sample * sample;
-  return Math.sqrt(sum / samples.length);
-}
-
 /** Scales the samples in place so that their peak is `peak` (silence stays silent). */
 export function normalise(samples: Float32Array, peak: number): void {
   const current = peakOf(samples);

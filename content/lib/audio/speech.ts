@@ -123,8 +123,9 @@ function chooseVoice(requested: string | undefined): { file: VoiceFile; variant?
   let file = voiceFile(name);
   if (!file) {
     debug(`speak: no voice "${requested}"; using ${DEFAULT_VOICE}`);
-    file = voiceFile(DEFAULT_VOICE) as VoiceFile;
+    file = voiceFile(DEFAULT_VOICE);
   }
+  if (!file) throw new Error(`speak: the default voice ${DEFAULT_VOICE} is missing from mespeak`);
   if (variant === undefined) return { file };
   if (rest.length > 0 || !VARIANTS.has(variant)) {
     debug(`speak: no voice variant "${requested}"; using the plain voice`);

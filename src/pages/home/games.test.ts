@@ -15,7 +15,28 @@ describe('the Games table', () => {
       'Transport',
     ]);
     expect(games.every((g) => !g.downloaded)).toBe(true);
-    expect(games.map((g) => packFolder(g.path))).toEqual(games.map((g) => g.name.toLowerCase()));
+    expect(games.map((g) => g.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  it('gives each game its pack, folder, flag and first screen under the names the rest of the app reads', () => {
+    expect(
+      createGames().map((g) => [
+        g.pack,
+        g.folder,
+        g.config.flag,
+        g.config.interstitialKey,
+        g.firstScreen.name,
+      ]),
+    ).toEqual([
+      ['painting.zip', 'painting', 'PAINTING', 'PAINTING', 'PaintingCategoriesPage'],
+      ['animals.zip', 'animals', 'ANIMALS', 'ANIMALS', 'AnimalsCategoriesPage'],
+      ['memory.zip', 'memory', 'MEMORY', 'MEMORY', 'MemoryHomePage'],
+      ['puzzle.zip', 'puzzle', 'PUZZLE', 'PUZZLE', 'PuzzleCategoryPage'],
+      ['letters.zip', 'letters', 'LETTERS', 'LETTERS', 'LettersHomePage'],
+      ['numbers.zip', 'numbers', 'NUMBERS', 'NUMBERS', 'NumbersHomePage'],
+      ['fruits.zip', 'fruits', 'FRUITS', 'FRUITS', 'FruitsCategoriesPage'],
+      ['transport.zip', 'transport', 'TRANSPORT', 'TRANSPORTS', 'TransportHomePage'],
+    ]);
   });
 
   it('removes only the first ".zip" for the folder name', () => {

@@ -4,19 +4,20 @@ import { installFakePlatform, type FakePlatform } from '../../platform/testing/f
 import { createDefaults } from '../../util/global-variables';
 import { GlobalVariables } from '../../util/runtime';
 import { buildSettings } from '../../util/settings';
+import { GAMES } from '../games';
 
 /** Every progress dialog the screen opens, with its texts and whether it was closed. */
 const dialogs = vi.hoisted(() => [] as Array<{ texts: string[]; closed: boolean }>);
 const pushed = vi.hoisted(() => [] as string[]);
 
-vi.mock('../../platform/ui/dialogs', () => ({
+vi.mock('../../ui/dialogs', () => ({
   openProgress: (text: string) => {
     const dialog = { texts: [text], closed: false };
     dialogs.push(dialog);
     return { setText: (t: string) => dialog.texts.push(t), close: () => (dialog.closed = true) };
   },
 }));
-vi.mock('../../platform/ui/nav', () => ({
+vi.mock('../../ui/nav', () => ({
   nav: () => ({ push: async (screen: { name: string }) => pushed.push(screen.name) }),
 }));
 
@@ -42,7 +43,7 @@ beforeEach(() => {
   dialogs.length = 0;
   pushed.length = 0;
   document.body.innerHTML = '';
-  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test')));
+  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test'), GAMES));
 });
 
 describe('the folder check', () => {

@@ -1,16 +1,15 @@
 import { html } from 'lit';
-import { FIRST_SCREENS } from '../../app/screens';
-import { showOverlay } from '../../app/loading-overlay';
+import { showOverlay } from '../../ui/loading-overlay';
 import { platform } from '../../platform';
 import type { DownloadTask } from '../../platform/downloader/downloader';
-import { openProgress, type ProgressDialog } from '../../platform/ui/dialogs';
-import { nav } from '../../platform/ui/nav';
-import { Page } from '../../platform/ui/page';
+import { openProgress, type ProgressDialog } from '../../ui/dialogs';
+import { nav } from '../../ui/nav';
+import { Page } from '../../ui/page';
 import { Ads } from '../../util/ads';
 import { debug, errorJson } from '../../util/debug';
 import { Logging } from '../../util/logging';
 import { GlobalVariables, onGlobalVariablesChange } from '../../util/runtime';
-import { createGames, packFolder, percentOf, progressText, type GameTile } from './games';
+import { createGames, percentOf, progressText, type GameTile } from './games';
 
 export const HOME_TAG = 'home-page';
 
@@ -44,21 +43,19 @@ export class HomePage extends Page {
     else if (device.is('ios')) GlobalVariables.devicePath = files.documentsDirectory();
   }
 
-  showApp(name: string): boolean {
-    return Boolean((GlobalVariables as unknown as Record<string, unknown>)[name.toUpperCase()]);
+  showApp(game: GameTile): boolean {
+    return Boolean((GlobalVariables as unknown as Record<string, unknown>)[game.config.flag]);
   }
 
   animalsClick(game: GameTile): void {
     if (game.downloaded) {
       Ads.showBanner();
-      const screen = FIRST_SCREENS[game.page];
-      if (screen) void nav().push(screen);
-      else debug(`no first screen for ${game.name}`);
+      void nav().push(game.firstScreen);
       return;
     }
     if (this.busy) return;
     Logging.log('kidora', game.name, 'downloading');
-    this.download(game.path);
+    this.download(game.pack);
   }
 
   download(path: string): void {
@@ -108,7 +105,7 @@ export class HomePage extends Page {
   checkGameExist(): void {
     const { files } = platform();
     for (const game of this.games) {
-      files.checkDir(GlobalVariables.devicePath, packFolder(game.path)).then(
+      files.checkDir(GlobalVariables.devicePath, game.folder).then(
         (found) => {
           if (found) {
             game.downloaded = true;
@@ -137,7 +134,7 @@ export class HomePage extends Page {
   }
 
   override render() {
-    const visible = this.games.filter((game) => this.showApp(game.name));
+    const visible = this.games.filter((game) => this.showApp(game));
     return html`
       <ion-header>
         <ion-toolbar color="primary"><ion-title>Games</ion-title></ion-toolbar>

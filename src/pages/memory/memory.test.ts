@@ -6,9 +6,10 @@ import { GlobalVariables } from '../../util/runtime';
 import { buildSettings } from '../../util/settings';
 import { createCardSets, type MemoryCard } from './memory-game/cards';
 import { bestTime, getSecondsAsDigitalClock, MemoryBoard, shuffle } from './memory-game/game';
+import { GAMES } from '../games';
 
 const pushed = vi.hoisted(() => [] as string[]);
-vi.mock('../../platform/ui/nav', () => ({
+vi.mock('../../ui/nav', () => ({
   nav: () => ({
     push: async (screen: { name: string }) => pushed.push(screen.name),
     pop: async () => pushed.push('<back>'),
@@ -25,7 +26,7 @@ const imgDir = 'file:///data/files/memory/imgs/';
 beforeEach(() => {
   pushed.length = 0;
   document.body.innerHTML = '';
-  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test')));
+  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test'), GAMES));
   GlobalVariables.devicePath = 'file:///data/files/';
   fakes = installFakePlatform();
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -4,17 +4,18 @@ import { installFakePlatform, type FakePlatform } from '../../platform/testing/f
 import { createDefaults } from '../../util/global-variables';
 import { GlobalVariables } from '../../util/runtime';
 import { buildSettings } from '../../util/settings';
+import { GAMES } from '../games';
 
 const pushed = vi.hoisted(() => [] as string[]);
 const alerts = vi.hoisted(() => [] as string[]);
 
-vi.mock('../../platform/ui/nav', () => ({
+vi.mock('../../ui/nav', () => ({
   nav: () => ({
     push: async (screen: { name: string }) => pushed.push(screen.name),
     popToRoot: async () => pushed.push('<home>'),
   }),
 }));
-vi.mock('../../platform/ui/dialogs', () => ({
+vi.mock('../../ui/dialogs', () => ({
   showAlert: async (text: string) => alerts.push(text),
 }));
 
@@ -47,7 +48,7 @@ beforeEach(() => {
   alerts.length = 0;
   logLines.length = 0;
   document.body.innerHTML = '';
-  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test')));
+  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test'), GAMES));
   GlobalVariables.devicePath = 'file:///data/files/';
   fakes = installFakePlatform();
   resetPaintingData();

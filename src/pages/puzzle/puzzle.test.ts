@@ -4,17 +4,18 @@ import { installFakePlatform, type FakePlatform } from '../../platform/testing/f
 import { createDefaults } from '../../util/global-variables';
 import { GlobalVariables } from '../../util/runtime';
 import { buildSettings } from '../../util/settings';
+import { GAMES } from '../games';
 
 const pushed = vi.hoisted(() => [] as string[]);
 const jigsaws = vi.hoisted(() => [] as { calls: string[]; complete?: () => void }[]);
 
-vi.mock('../../platform/ui/nav', () => ({
+vi.mock('../../ui/nav', () => ({
   nav: () => ({
     push: async (screen: { name: string }) => pushed.push(screen.name),
     popToRoot: async () => {},
   }),
 }));
-vi.mock('../../platform/jigsaw/jigsaw', () => ({
+vi.mock('../../widgets/jigsaw/jigsaw', () => ({
   Jigsaw: class {
     readonly record: { calls: string[]; complete?: () => void } = { calls: [] };
     constructor() {
@@ -45,7 +46,7 @@ beforeEach(() => {
   pushed.length = 0;
   jigsaws.length = 0;
   document.body.innerHTML = '';
-  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test')));
+  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test'), GAMES));
   fakes = installFakePlatform();
   resetPuzzleData();
   vi.spyOn(console, 'log').mockImplementation(() => {});

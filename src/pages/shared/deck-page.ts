@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import type { AudioPlayer } from '../../platform/audio/audio';
-import { Page } from '../../platform/ui/page';
+import { Page } from '../../ui/page';
 import { debug, errorJson } from '../../util/debug';
 import { Logging } from '../../util/logging';
 import { soundPath } from '../../util/paths';

@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { nav } from '../../platform/ui/nav';
+import { nav } from '../../ui/nav';
 
 /** Back to the Games screen, from any depth of a game. */
 export function toHome(): void {

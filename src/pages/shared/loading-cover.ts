@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { Page } from '../../platform/ui/page';
+import { Page } from '../../ui/page';
 
 /**
  * A screen with a loading cover of its own (the colouring and puzzle screens): a white layer

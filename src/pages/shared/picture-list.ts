@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { platform } from '../../platform';
-import { Page } from '../../platform/ui/page';
+import { Page } from '../../ui/page';
 import { debug, errorJson } from '../../util/debug';
 import { Logging } from '../../util/logging';
 import { gameHeader, toHome } from './game-header';

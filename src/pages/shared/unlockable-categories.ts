@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { platform } from '../../platform';
-import { nav, type ScreenRef } from '../../platform/ui/nav';
-import { Page } from '../../platform/ui/page';
+import { nav, type ScreenRef } from '../../ui/nav';
+import { Page } from '../../ui/page';
 import { Ads } from '../../util/ads';
 import { Logging } from '../../util/logging';
 import { gameHeader, toHome } from './game-header';

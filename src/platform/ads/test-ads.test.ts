@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debug } from '../../util/debug';
 import { ADMOB_LOAD_MS, REWARDED_SECONDS, TestAdMob, TestAdinCube } from './test-ads';
+import { webTimers } from '../timers/global-timers';
 
 vi.mock('../../util/debug', async (original) => ({
   ...(await original<typeof import('../../util/debug')>()),
@@ -74,8 +75,8 @@ const networks = [
 let admob: TestAdMob;
 let adincube: TestAdinCube;
 beforeEach(() => {
-  admob = new TestAdMob();
-  adincube = new TestAdinCube();
+  admob = new TestAdMob(webTimers);
+  adincube = new TestAdinCube(webTimers);
 });
 
 describe.each(networks)('test ads of $label', (net) => {

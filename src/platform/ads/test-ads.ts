@@ -1,5 +1,5 @@
 import { debug, errorJson } from '../../util/debug';
-import { webTimers } from '../timers/web';
+import type { Timers } from '../timers/timers';
 import type { AdMob, AdMobRequest, AdMobUnit, AdinCube } from './ads';
 
 /**
@@ -168,11 +168,11 @@ function showInterstitial(network: Network, unit?: string): void {
   });
 }
 
-function showRewarded(network: Network, unit?: string): void {
+function showRewarded(timers: Timers, network: Network, unit?: string): void {
   safely('rewarded video', () => {
-    let tick: ReturnType<typeof webTimers.setInterval> | undefined;
+    let tick: ReturnType<Timers['setInterval']> | undefined;
     const card = openPanel('rewarded', network, unit, () => {
-      if (tick !== undefined) webTimers.clearInterval(tick);
+      if (tick !== undefined) timers.clearInterval(tick);
     });
     if (!card) return;
     const progress = element('div', 'test-ad-progress');
@@ -183,7 +183,7 @@ function showRewarded(network: Network, unit?: string): void {
     card.insertBefore(progress, card.lastElementChild);
     card.insertBefore(countdown, card.lastElementChild);
     let elapsed = 0;
-    tick = webTimers.setInterval(() => {
+    tick = timers.setInterval(() => {
       elapsed += 1;
       bar.style.width = `${(100 * elapsed) / REWARDED_SECONDS}%`;
       if (elapsed < REWARDED_SECONDS) {
@@ -191,7 +191,7 @@ function showRewarded(network: Network, unit?: string): void {
         return;
       }
       countdown.textContent = 'Reward earned!';
-      if (tick !== undefined) webTimers.clearInterval(tick);
+      if (tick !== undefined) timers.clearInterval(tick);
       tick = undefined;
     }, 1000);
   });
@@ -208,6 +208,7 @@ class TestAdMobUnit implements AdMobUnit {
     /** The web banner accepts an empty ad unit; the full-window kinds need one. */
     private readonly needsId: boolean,
     private readonly show: (unit: string | undefined) => void,
+    private readonly timers: Timers,
   ) {}
 
   config(request: AdMobRequest): void {
@@ -221,7 +222,7 @@ class TestAdMobUnit implements AdMobUnit {
     }
     const generation = this.generation;
     return new Promise((resolve) => {
-      webTimers.setTimeout(() => {
+      this.timers.setTimeout(() => {
         if (request?.autoShow && generation === this.generation) this.show(request.id);
         resolve();
       }, ADMOB_LOAD_MS);
@@ -232,15 +233,24 @@ class TestAdMobUnit implements AdMobUnit {
 /** AdMob drawn by the test-ad layer. */
 export class TestAdMob implements AdMob {
   readonly banner: AdMobUnit & { remove(): Promise<void> };
-  readonly interstitial: AdMobUnit = new TestAdMobUnit('interstitial', true, (unit) =>
-    showInterstitial('admob', unit),
-  );
-  readonly rewardVideo: AdMobUnit = new TestAdMobUnit('rewarded', true, (unit) =>
-    showRewarded('admob', unit),
-  );
+  readonly interstitial: AdMobUnit;
+  readonly rewardVideo: AdMobUnit;
 
-  constructor() {
-    const banner = new TestAdMobUnit('banner', false, (unit) => showBanner('admob', unit));
+  /** `timers` time the brief "loading" of each ad and the rewarded video's countdown. */
+  constructor(timers: Timers) {
+    this.interstitial = new TestAdMobUnit(
+      'interstitial',
+      true,
+      (unit) => showInterstitial('admob', unit),
+      timers,
+    );
+    this.rewardVideo = new TestAdMobUnit(
+      'rewarded',
+      true,
+      (unit) => showRewarded(timers, 'admob', unit),
+      timers,
+    );
+    const banner = new TestAdMobUnit('banner', false, (unit) => showBanner('admob', unit), timers);
     this.banner = Object.assign(banner, {
       remove: async () => {
         banner.generation += 1;
@@ -256,6 +266,9 @@ export class TestAdinCube implements AdinCube {
   iosAppKey: string | undefined;
   private interstitialReady = false;
   private rewardedFetched = false;
+
+  /** `timers` time the rewarded video's countdown. */
+  constructor(private readonly timers: Timers) {}
 
   setAndroidAppKey(key: string): void {
     this.androidAppKey = key;
@@ -286,7 +299,7 @@ export class TestAdinCube implements AdinCube {
       // A real network would have nothing to play; the test panel shows anyway so the flow can be seen.
       if (!this.rewardedFetched) debug('AdinCube: rewarded ad shown without a fetched one');
       this.rewardedFetched = false;
-      showRewarded('adincube');
+      showRewarded(this.timers, 'adincube');
     },
   };
 

@@ -8,7 +8,7 @@ vi.mock('@capacitor/core', () => ({
 }));
 
 const { NativeAudio } = await import('./native');
-const { fileUri } = await import('../files/native');
+const { fileUri } = await import('../capacitor-files');
 
 const ROOT = 'file:///var/mobile/Documents/';
 const audio = new NativeAudio((location) => fileUri(location, ROOT));

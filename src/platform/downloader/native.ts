@@ -1,7 +1,7 @@
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { debug, errorJson } from '../../util/debug';
-import { fileUri } from '../files/native';
+import { fileUri } from '../capacitor-files';
 import type { DownloadProgress, DownloadTask, Downloader } from './downloader';
 
 /** Downloads running now; progress events carry only the URL to tell them apart. */

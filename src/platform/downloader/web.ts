@@ -1,5 +1,5 @@
 import { debug } from '../../util/debug';
-import { contentWorker, warmUpContentWorker } from '../files/content-worker';
+import { contentWorker, warmUpContentWorker } from '../content/content-worker';
 import type { DownloadProgress, DownloadTask, Downloader } from './downloader';
 
 /**

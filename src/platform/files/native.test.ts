@@ -33,7 +33,8 @@ vi.mock('@capacitor/core', () => ({
   Capacitor: { convertFileSrc: (uri: string) => `https://localhost/_capacitor_file_${uri.slice(7)}` },
 }));
 
-const { NativeFiles, fileUri } = await import('./native');
+const { NativeFiles } = await import('./native');
+const { fileUri } = await import('../capacitor-files');
 
 const ANDROID_ROOT = 'file:///data/user/0/com.kidora.games/files/';
 const IOS_ROOT = 'file:///var/mobile/Containers/Data/Application/ABC/Documents/';

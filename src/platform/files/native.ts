@@ -2,42 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { debug, errorJson } from '../../util/debug';
 import type { Files } from './files';
-import { mimeTypeOf, pendingMarker, splitPath } from './opfs';
-
-/** The platforms that have native services. */
-export type NativePlatform = 'android' | 'ios';
-
-/** A directory URI in the "file:///…/" form the screens build their paths on. */
-export function directoryUri(uri: string): string {
-  let out = uri;
-  if (out.startsWith('/')) out = `file://${out}`;
-  return out.endsWith('/') ? out : `${out}/`;
-}
-
-/** `path` + `name`, as the screens pass them (a directory URL and a name below it). */
-export function joinPath(path: string, name: string): string {
-  if (path === '' || name === '' || path.endsWith('/')) return path + name;
-  return `${path}/${name}`;
-}
-
-/**
- * The file URI for a location the screens give: a file URL as it is, an absolute path (what the
- * iOS sound paths look like) as a file URL, anything else below the content root.
- */
-export function fileUri(location: string, root: string): string {
-  if (/^file:\/\//i.test(location)) return location;
-  if (location.startsWith('/')) return `file://${location}`;
-  return root + splitPath(location).join('/');
-}
-
-/** Base64 of bytes. Small slices: measured faster than big ones, and no call gets huge argument lists. */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += 1024) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 1024));
-  }
-  return btoa(binary);
-}
+import { directoryUri, exists, fileUri, joinPath, toBase64 } from '../capacitor-files';
+import type { PlatformName } from '../device/device';
+import { mimeTypeOf, pendingMarker, splitPath } from '../content/opfs';
 
 /** Base64 text of what `readFile` gave (a string on the phones, a Blob only in a browser). */
 async function base64Of(data: string | Blob): Promise<string> {
@@ -55,7 +22,7 @@ export class NativeFiles implements Files {
   private data = '';
   private documents = '';
 
-  constructor(private readonly platformName: NativePlatform) {}
+  constructor(private readonly platformName: PlatformName) {}
 
   /** Resolves the two directory URIs once; the getters are synchronous. Never rejects. */
   async init(): Promise<void> {
@@ -123,15 +90,5 @@ export class NativeFiles implements Files {
     const response = await fetch(Capacitor.convertFileSrc(uri));
     if (!response.ok) throw new Error(`"${uri}" could not be read (status ${response.status})`);
     return new Blob([await response.blob()], { type: mimeTypeOf(file) });
-  }
-}
-
-/** Whether anything is at `uri`. */
-export async function exists(uri: string): Promise<boolean> {
-  try {
-    await Filesystem.stat({ path: uri });
-    return true;
-  } catch {
-    return false;
   }
 }

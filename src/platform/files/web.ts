@@ -1,5 +1,5 @@
 import type { Files } from './files';
-import { hasEntry, mimeTypeOf, openFile, opfsRoot, pendingMarker, splitPath } from './opfs';
+import { hasEntry, mimeTypeOf, openFile, opfsRoot, pendingMarker, splitPath } from '../content/opfs';
 
 /**
  * Files of the content root on the web: the origin private file system, whose root is the

@@ -1,5 +1,5 @@
 import { Media } from '@capacitor-community/media';
-import type { NativePlatform } from '../files/native';
+import type { PlatformName } from '../device/device';
 import type { Gallery, SaveImageOptions } from './gallery';
 import { pictureName } from './web';
 
@@ -16,7 +16,7 @@ export class NativeGallery implements Gallery {
   private album: Promise<string> | undefined;
 
   constructor(
-    private readonly platformName: NativePlatform,
+    private readonly platformName: PlatformName,
     private readonly media: MediaPlugin = Media,
   ) {}
 

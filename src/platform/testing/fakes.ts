@@ -1,3 +1,4 @@
+import { mimeTypeOf } from '../../util/mime';
 /**
  * In-memory stand-ins for every platform service, for unit tests of screens and start-up. Each
  * fake records what it was asked and lets the test decide the answers.
@@ -22,26 +23,9 @@ import type { StatusBar } from '../statusbar/statusbar';
 import type { KeyValueStore } from '../storage/storage';
 import type { Timers } from '../timers/timers';
 import type { UnzipProgress, Zip } from '../zip/zip';
-import { webTimers } from '../timers/web';
+import { webTimers } from '../timers/global-timers';
 
 type FileContent = string | Uint8Array | Blob;
-
-const MIME_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  svg: 'image/svg+xml',
-  webp: 'image/webp',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  json: 'application/json',
-  txt: 'text/plain',
-};
-
-function mimeType(name: string): string {
-  return MIME_TYPES[name.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
-}
 
 function trimSlash(path: string): string {
   return path.replace(/\/+$/, '');
@@ -101,7 +85,7 @@ export class FakeFiles implements Files {
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let binary = '';
     for (const byte of bytes) binary += String.fromCharCode(byte);
-    return `data:${blob.type || mimeType(path + file)};base64,${btoa(binary)}`;
+    return `data:${blob.type || mimeTypeOf(path + file)};base64,${btoa(binary)}`;
   }
 
   async readAsBlob(path: string, file: string): Promise<Blob> {
@@ -112,7 +96,7 @@ export class FakeFiles implements Files {
     const content = this.files.get(full);
     if (content === undefined) throw new Error(`NOT_FOUND_ERR: no file "${full}"`);
     if (content instanceof Blob) return content;
-    return new Blob([content as BlobPart], { type: mimeType(full) });
+    return new Blob([content as BlobPart], { type: mimeTypeOf(full) });
   }
 }
 

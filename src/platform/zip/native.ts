@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Encoding, Filesystem } from '@capacitor/filesystem';
 import { debug } from '../../util/debug';
-import { WORK_DIR, isReservedName, pendingMarker } from '../files/opfs';
-import { directoryUri, exists, fileUri, toBase64 } from '../files/native';
-import { unpackArchive, type UnpackFile, type UnpackSink } from './unpack';
+import { WORK_DIR, isReservedName, pendingMarker } from '../content/opfs';
+import { directoryUri, exists, fileUri, toBase64 } from '../capacitor-files';
+import { unpackArchive, type UnpackFile, type UnpackSink } from '../content/unpack';
 import type { UnzipProgress, Zip } from './zip';
 
 /** Bytes of one write over the bridge (sent as base64, so about a third more). */

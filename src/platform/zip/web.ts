@@ -1,5 +1,5 @@
 import { debug, errorJson } from '../../util/debug';
-import { contentWorker } from '../files/content-worker';
+import { contentWorker } from '../content/content-worker';
 import type { UnzipProgress, Zip } from './zip';
 
 /**

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
-import { createDefaults, type GlobalVariablesRecord } from '../../util/global-variables';
+import { createDefaults, remoteKeys, type GlobalVariablesRecord } from '../../util/global-variables';
 import { buildSettings } from '../../util/settings';
 import { GlobalVariablesProvider } from './global-variables';
+import { GAMES } from '../../pages/games';
 
 const SOURCE = 'http://config.test/apps/';
 
@@ -13,9 +14,9 @@ let provider: GlobalVariablesProvider;
 
 beforeEach(() => {
   fakes = installFakePlatform();
-  record = createDefaults(buildSettings({}, 'http://default.test'));
+  record = createDefaults(buildSettings({}, 'http://default.test'), GAMES);
   hidden = 0;
-  provider = new GlobalVariablesProvider(record, () => (hidden += 1), SOURCE);
+  provider = new GlobalVariablesProvider(record, () => (hidden += 1), SOURCE, remoteKeys(GAMES));
 });
 
 /** Runs one fetch whose download delivers `body` (or fails when `body` is an Error). */

@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import { debug, errorJson } from '../../util/debug';
-import { REMOTE_KEYS, type GlobalVariablesRecord } from '../../util/global-variables';
-import { GlobalVariables, globalVariablesChanged, SETTINGS } from '../../util/runtime';
+import type { GlobalVariablesRecord } from '../../util/global-variables';
+import { globalVariablesChanged } from '../../util/runtime';
 
 const FILE = 'global-variables.txt';
 
@@ -11,9 +11,11 @@ export class GlobalVariablesProvider {
   readonly path: string;
 
   constructor(
-    private readonly record: GlobalVariablesRecord = GlobalVariables,
-    private readonly hideOverlay: () => void = () => undefined,
-    path: string = SETTINGS.configPath,
+    private readonly record: GlobalVariablesRecord,
+    private readonly hideOverlay: () => void,
+    path: string,
+    /** The remote file's keys, in the order they are copied (`remoteKeys` of the games). */
+    private readonly keys: readonly string[],
   ) {
     this.path = path;
   }
@@ -47,10 +49,10 @@ export class GlobalVariablesProvider {
     }
   }
 
-  /** Copies the eleven keys as they stand, in order; a missing key leaves its field without a value. */
+  /** Copies the keys as they stand, in order; a missing key leaves its field without a value. */
   private apply(file: Record<string, unknown>): void {
     const target = this.record as unknown as Record<string, unknown>;
-    for (const key of REMOTE_KEYS) target[key] = file[key];
+    for (const key of this.keys) target[key] = file[key];
     globalVariablesChanged();
   }
 }

@@ -6,9 +6,10 @@ import { GlobalVariables } from '../../../util/runtime';
 import { buildSettings } from '../../../util/settings';
 import { createAnimals } from '../animals-home/animals';
 import { ANIMAL_CATEGORIES } from './categories';
+import { GAMES } from '../../games';
 
 const pushed = vi.hoisted(() => [] as [string, unknown][]);
-vi.mock('../../../platform/ui/nav', () => ({
+vi.mock('../../../ui/nav', () => ({
   nav: () => ({
     push: async (screen: { name: string }, params: unknown) => pushed.push([screen.name, params]),
   }),
@@ -21,7 +22,7 @@ let fakes: FakePlatform;
 beforeEach(() => {
   pushed.length = 0;
   document.body.innerHTML = '';
-  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test')));
+  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test'), GAMES));
   fakes = installFakePlatform();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -1,14 +1,19 @@
 import { html, nothing } from 'lit';
 import { platform } from '../../../platform';
-import { nav } from '../../../platform/ui/nav';
-import { Page } from '../../../platform/ui/page';
+import { lazyScreen } from '../../../ui/screen';
+import { nav } from '../../../ui/nav';
+import { Page } from '../../../ui/page';
 import { Ads } from '../../../util/ads';
 import { Logging } from '../../../util/logging';
 import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader, toHome } from '../../shared/game-header';
 import { isPictureData, readRecordPicture } from '../../shared/picture-grid';
-import { AnimalsHomeScreen } from '../screens';
 import { createAnimalCategories, type AnimalCategory } from './categories';
+
+/** The screen this one opens. */
+const AnimalsHomeScreen = lazyScreen('AnimalsHomePage', () =>
+  import('../animals-home/animals-home').then((m) => m.ANIMALS_HOME_TAG),
+);
 
 export const ANIMALS_CATEGORIES_TAG = 'animals-categories-page';
 

@@ -1,13 +1,18 @@
 import { html, nothing } from 'lit';
 import { platform } from '../../../platform';
-import { nav } from '../../../platform/ui/nav';
-import { Page } from '../../../platform/ui/page';
+import { lazyScreen } from '../../../ui/screen';
+import { nav } from '../../../ui/nav';
+import { Page } from '../../../ui/page';
 import { Logging } from '../../../util/logging';
 import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader, toHome } from '../../shared/game-header';
 import { isPictureData, readRecordPicture } from '../../shared/picture-grid';
-import { FruitsHomeScreen } from '../screens';
 import { createFruitCategories, type FruitCategory } from './categories';
+
+/** The screen this one opens. */
+const FruitsHomeScreen = lazyScreen('FruitsHomePage', () =>
+  import('../fruits-home/fruits-home').then((m) => m.FRUITS_HOME_TAG),
+);
 
 export const FRUITS_CATEGORIES_TAG = 'fruits-categories-page';
 

@@ -1,24 +1,9 @@
+export { shuffle } from '../../../util/shuffle';
 import type { TimerHandle, Timers } from '../../../platform/timers/timers';
 import type { MemoryCard } from './cards';
 
 /** The miss pause: how long two different cards stay face up. */
 export const MISS_PAUSE_MS = 600;
-
-/**
- * Fisher–Yates in place: with a counter from the deck's length down, pick an index in
- * [0, counter), count down, swap the element at the counter with the picked one.
- */
-export function shuffle<T>(deck: T[], random: () => number): T[] {
-  let counter = deck.length;
-  while (counter > 0) {
-    const index = Math.floor(random() * counter);
-    counter--;
-    const held = deck[counter];
-    deck[counter] = deck[index];
-    deck[index] = held;
-  }
-  return deck;
-}
 
 /** Minutes and seconds, two digits each; whole hours are not shown. */
 export function getSecondsAsDigitalClock(seconds: number): string {

@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit';
 import { platform } from '../../../platform';
 import type { TimerHandle } from '../../../platform/timers/timers';
-import { nav } from '../../../platform/ui/nav';
-import { Page } from '../../../platform/ui/page';
+import { nav } from '../../../ui/nav';
+import { Page } from '../../../ui/page';
 import { Ads } from '../../../util/ads';
 import { debug, errorJson } from '../../../util/debug';
 import { Logging } from '../../../util/logging';

@@ -1,14 +1,19 @@
 import { html } from 'lit';
 import { platform } from '../../../platform';
-import { nav } from '../../../platform/ui/nav';
-import { Page } from '../../../platform/ui/page';
+import { lazyScreen } from '../../../ui/screen';
+import { nav } from '../../../ui/nav';
+import { Page } from '../../../ui/page';
 import { Ads } from '../../../util/ads';
 import { Logging } from '../../../util/logging';
 import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader, toHome } from '../../shared/game-header';
 import { isPictureData, pictureGrid, readRecordPicture } from '../../shared/picture-grid';
-import { MemoryGameScreen } from '../screens';
 import { createMemoryCategories, type MemoryCategory } from './categories';
+
+/** The screen this one opens. */
+const MemoryGameScreen = lazyScreen('MemoryGamePage', () =>
+  import('../memory-game/memory-game').then((m) => m.MEMORY_GAME_TAG),
+);
 
 export const MEMORY_HOME_TAG = 'memory-home-page';
 

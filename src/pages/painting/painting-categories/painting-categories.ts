@@ -1,7 +1,12 @@
 import { GlobalVariables } from '../../../util/runtime';
 import { UnlockableCategoriesPage } from '../../shared/unlockable-categories';
 import { paintingData, type PaintingCategory } from '../providers/data/data';
-import { PaintingImagesScreen } from '../screens';
+import { lazyScreen } from '../../../ui/screen';
+
+/** The screen this one opens. */
+const PaintingImagesScreen = lazyScreen('PaintingImagesPage', () =>
+  import('../painting-images/painting-images').then((m) => m.PAINTING_IMAGES_TAG),
+);
 
 export const PAINTING_CATEGORIES_TAG = 'painting-categories-page';
 

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { Bucket, ColourSwatch } from '../../../paint';
 import { platform } from '../../../platform';
 import { ANDROID_STORAGE_PERMISSIONS } from '../../../platform/permissions/permissions';
-import { showAlert } from '../../../platform/ui/dialogs';
+import { showAlert } from '../../../ui/dialogs';
 import { Ads, interstitialThreshold } from '../../../util/ads';
 import { debug, errorJson } from '../../../util/debug';
 import { Logging } from '../../../util/logging';

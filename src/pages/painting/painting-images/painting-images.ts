@@ -1,10 +1,15 @@
 import { platform } from '../../../platform';
-import { nav } from '../../../platform/ui/nav';
+import { lazyScreen } from '../../../ui/screen';
+import { nav } from '../../../ui/nav';
 import { debug } from '../../../util/debug';
 import { GlobalVariables } from '../../../util/runtime';
 import { PictureListPage } from '../../shared/picture-list';
-import { PaintingHomeScreen } from '../screens';
 import { createPictureLists, type PaintingCategoryName, type PictureEntry } from './pictures';
+
+/** The screen this one opens. */
+const PaintingHomeScreen = lazyScreen('PaintingHomePage', () =>
+  import('../painting-home/painting-home').then((m) => m.PAINTING_HOME_TAG),
+);
 
 export const PAINTING_IMAGES_TAG = 'painting-images-page';
 

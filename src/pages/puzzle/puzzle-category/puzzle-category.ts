@@ -1,7 +1,12 @@
 import { GlobalVariables } from '../../../util/runtime';
 import { UnlockableCategoriesPage } from '../../shared/unlockable-categories';
 import { puzzleData, type PuzzleCategory } from '../providers/data/data';
-import { PuzzleImagesScreen } from '../screens';
+import { lazyScreen } from '../../../ui/screen';
+
+/** The screen this one opens. */
+const PuzzleImagesScreen = lazyScreen('PuzzleImagesPage', () =>
+  import('../puzzle-images/puzzle-images').then((m) => m.PUZZLE_IMAGES_TAG),
+);
 
 export const PUZZLE_CATEGORY_TAG = 'puzzle-category-page';
 

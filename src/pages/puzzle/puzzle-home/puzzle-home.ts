@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { platform } from '../../../platform';
-import { Jigsaw } from '../../../platform/jigsaw/jigsaw';
+import { Jigsaw } from '../../../widgets/jigsaw/jigsaw';
 import type { TimerHandle } from '../../../platform/timers/timers';
 import { Ads, interstitialThreshold } from '../../../util/ads';
 import { debug, errorJson } from '../../../util/debug';
@@ -67,7 +67,7 @@ export class PuzzleHomePage extends CoveredPage {
     const pile = this.querySelector<HTMLElement>('.puzzle-pile');
     const area = this.querySelector<HTMLElement>('.puzzle-area');
     if (!picture || !pile || !area) return;
-    this.jigsaw ??= new Jigsaw(picture);
+    this.jigsaw ??= new Jigsaw(picture, platform().random);
     const jigsaw = this.jigsaw;
     void pictureReady(picture).then(() => {
       if (!this.isConnected) return;

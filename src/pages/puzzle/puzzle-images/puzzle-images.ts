@@ -1,9 +1,14 @@
 import { platform } from '../../../platform';
-import { nav } from '../../../platform/ui/nav';
+import { lazyScreen } from '../../../ui/screen';
+import { nav } from '../../../ui/nav';
 import { GlobalVariables } from '../../../util/runtime';
 import { PictureListPage } from '../../shared/picture-list';
-import { PuzzleHomeScreen } from '../screens';
 import { createPuzzleLists, type PuzzleCategoryName, type PuzzlePicture } from './pictures';
+
+/** The screen this one opens. */
+const PuzzleHomeScreen = lazyScreen('PuzzleHomePage', () =>
+  import('../puzzle-home/puzzle-home').then((m) => m.PUZZLE_HOME_TAG),
+);
 
 export const PUZZLE_IMAGES_TAG = 'puzzle-images-page';
 

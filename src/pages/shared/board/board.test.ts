@@ -5,9 +5,10 @@ import { createDefaults } from '../../../util/global-variables';
 import { GlobalVariables } from '../../../util/runtime';
 import { buildSettings } from '../../../util/settings';
 import type { BoardEntry, BoardPage } from './board';
+import { GAMES } from '../../games';
 
 const pushed = vi.hoisted(() => [] as [string, unknown][]);
-vi.mock('../../../platform/ui/nav', () => ({
+vi.mock('../../../ui/nav', () => ({
   nav: () => ({
     push: async (screen: { name: string }, params: unknown) => pushed.push([screen.name, params]),
     popToRoot: async () => {},
@@ -24,7 +25,7 @@ let fakes: FakePlatform;
 beforeEach(() => {
   pushed.length = 0;
   document.body.innerHTML = '';
-  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test')));
+  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test'), GAMES));
   fakes = installFakePlatform();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

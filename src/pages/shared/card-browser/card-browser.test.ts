@@ -7,8 +7,9 @@ import { buildSettings } from '../../../util/settings';
 import { swipeDirection } from '../swipe';
 import { stepIndex } from '../step-index';
 import { hasFile, type CardBrowserPage, type CardRow } from './card-browser';
+import { GAMES } from '../../games';
 
-vi.mock('../../../platform/ui/nav', () => ({ nav: () => ({ popToRoot: async () => {} }) }));
+vi.mock('../../../ui/nav', () => ({ nav: () => ({ popToRoot: async () => {} }) }));
 
 const { AnimalsHomePage } = await import('../../animals/animals-home/animals-home');
 const { TransportHomePage } = await import('../../transport/transport-home/transport-home');
@@ -20,7 +21,7 @@ const ANDROID_ROOT = 'file:///data/user/0/app.kidora/files/';
 
 beforeEach(() => {
   document.body.innerHTML = '';
-  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test')));
+  Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test'), GAMES));
   fakes = installFakePlatform();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -1,3 +1,4 @@
+import type { Random } from '../../platform/random/random';
 import { debug } from '../../util/debug';
 import {
   KNOB_SHARE,
@@ -110,7 +111,11 @@ interface Run {
 export class Jigsaw {
   private run: Run | null = null;
 
-  constructor(private readonly picture: HTMLImageElement) {
+  /** `random` draws the shapes of the cuts; the puzzle screen passes the platform's random service. */
+  constructor(
+    private readonly picture: HTMLImageElement,
+    private readonly random: Random,
+  ) {
     if (!(picture instanceof HTMLImageElement)) debug('jigsaw: the picture is not an <img> element', picture);
   }
 
@@ -167,7 +172,7 @@ export class Jigsaw {
     highlight.style.display = 'none';
     layer.append(board, highlight);
 
-    const random = Math.random;
+    const random = () => this.random.next();
     const edges = cutEdges(rows.value, columns.value, random);
     const pieces: Piece[] = [];
     for (let row = 0; row < rows.value; row++) {

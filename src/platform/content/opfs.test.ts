@@ -36,7 +36,8 @@ describe('MIME types of pack files', () => {
     ['d.gif', 'image/gif'],
     ['line-art/e.SVG', 'image/svg+xml'],
     ['f.mp3', 'audio/mpeg'],
-    ['g.json', 'application/octet-stream'],
+    ['g.json', 'application/json'],
+    ['h.bin', 'application/octet-stream'],
     ['no-extension', 'application/octet-stream'],
     ['folder.jpg/file', 'application/octet-stream'],
   ])('%s is %s', (name, type) => {

@@ -1,5 +1,5 @@
 import { alertController, loadingController } from '@ionic/core/components';
-import { debug, errorJson } from '../../util/debug';
+import { debug, errorJson } from '../util/debug';
 
 /** A modal progress dialog: crescent spinner and one line of text. */
 export interface ProgressDialog {

@@ -1,6 +1,6 @@
 import { debug } from '../../util/debug';
-import { OpfsUnpackSink, removeAbandoned } from '../zip/opfs-sink';
-import { ZipStream, unpackArchive } from '../zip/unpack';
+import { OpfsUnpackSink, removeAbandoned } from './opfs-sink';
+import { ZipStream, unpackArchive } from './unpack';
 import { ContentWriter, WriterPool, type WriterReply, type WriterRequest } from './content-writer';
 import { holdJobLock, newJobId, whileJobIsOver } from './job-locks';
 import {

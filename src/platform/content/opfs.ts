@@ -1,3 +1,4 @@
+export { mimeTypeOf } from '../../util/mime';
 /**
  * Small helpers over the origin private file system, shared by the main thread and the content
  * workers. On the web the content root is the root of this file system and names use "/".
@@ -118,22 +119,6 @@ async function findParent(file: FileSystemFileHandle): Promise<FileSystemDirecto
   const root = await opfsRoot();
   const path = await root.resolve(file);
   return path ? openDir(root, path.slice(0, -1)) : undefined;
-}
-
-const MIME_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  svg: 'image/svg+xml',
-  mp3: 'audio/mpeg',
-};
-
-/** MIME type of a pack file, guessed from its extension (any case). */
-export function mimeTypeOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  const extension = dot < 0 || dot < name.lastIndexOf('/') ? '' : name.slice(dot + 1).toLowerCase();
-  return MIME_TYPES[extension] ?? 'application/octet-stream';
 }
 
 /** A sync access handle (dedicated workers only); the DOM typings leave it to the worker lib. */

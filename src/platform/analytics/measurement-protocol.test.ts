@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debug } from '../../util/debug';
-import { WebAnalytics } from './web';
+import { WebAnalytics } from './measurement-protocol';
 
 vi.mock('../../util/debug', async (original) => ({
   ...(await original<typeof import('../../util/debug')>()),

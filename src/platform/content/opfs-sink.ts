@@ -1,5 +1,5 @@
-import type { Settled, Started, WriterPool } from '../files/content-writer';
-import { whileJobIsOver } from '../files/job-locks';
+import type { Settled, Started, WriterPool } from './content-writer';
+import { whileJobIsOver } from './job-locks';
 import {
   WORK_DIR,
   hasEntry,
@@ -9,7 +9,7 @@ import {
   openSyncAccess,
   pendingMarker,
   removeIfThere,
-} from '../files/opfs';
+} from './opfs';
 import type { UnpackFile, UnpackSink } from './unpack';
 
 /**

@@ -1,10 +1,7 @@
-import { debug, errorJson } from '../../util/debug';
+import { debug, errorJson } from '../util/debug';
+import type { ScreenRef } from './screen';
 
-/** A screen that can be pushed: its element tag, loaded on demand. */
-export interface ScreenRef {
-  name: string;
-  load(): Promise<string>;
-}
+export type { ScreenRef } from './screen';
 
 type NavElement = HTMLElement & {
   push(component: string, props?: Record<string, unknown>): Promise<boolean>;

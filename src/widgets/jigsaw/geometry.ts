@@ -1,4 +1,5 @@
 /** Pure geometry of the jigsaw: no DOM, so it can be tested and reasoned about on its own. */
+import { shuffle } from '../../util/shuffle';
 
 export interface Rect {
   x: number;
@@ -207,12 +208,10 @@ export function tracePath(
 
 /** A shuffled order of `count` indexes (Fisher–Yates). */
 export function shuffled(count: number, random: () => number): number[] {
-  const order = Array.from({ length: count }, (_, i) => i);
-  for (let i = count - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
-  }
-  return order;
+  return shuffle(
+    Array.from({ length: count }, (_, i) => i),
+    random,
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webTimers } from './web';
+import { webTimers } from './global-timers';
 
 afterEach(() => {
   vi.useRealTimers();

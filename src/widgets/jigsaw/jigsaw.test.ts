@@ -71,7 +71,7 @@ describe('the jigsaw widget', () => {
   it('lays out the pieces on the pile, places those dropped on their slots, and completes once', () => {
     const { area, picture, pile } = page();
     const onComplete = vi.fn();
-    const jigsaw = new Jigsaw(picture);
+    const jigsaw = new Jigsaw(picture, { next: Math.random });
     jigsaw.start({ rows: 3, columns: 3, pile, area, onComplete });
     expect(jigsaw.total).toBe(9);
     expect(pieces(area)).toHaveLength(9);
@@ -112,7 +112,7 @@ describe('the jigsaw widget', () => {
 
   it('refresh moves slots and placed pieces with the picture, and keeps loose pieces inside', () => {
     const { area, picture, pile, boxes } = page();
-    const jigsaw = new Jigsaw(picture);
+    const jigsaw = new Jigsaw(picture, { next: Math.random });
     jigsaw.start({ rows: 3, columns: 3, pile, area, onComplete: () => {} });
     const [placed, dropped, onPile] = pieces();
     drag(placed, depth, () => slotOf(placed));
@@ -143,7 +143,7 @@ describe('the jigsaw widget', () => {
   it('destroy removes everything it added, and a new start leaves no piece of the last one', () => {
     const { area, picture, pile } = page();
     const before = area.innerHTML;
-    const jigsaw = new Jigsaw(picture);
+    const jigsaw = new Jigsaw(picture, { next: Math.random });
     jigsaw.start({ rows: 10, columns: 10, pile, area, onComplete: () => {} });
     expect(pieces()).toHaveLength(100);
     jigsaw.destroy();
@@ -162,7 +162,7 @@ describe('the jigsaw widget', () => {
   it('bad grid sizes go to the debug log and are clamped; a picture without data still starts', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { area, picture, pile } = page({ x: 15, y: 0, width: 0, height: 0 });
-    const jigsaw = new Jigsaw(picture);
+    const jigsaw = new Jigsaw(picture, { next: Math.random });
     expect(() => jigsaw.start({ rows: 1, columns: 40, pile, area, onComplete: () => {} })).not.toThrow();
     expect(jigsaw.total).toBe(30);
     expect(log.mock.calls.flat().join('\n')).toMatch(/grid 1 x 40 .* using 3 x 10/);
