@@ -14,3 +14,12 @@ export function errorJson(error: unknown): string {
     return String(error);
   }
 }
+
+/**
+ * An error in one line for the debug log and for error reports: "Name: message" for an Error,
+ * the text itself for a string, JSON text for anything else.
+ */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return typeof error === 'string' ? error : errorJson(error);
+}

@@ -1,4 +1,4 @@
-import { debug, errorJson } from '../../util/debug';
+import { debug, describeError, errorJson } from '../../util/debug';
 import type { Analytics } from './analytics';
 
 const CLIENT_ID_KEY = 'kidora-analytics-cid';
@@ -47,12 +47,12 @@ export class WebAnalytics implements Analytics {
 
   private readonly onError = (event: ErrorEvent): void => {
     this.reportException(
-      event.error instanceof Error ? describe(event.error) : event.message || 'Script error',
+      event.error instanceof Error ? describeError(event.error) : event.message || 'Script error',
     );
   };
 
   private readonly onRejection = (event: PromiseRejectionEvent): void => {
-    this.reportException(`Unhandled rejection: ${describe(event.reason)}`);
+    this.reportException(`Unhandled rejection: ${describeError(event.reason)}`);
   };
 
   private reportException(description: string): void {
@@ -82,11 +82,6 @@ export class WebAnalytics implements Analytics {
     });
     if (!response.ok) throw new Error(`the collector answered ${response.status}`);
   }
-}
-
-function describe(reason: unknown): string {
-  if (reason instanceof Error) return `${reason.name}: ${reason.message}`;
-  return typeof reason === 'string' ? reason : errorJson(reason);
 }
 
 /** One random client id per installation, so that the views of one child's device go together. */

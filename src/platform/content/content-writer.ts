@@ -1,3 +1,4 @@
+import { describeError } from '../../util/debug';
 import CRC32 from 'crc-32';
 import { openSyncAccess, type SyncAccessHandle } from './opfs';
 /**
@@ -56,7 +57,7 @@ export class ContentWriter {
       case 'mkdir':
         this.dir(message.path).then(
           () => this.reply({ t: 'settled', id: message.id }),
-          (error: unknown) => this.reply({ t: 'settled', id: message.id, error: describe(error) }),
+          (error: unknown) => this.reply({ t: 'settled', id: message.id, error: describeError(error) }),
         );
         break;
       case 'open':
@@ -116,7 +117,7 @@ export class ContentWriter {
       const file = await dir.getFileHandle(job.path[job.path.length - 1], { create: true });
       handle = await openSyncAccess(file);
     } catch (error) {
-      this.fail(job, describe(error));
+      this.fail(job, describeError(error));
       return;
     }
     if (job.settled) {
@@ -131,7 +132,7 @@ export class ContentWriter {
       if (handle.getSize() > 0) handle.truncate(0);
       if (job.size !== undefined && !(job.closing && queued === job.size)) handle.truncate(job.size);
     } catch (error) {
-      this.fail(job, describe(error));
+      this.fail(job, describeError(error));
       return;
     }
     const queued = job.queue;
@@ -154,7 +155,7 @@ export class ContentWriter {
         job.offset += chunk.length;
         if (job.crc !== undefined) job.crc = CRC32.buf(chunk, job.crc);
       } catch (error) {
-        this.fail(job, describe(error));
+        this.fail(job, describeError(error));
       }
     }
     this.reply({ t: 'ack', bytes: chunk.length });
@@ -166,7 +167,7 @@ export class ContentWriter {
       if (job.size !== undefined && job.offset !== job.size) job.handle.truncate(job.offset);
       job.handle.close();
     } catch (error) {
-      this.fail(job, describe(error));
+      this.fail(job, describeError(error));
       return;
     }
     this.settle(job);
@@ -207,11 +208,6 @@ export class ContentWriter {
     }
     return dir;
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
 }
 
 /** How a folder or file ended: the error if it failed, the CRC-32 if one was asked for. */

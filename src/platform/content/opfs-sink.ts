@@ -1,3 +1,4 @@
+import { describeError } from '../../util/debug';
 import type { Settled, Started, WriterPool } from './content-writer';
 import { whileJobIsOver } from './job-locks';
 import {
@@ -212,7 +213,7 @@ export class OpfsUnpackSink implements UnpackSink {
           entry.mode = mode;
         },
         (error: unknown) => {
-          if (this.failure === undefined) this.failure = describe(error);
+          if (this.failure === undefined) this.failure = describeError(error);
         },
       );
       top = entry;
@@ -316,8 +317,4 @@ async function writeText(dir: FileSystemDirectoryHandle, name: string, text: str
   } finally {
     handle.close();
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,4 +1,4 @@
-import { debug } from '../../util/debug';
+import { debug, describeError } from '../../util/debug';
 import { OpfsUnpackSink, removeAbandoned } from './opfs-sink';
 import { ZipStream, unpackArchive } from './unpack';
 import { ContentWriter, WriterPool, type WriterReply, type WriterRequest } from './content-writer';
@@ -64,7 +64,7 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
       unzip(message.id, message.archive, message.destination).then(
         (result) => post({ type: 'done', id: message.id, result }),
         (error: unknown) => {
-          debug('Unzipping', message.archive, 'failed:', describe(error));
+          debug('Unzipping', message.archive, 'failed:', describeError(error));
           post({ type: 'done', id: message.id, result: -1 });
         },
       );
@@ -219,7 +219,7 @@ function settleSpeculation(
     }
     return { verdict: 'ok' as const, ...seen };
   })().catch((error: unknown) => {
-    debug('Unpacking', speculation.archive, 'while downloading did not work out:', describe(error));
+    debug('Unpacking', speculation.archive, 'while downloading did not work out:', describeError(error));
     return { verdict: 'unknown' as const };
   });
   speculation.timer = setTimeout(() => {
@@ -234,7 +234,7 @@ async function dropSpeculation(speculation: Speculation): Promise<void> {
   try {
     await speculation.sink.abort();
   } catch (error) {
-    debug('Could not remove an unused staged unpack:', describe(error));
+    debug('Could not remove an unused staged unpack:', describeError(error));
   } finally {
     speculation.release();
   }
@@ -262,7 +262,7 @@ async function unzip(id: number, archive: string, destination: string): Promise<
   try {
     file = await (await openFile(dir, archivePath)).getFile();
   } catch (error) {
-    debug('Unzipping', archive, 'failed: the archive cannot be read:', describe(error));
+    debug('Unzipping', archive, 'failed: the archive cannot be read:', describeError(error));
     return -1;
   }
   const job = newJobId();
@@ -314,7 +314,7 @@ async function claim(
           'Unzipping',
           speculation.archive,
           'failed: the files could not be put in place:',
-          describe(error),
+          describeError(error),
         );
         return { result: -1, size: file?.size ?? 0 };
       } finally {
@@ -322,7 +322,7 @@ async function claim(
       }
     }
   } catch (error) {
-    debug('A staged unpack of', speculation.archive, 'cannot be used:', describe(error));
+    debug('A staged unpack of', speculation.archive, 'cannot be used:', describeError(error));
   }
   await dropSpeculation(speculation);
   return undefined;
@@ -348,7 +348,7 @@ async function cleanUpLeftovers(): Promise<void> {
       if (folder !== undefined) await removeAbandoned(dir, folder);
     }
   } catch (error) {
-    debug('Cleaning up unfinished downloads failed:', describe(error));
+    debug('Cleaning up unfinished downloads failed:', describeError(error));
   }
 }
 
@@ -356,10 +356,6 @@ async function namesIn(dir: FileSystemDirectoryHandle): Promise<string[]> {
   const names: string[] = [];
   for await (const name of dir.keys()) names.push(name);
   return names;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function errorFields(error: unknown): { name: string; message: string } {

@@ -1,3 +1,4 @@
+import { describeError } from '../../util/debug';
 import CRC32 from 'crc-32';
 import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
 
@@ -112,7 +113,7 @@ export class ZipStream {
     try {
       this.unzip.push(chunk, false);
     } catch (error) {
-      this.fail(`the archive is damaged (${describe(error)})`);
+      this.fail(`the archive is damaged (${describeError(error)})`);
     }
   }
 
@@ -124,7 +125,7 @@ export class ZipStream {
       try {
         this.unzip.push(new Uint8Array(0), true);
       } catch (error) {
-        this.fail(`the archive is truncated or damaged (${describe(error)})`);
+        this.fail(`the archive is truncated or damaged (${describeError(error)})`);
       }
     }
     if (this.failure === undefined) {
@@ -165,7 +166,7 @@ export class ZipStream {
       if (checked.path !== '') this.sink.mkdir(checked.path);
       // A directory entry carries no data, but it must still be read past.
       file.ondata = (error) => {
-        if (error) this.fail(`entry "${file.name}" is damaged (${describe(error)})`);
+        if (error) this.fail(`entry "${file.name}" is damaged (${describeError(error)})`);
       };
       file.start();
       return;
@@ -174,7 +175,7 @@ export class ZipStream {
     try {
       out = this.sink.openFile(checked.path, file.originalSize);
     } catch (error) {
-      this.fail(`entry "${file.name}" could not be written (${describe(error)})`);
+      this.fail(`entry "${file.name}" could not be written (${describeError(error)})`);
       return;
     }
     const sinkChecks = typeof out.checksum === 'function';
@@ -183,7 +184,7 @@ export class ZipStream {
     file.ondata = (error, data, final) => {
       if (this.failure !== undefined) return;
       if (error) {
-        this.fail(`entry "${file.name}" is damaged (${describe(error)})`);
+        this.fail(`entry "${file.name}" is damaged (${describeError(error)})`);
         return;
       }
       try {
@@ -198,7 +199,7 @@ export class ZipStream {
           out.close();
         }
       } catch (writeError) {
-        this.fail(`entry "${file.name}" could not be written (${describe(writeError)})`);
+        this.fail(`entry "${file.name}" could not be written (${describeError(writeError)})`);
       }
     };
     file.start();
@@ -295,10 +296,6 @@ function concat(chunks: Uint8Array[], total: number): Uint8Array {
   return out;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Progress of an unpack, in bytes of the archive read. */
 export type UnpackProgress = (loaded: number, total: number) => void;
 
@@ -325,14 +322,14 @@ export async function unpackArchive(
     }
     reason = stream.end();
   } catch (error) {
-    reason = `the archive could not be read (${describe(error)})`;
+    reason = `the archive could not be read (${describeError(error)})`;
   }
   if (reason === undefined) {
     try {
       await sink.commit();
       return { result: 0 };
     } catch (error) {
-      reason = `the unpacked files could not be put in place (${describe(error)})`;
+      reason = `the unpacked files could not be put in place (${describeError(error)})`;
     }
   }
   try {
