@@ -21,7 +21,12 @@ export default defineConfig({
   },
   webServer: {
     command: 'node server/index.mjs',
-    env: { PORT: String(port), APP_DIR: 'dist', CONTENT_DIR: 'content/dist/apps' },
+    // E2E_APP_DIR and E2E_CONTENT_DIR let a second run use its own build beside this one.
+    env: {
+      PORT: String(port),
+      APP_DIR: process.env.E2E_APP_DIR ?? 'dist',
+      CONTENT_DIR: process.env.E2E_CONTENT_DIR ?? 'content/dist/apps',
+    },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
