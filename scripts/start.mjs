@@ -7,8 +7,24 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startServer } from '../server/index.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const APP_DIR = join(ROOT, 'dist');
-const CONTENT_DIR = join(ROOT, 'content', 'dist', 'apps');
+const DEFAULT_APP_DIR = join(ROOT, 'dist');
+const DEFAULT_CONTENT_DIR = join(ROOT, 'content', 'dist', 'apps');
+
+/**
+ * What `npm start` serves and builds, from the same variables the server reads: a folder the
+ * operator names is served as it is (packs from CONTENT_DIR are theirs, so no demo packs are made
+ * there); the project's own folders are built where something is missing.
+ *
+ * @param {Record<string, string | undefined>} env
+ */
+export function startPlan(env) {
+  const appDir = env.APP_DIR ? resolve(env.APP_DIR) : DEFAULT_APP_DIR;
+  const contentDir = env.CONTENT_DIR ? resolve(env.CONTENT_DIR) : DEFAULT_CONTENT_DIR;
+  const host = env.HOST || '127.0.0.1';
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT=${env.PORT} is not a port`);
+  return { appDir, contentDir, host, port, buildApp: !env.APP_DIR, buildPacks: !env.CONTENT_DIR };
+}
 
 /** How many ports after the first one are tried when it is taken. */
 export const PORT_TRIES = 20;
@@ -26,12 +42,12 @@ function npmRun(script) {
 }
 
 /** The pack files and configuration file that the content folder lacks. */
-async function missingContent() {
+async function missingContent(contentDir) {
   // The builder is TypeScript (its generators read the games' catalogues from src/).
   const { register } = await import('tsx/esm/api');
   register();
   const { missingOutputs } = await import('../content/packs.ts');
-  return missingOutputs(CONTENT_DIR);
+  return missingOutputs(contentDir);
 }
 
 /** Starts the server on `port`, or on the next free one of `PORT_TRIES` after it. */
@@ -47,18 +63,24 @@ export async function startOnFreePort(options, port, tries = PORT_TRIES) {
 }
 
 async function main() {
-  if (!existsSync(join(APP_DIR, 'index.html'))) npmRun('build');
-  const missing = await missingContent();
+  const plan = startPlan(process.env);
+  if (!existsSync(join(plan.appDir, 'index.html'))) {
+    if (!plan.buildApp) throw new Error(`APP_DIR=${plan.appDir} holds no built app (index.html)`);
+    npmRun('build');
+  }
+  const missing = await missingContent(plan.contentDir);
   if (missing.length > 0) {
-    console.log(`Missing in content/dist/apps: ${missing.join(', ')}`);
-    npmRun('packs');
+    if (plan.buildPacks) {
+      console.log(`Missing in content/dist/apps: ${missing.join(', ')}`);
+      npmRun('packs');
+    } else {
+      // The operator's own folder: served as it is, with a word on what the app will not find.
+      console.log(`CONTENT_DIR=${plan.contentDir} lacks ${missing.join(', ')}`);
+    }
   }
 
-  const host = process.env.HOST || '127.0.0.1';
-  const port = Number(process.env.PORT || 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT=${process.env.PORT} is not a port`);
-  const server = await startOnFreePort({ host, appDir: APP_DIR, contentDir: CONTENT_DIR }, port);
+  const { host, port } = plan;
+  const server = await startOnFreePort({ host, appDir: plan.appDir, contentDir: plan.contentDir }, port);
   const shown = ['127.0.0.1', '::1', '0.0.0.0', '::'].includes(host)
     ? 'localhost'
     : host.includes(':')

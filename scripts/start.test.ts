@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { startOnFreePort } from './start.mjs';
+import { resolve } from 'node:path';
+import { startOnFreePort, startPlan } from './start.mjs';
 
 function occupy(): Promise<{ blocker: Server; port: number }> {
   return new Promise((resolve) => {
@@ -38,5 +39,22 @@ describe('npm start', () => {
     } finally {
       blocker.close();
     }
+  });
+});
+
+describe('what npm start serves and builds', () => {
+  it.each([
+    [{}, { buildApp: true, buildPacks: true, host: '127.0.0.1', port: 8080 }],
+    [{ CONTENT_DIR: '/srv/packs' }, { contentDir: '/srv/packs', buildApp: true, buildPacks: false }],
+    [
+      { APP_DIR: 'build/app', HOST: '0.0.0.0', PORT: '9000' },
+      { appDir: resolve('build/app'), buildApp: false, buildPacks: true, host: '0.0.0.0', port: 9000 },
+    ],
+  ])('%o', (env, expected) => {
+    expect(startPlan(env)).toMatchObject(expected);
+  });
+
+  it('refuses a port that is not one', () => {
+    expect(() => startPlan({ PORT: 'eighty' })).toThrow('PORT=eighty is not a port');
   });
 });
