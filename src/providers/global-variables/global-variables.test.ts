@@ -56,9 +56,20 @@ describe('the remote configuration', () => {
       },
     },
     {
-      name: 'a missing key leaves its field without a value',
+      name: 'a missing key leaves its field without a value, but the app keeps its content server and tracker',
       file: { PAINTING: true },
-      expected: { PAINTING: true, MEMORY: undefined, serverPath: undefined, ADS_CONFIG: undefined },
+      expected: {
+        PAINTING: true,
+        MEMORY: undefined,
+        serverPath: 'http://default.test/apps/',
+        googleAnalytics: 'UA-000000000-1',
+        ADS_CONFIG: undefined,
+      },
+    },
+    {
+      name: 'an empty file hides every tile',
+      file: {},
+      expected: Object.fromEntries(GAMES.map((game) => [game.config.flag, undefined])),
     },
     {
       name: 'values of other types are copied as they stand',
@@ -86,6 +97,23 @@ describe('the remote configuration', () => {
     const before = structuredClone(record);
     await fetchWith(body);
     expect(record).toEqual(before);
+  });
+
+  it.each([
+    ['http://cdn.test/apps', 'http://cdn.test/apps/'],
+    ['https://cdn.test/', 'https://cdn.test/'],
+    ['/apps', '/apps/'],
+    [' /packs/ ', '/packs/'],
+    [123, 'http://default.test/apps/'],
+    ['', 'http://default.test/apps/'],
+    ['apps/', 'http://default.test/apps/'],
+    ['//cdn.test/apps/', 'http://default.test/apps/'],
+    ['ftp://cdn.test/apps/', 'http://default.test/apps/'],
+    [null, 'http://default.test/apps/'],
+  ])('a remote serverPath %o gives %s', async (serverPath, expected) => {
+    await fetchWith(JSON.stringify({ serverPath, googleAnalytics: 42 }));
+    expect(record.serverPath).toBe(expected);
+    expect(record.googleAnalytics).toBe('UA-000000000-1');
   });
 
   it('keeps fetching from the source whatever serverPath the file carries', async () => {

@@ -49,10 +49,51 @@ export class GlobalVariablesProvider {
     }
   }
 
-  /** Copies the keys as they stand, in order; a missing key leaves its field without a value. */
+  /**
+   * Copies the keys as they stand, except the two the downloads and reports are built on: a
+   * `serverPath` or `googleAnalytics` that is absent or unusable keeps the value the app has. Any
+   * other missing key leaves its field without a value (a game's flag: its tile is hidden).
+   */
   private apply(file: Record<string, unknown>): void {
     const target = this.record as unknown as Record<string, unknown>;
-    for (const key of this.keys) target[key] = file[key];
+    for (const key of this.keys) {
+      if (key === 'serverPath') {
+        // Every download is built on it: an unusable value would break them all for the run.
+        const path = usableServerPath(file[key]);
+        if (path === undefined)
+          debug(
+            `remote serverPath ${JSON.stringify(file[key])} is not usable; kept ${this.record.serverPath}`,
+          );
+        else target[key] = path;
+      } else if (key === 'googleAnalytics') {
+        if (typeof file[key] === 'string') target[key] = file[key];
+        else
+          debug(`remote googleAnalytics ${JSON.stringify(file[key])} is not an identifier; kept the app's`);
+      } else {
+        target[key] = file[key];
+      }
+    }
     globalVariablesChanged();
   }
+}
+
+/**
+ * A content server address the downloads can be built on: an absolute http(s) URL or a path from
+ * the site's root, ending in "/" (added when missing); undefined for anything else.
+ */
+export function usableServerPath(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const path = value.trim();
+  let usable = false;
+  if (path.startsWith('/') && !path.startsWith('//')) usable = true;
+  else {
+    try {
+      const url = new URL(path);
+      usable = (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+    } catch {
+      usable = false;
+    }
+  }
+  if (!usable) return undefined;
+  return path.endsWith('/') ? path : `${path}/`;
 }
