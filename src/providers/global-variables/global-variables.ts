@@ -84,16 +84,15 @@ export class GlobalVariablesProvider {
 export function usableServerPath(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const path = value.trim();
-  let usable = false;
-  if (path.startsWith('/') && !path.startsWith('//')) usable = true;
-  else {
-    try {
-      const url = new URL(path);
-      usable = (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
-    } catch {
-      usable = false;
-    }
-  }
-  if (!usable) return undefined;
+  if (!(path.startsWith('/') && !path.startsWith('//')) && !isWebUrl(path)) return undefined;
   return path.endsWith('/') ? path : `${path}/`;
+}
+
+function isWebUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+  } catch {
+    return false;
+  }
 }
