@@ -7,6 +7,7 @@ type NavElement = HTMLElement & {
   push(component: string, props?: Record<string, unknown>): Promise<boolean>;
   pop(): Promise<boolean>;
   popToRoot(): Promise<boolean>;
+  popTo(index: number): Promise<boolean>;
   setRoot(component: string, props?: Record<string, unknown>): Promise<boolean>;
   getLength(): Promise<number>;
 };
@@ -20,6 +21,7 @@ export class Navigator {
     el.addEventListener('ionNavWillChange', () => {
       for (const hook of this.changeHooks) hook();
     });
+    if (typeof window !== 'undefined' && window.history) new BackGesture(el, window);
   }
 
   static over(el: HTMLElement): Navigator {
@@ -53,6 +55,66 @@ export class Navigator {
   onScreenChange(hook: () => void): void {
     this.changeHooks.push(hook);
   }
+}
+
+/**
+ * One browser-history entry for every screen above the root, so that the browser's (or the
+ * phone's) back gesture pops one screen, as the back control in the bar does, instead of leaving
+ * the app. Pops made by the app itself (back control, home button) take their entries off again.
+ */
+class BackGesture {
+  /** History entries this stack owns: one per screen above the root. */
+  private depth = 0;
+  /** Pop events that our own `history.go` will cause. */
+  private ownMoves = 0;
+
+  constructor(
+    private readonly el: NavElement,
+    private readonly win: Window,
+  ) {
+    win.history.replaceState({ ...stateOf(win.history.state), [DEPTH]: 0 }, '');
+    win.addEventListener('popstate', (event) => this.moved(event.state));
+    el.addEventListener('ionNavDidChange', () => void this.settle());
+  }
+
+  /** The user went back (or forward) in the history. */
+  private moved(state: unknown): void {
+    if (this.ownMoves > 0) {
+      this.ownMoves -= 1;
+      return;
+    }
+    const raw = stateOf(state)[DEPTH];
+    const target = typeof raw === 'number' ? raw : 0;
+    if (target < this.depth) {
+      this.depth = target;
+      void this.el.popTo(target).catch((error: unknown) => debug('back gesture', errorJson(error)));
+    } else if (target > this.depth) {
+      // Forward again: the screens were left and cannot come back, so undo the move.
+      this.ownMoves += 1;
+      this.win.history.go(this.depth - target);
+    }
+  }
+
+  /** After every screen change: one entry per screen above the root. */
+  private async settle(): Promise<void> {
+    const owned = Math.max(0, (await this.el.getLength()) - 1);
+    while (this.depth < owned) {
+      this.depth += 1;
+      this.win.history.pushState({ [DEPTH]: this.depth }, '');
+    }
+    if (this.depth > owned) {
+      const steps = this.depth - owned;
+      this.depth = owned;
+      this.ownMoves += 1;
+      this.win.history.go(-steps);
+    }
+  }
+}
+
+const DEPTH = 'kidoraDepth';
+
+function stateOf(state: unknown): Record<string, unknown> {
+  return state && typeof state === 'object' ? (state as Record<string, unknown>) : {};
 }
 
 let current: Navigator | undefined;
