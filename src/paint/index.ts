@@ -1,2 +1,2 @@
 export { Bucket } from './bucket';
-export { ColourSwatch } from './swatch';
+export { ColourSwatch, SWATCH_COLOUR_ATTRIBUTE } from './swatch';

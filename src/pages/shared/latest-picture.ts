@@ -1,5 +1,4 @@
-import { platform } from '../../platform';
-import { debug, errorJson } from '../../util/debug';
+import { readPicture } from './read-picture';
 
 /**
  * Picture reads of a screen that shows one picture at a time: reads overlap under quick taps,
@@ -11,13 +10,8 @@ export class LatestPicture {
   /** Reads `dir` + `file` as a data URL; `show` runs only if no newer read was started meanwhile. */
   read(dir: string, file: string, show: (picture: string) => void): void {
     const generation = ++this.generation;
-    platform()
-      .files.readAsDataURL(dir, file)
-      .then(
-        (picture) => {
-          if (generation === this.generation) show(picture);
-        },
-        (error: unknown) => debug(`picture "${dir}${file}" could not be read`, errorJson(error)),
-      );
+    readPicture(dir, file, (picture) => {
+      if (generation === this.generation) show(picture);
+    });
   }
 }

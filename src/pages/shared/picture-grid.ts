@@ -1,6 +1,4 @@
 import { html, nothing } from 'lit';
-import { platform } from '../../platform';
-import { debug, errorJson } from '../../util/debug';
 
 /** One card of a two-column grid: a picture (a data URL or an app file), a label, a lock. */
 export interface PictureCard {
@@ -8,6 +6,11 @@ export interface PictureCard {
   picture?: string;
   title?: string;
   locked?: boolean;
+}
+
+/** A picture as an img, or nothing while there is none: pack pictures never go in as markup. */
+export function shownPicture(picture: string | undefined) {
+  return picture ? html`<img src=${picture} alt="" draggable="false" />` : nothing;
 }
 
 /**
@@ -20,9 +23,7 @@ export function pictureGrid(cards: readonly PictureCard[], onTap: (index: number
       ${cards.map(
         (card, index) => html`
           <button class="picture-card" data-index=${index} @click=${() => onTap(index)}>
-            <span class="picture-card-picture">
-              ${card.picture ? html`<img src=${card.picture} alt="" draggable="false" />` : nothing}
-            </span>
+            <span class="picture-card-picture"> ${shownPicture(card.picture)} </span>
             ${
               card.title === undefined
                 ? nothing
@@ -41,26 +42,4 @@ export function pictureGrid(cards: readonly PictureCard[], onTap: (index: number
 /** True once a record's picture field holds the picture itself rather than its file name. */
 export function isPictureData(value: string | undefined): value is string {
   return typeof value === 'string' && value.startsWith('data:');
-}
-
-/**
- * Reads a record's picture from `dir` into its `image` field, which held the file name; a failed
- * read leaves it as it was and goes to the debug log (with `tag` in front, when given).
- */
-export function readRecordPicture(
-  record: { image: string },
-  dir: string,
-  shown: () => void,
-  tag?: string,
-  file = record.image,
-): void {
-  platform()
-    .files.readAsDataURL(dir, file)
-    .then(
-      (picture) => {
-        record.image = picture;
-        shown();
-      },
-      (error: unknown) => (tag ? debug(tag, errorJson(error)) : debug(errorJson(error))),
-    );
 }

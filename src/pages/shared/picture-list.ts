@@ -1,10 +1,11 @@
 import { html } from 'lit';
 import { platform } from '../../platform';
 import { Page } from '../../ui/page';
-import { debug, errorJson } from '../../util/debug';
+import { debug } from '../../util/debug';
 import { Logging } from '../../util/logging';
 import { gameHeader, toHome } from './game-header';
 import { pictureGrid } from './picture-grid';
+import { readPicture } from './read-picture';
 
 /** A picture of a category's list: its file name, and its data once read. */
 export interface ListPicture {
@@ -19,9 +20,9 @@ export interface ListPicture {
 export abstract class PictureListPage<Entry extends ListPicture> extends Page {
   /** The chosen category's list. */
   list: Entry[] = [];
+  /** Each category's list, by category key. */
+  abstract readonly lists: Readonly<Record<string, Entry[]>>;
 
-  /** The list of a category key, or undefined for a key the game does not have. */
-  protected abstract listFor(category: string): Entry[] | undefined;
   /** The folder, ending in "/", of a category's pictures. */
   protected abstract pictureDir(category: string): string;
   /** The game's name in the usage event. */
@@ -38,20 +39,20 @@ export abstract class PictureListPage<Entry extends ListPicture> extends Page {
     }
     this.list = list;
     this.requestUpdate();
+    this.readPictures(category, list);
+  }
+
+  /** Reads the pictures of a category's list. */
+  protected readPictures(category: string, list: readonly Entry[]): void {
     const dir = this.pictureDir(category);
-    for (const entry of this.list) this.getImage(dir, entry.image, entry);
+    for (const entry of list) this.getImage(dir, entry.image, entry);
   }
 
   getImage(dir: string, file: string, entry: Entry): void {
-    platform()
-      .files.readAsDataURL(dir, file)
-      .then(
-        (picture) => {
-          this.pictureRead(entry, picture);
-          this.requestUpdate();
-        },
-        (error: unknown) => debug(errorJson(error)),
-      );
+    readPicture(dir, file, (picture) => {
+      this.pictureRead(entry, picture);
+      this.requestUpdate();
+    });
   }
 
   toHome(): void {
@@ -60,6 +61,11 @@ export abstract class PictureListPage<Entry extends ListPicture> extends Page {
 
   override ionViewDidEnter(): void {
     Logging.log(this.game, platform().storage.getItem('category') ?? '', 'open');
+  }
+
+  /** The list of a category key, or undefined for a key the game does not have. */
+  protected listFor(category: string): Entry[] | undefined {
+    return Object.hasOwn(this.lists, category) ? this.lists[category] : undefined;
   }
 
   /** Where a read picture goes in its entry. */

@@ -1,13 +1,7 @@
 import { html, nothing } from 'lit';
-import { platform } from '../../../platform';
 import { lazyScreen } from '../../../ui/screen';
-import { nav } from '../../../ui/nav';
-import { Page } from '../../../ui/page';
-import { Ads } from '../../../util/ads';
-import { Logging } from '../../../util/logging';
 import { GlobalVariables } from '../../../util/runtime';
-import { gameHeader, toHome } from '../../shared/game-header';
-import { isPictureData, readRecordPicture } from '../../shared/picture-grid';
+import { CategoriesPage } from '../../shared/categories-page';
 import { createAnimalCategories, type AnimalCategory } from './categories';
 
 /** The screen this one opens. */
@@ -18,25 +12,12 @@ const AnimalsHomeScreen = lazyScreen('AnimalsHomePage', () =>
 export const ANIMALS_CATEGORIES_TAG = 'animals-categories-page';
 
 /** The Animals game's first screen: five categories, one card under the other. */
-export class AnimalsCategoriesPage extends Page {
+export class AnimalsCategoriesPage extends CategoriesPage<AnimalCategory> {
   readonly categories: AnimalCategory[] = createAnimalCategories();
-
-  constructor() {
-    super();
-    this.setCategoryImages();
-  }
-
-  setCategoryImages(): void {
-    const dir = `${GlobalVariables.devicePath}animals/categories/`;
-    for (const category of this.categories) {
-      readRecordPicture(category, dir, () => this.requestUpdate());
-    }
-  }
+  protected readonly game = 'animals';
 
   categoryClick(category: AnimalCategory): void {
-    if (category.isLocked) Ads.showRewarded(this);
-    void platform().storage.setItem('category', category.title);
-    void nav().push(AnimalsHomeScreen, { id: category.id });
+    this.openCategory(category.title, category, AnimalsHomeScreen, { id: category.id });
   }
 
   getStyle(id: number): string {
@@ -47,50 +28,46 @@ export class AnimalsCategoriesPage extends Page {
     return this.categories[id - 1]?.color ?? '#4a3520';
   }
 
-  toHome(): void {
-    toHome();
+  protected pictureDir(): string {
+    return `${GlobalVariables.devicePath}animals/categories/`;
   }
 
-  override ionViewDidEnter(): void {
-    Logging.log('animals', 'categories', 'open');
+  /** The lock stays: every tap on a locked category asks for the video again. */
+  protected override isLocked(category: AnimalCategory): boolean {
+    return category.isLocked;
   }
 
-  override render() {
+  protected cards() {
     return html`
-      ${gameHeader(() => this.toHome())}
-      <ion-content>
-        <div class="animal-categories">
-          ${this.categories.map(
-            (category) => html`
-              <button
-                class="animal-category"
-                style=${this.getStyle(category.id)}
-                @click=${() => this.categoryClick(category)}
-              >
-                <span class="animal-category-text">
-                  <span class="animal-category-title" style="color:${this.getTitleColor(category.id)}"
-                    >${category.title}</span
-                  >
-                  <span class="animal-category-count">Animals: ${category.count}</span>
-                  ${
-                    category.isLocked
-                      ? html`<ion-icon
-                          class="lock"
-                          name="lock-closed"
-                          style="color:${this.getTitleColor(category.id)}"
-                          aria-label="locked"
-                        ></ion-icon>`
-                      : nothing
-                  }
-                </span>
-                <span class="animal-category-picture">
-                  ${isPictureData(category.image) ? html`<img src=${category.image} alt="" draggable="false" />` : nothing}
-                </span>
-              </button>
-            `,
-          )}
-        </div>
-      </ion-content>
+      <div class="animal-categories">
+        ${this.categories.map(
+          (category) => html`
+            <button
+              class="animal-category"
+              style=${this.getStyle(category.id)}
+              @click=${() => this.categoryClick(category)}
+            >
+              <span class="animal-category-text">
+                <span class="animal-category-title" style="color:${this.getTitleColor(category.id)}"
+                  >${category.title}</span
+                >
+                <span class="animal-category-count">Animals: ${category.count}</span>
+                ${
+                  category.isLocked
+                    ? html`<ion-icon
+                        class="lock"
+                        name="lock-closed"
+                        style="color:${this.getTitleColor(category.id)}"
+                        aria-label="locked"
+                      ></ion-icon>`
+                    : nothing
+                }
+              </span>
+              <span class="animal-category-picture"> ${this.picture(category)} </span>
+            </button>
+          `,
+        )}
+      </div>
     `;
   }
 }

@@ -1,12 +1,8 @@
-import { html, nothing } from 'lit';
-import { platform } from '../../../platform';
+import { html } from 'lit';
 import { lazyScreen } from '../../../ui/screen';
-import { nav } from '../../../ui/nav';
-import { Page } from '../../../ui/page';
-import { Logging } from '../../../util/logging';
 import { GlobalVariables } from '../../../util/runtime';
-import { gameHeader, toHome } from '../../shared/game-header';
-import { isPictureData, readRecordPicture } from '../../shared/picture-grid';
+import { tiledBackground } from '../../shared/artwork';
+import { CategoriesPage } from '../../shared/categories-page';
 import { createFruitCategories, type FruitCategory } from './categories';
 
 /** The screen this one opens. */
@@ -16,52 +12,33 @@ const FruitsHomeScreen = lazyScreen('FruitsHomePage', () =>
 
 export const FRUITS_CATEGORIES_TAG = 'fruits-categories-page';
 
-/** The Fruits game's first screen: fruits or vegetables, as two large picture cards. */
-export class FruitsCategoriesPage extends Page {
+/** The Fruits game's first screen: fruits or vegetables, as two large picture cards, none locked. */
+export class FruitsCategoriesPage extends CategoriesPage<FruitCategory> {
   readonly categories: FruitCategory[] = createFruitCategories();
-
-  constructor() {
-    super();
-    this.setCategoryImages();
-  }
-
-  setCategoryImages(): void {
-    const dir = `${GlobalVariables.devicePath}fruits/categories/`;
-    for (const category of this.categories) {
-      readRecordPicture(category, dir, () => this.requestUpdate());
-    }
-  }
+  protected readonly game = 'fruits';
+  /** The fruit board's own background. */
+  protected override readonly background = tiledBackground('fruit');
 
   categoryClick(category: FruitCategory): void {
-    void platform().storage.setItem('category', category.title);
-    void nav().push(FruitsHomeScreen, { id: category.id });
+    this.openCategory(category.title, category, FruitsHomeScreen, { id: category.id });
   }
 
-  toHome(): void {
-    toHome();
+  protected pictureDir(): string {
+    return `${GlobalVariables.devicePath}fruits/categories/`;
   }
 
-  override ionViewDidEnter(): void {
-    Logging.log('fruits', 'categories', 'open');
-  }
-
-  override render() {
+  protected cards() {
     return html`
-      ${gameHeader(() => this.toHome())}
-      <ion-content style="--background: #fff8ec url(assets/global/fruit/bg.jpg) 0 0 / 540px auto repeat">
-        <div class="fruit-categories">
-          ${this.categories.map(
-            (category) => html`
-              <button class="fruit-category" @click=${() => this.categoryClick(category)}>
-                <span class="fruit-category-picture">
-                  ${isPictureData(category.image) ? html`<img src=${category.image} alt="" draggable="false" />` : nothing}
-                </span>
-                <span class="fruit-category-title">${category.title}</span>
-              </button>
-            `,
-          )}
-        </div>
-      </ion-content>
+      <div class="fruit-categories">
+        ${this.categories.map(
+          (category) => html`
+            <button class="fruit-category" @click=${() => this.categoryClick(category)}>
+              <span class="fruit-category-picture"> ${this.picture(category)} </span>
+              <span class="fruit-category-title">${category.title}</span>
+            </button>
+          `,
+        )}
+      </div>
     `;
   }
 }

@@ -4,11 +4,12 @@ import type { TimerHandle } from '../../../platform/timers/timers';
 import { nav } from '../../../ui/nav';
 import { Page } from '../../../ui/page';
 import { Ads } from '../../../util/ads';
-import { debug, errorJson } from '../../../util/debug';
+import { debug } from '../../../util/debug';
 import { Logging } from '../../../util/logging';
 import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader, toHome } from '../../shared/game-header';
 import { isPictureData } from '../../shared/picture-grid';
+import { readPicture } from '../../shared/read-picture';
 import { CARDS_PER_SET, createCardSets, type CardSetKey, type MemoryCard } from './cards';
 import { bestTime, getSecondsAsDigitalClock, MemoryBoard, shuffle } from './game';
 
@@ -54,14 +55,9 @@ export class MemoryGamePage extends Page {
     this.selectedCategory = set ?? [];
     const dir = `${GlobalVariables.devicePath}memory/imgs/`;
     for (const entry of this.selectedCategory) {
-      platform()
-        .files.readAsDataURL(dir, entry.img)
-        .then(
-          (picture) => {
-            entry.img = picture;
-          },
-          (error: unknown) => debug(errorJson(error)),
-        );
+      readPicture(dir, entry.img, (picture) => {
+        entry.img = picture;
+      });
     }
   }
 

@@ -1,13 +1,6 @@
-import { html } from 'lit';
-import { platform } from '../../../platform';
 import { lazyScreen } from '../../../ui/screen';
-import { nav } from '../../../ui/nav';
-import { Page } from '../../../ui/page';
-import { Ads } from '../../../util/ads';
-import { Logging } from '../../../util/logging';
 import { GlobalVariables } from '../../../util/runtime';
-import { gameHeader, toHome } from '../../shared/game-header';
-import { isPictureData, pictureGrid, readRecordPicture } from '../../shared/picture-grid';
+import { CategoriesPage } from '../../shared/categories-page';
 import { createMemoryCategories, type MemoryCategory } from './categories';
 
 /** The screen this one opens. */
@@ -18,46 +11,29 @@ const MemoryGameScreen = lazyScreen('MemoryGamePage', () =>
 export const MEMORY_HOME_TAG = 'memory-home-page';
 
 /** The memory game's first screen: ten categories; a locked one asks for a rewarded video, and opens. */
-export class MemoryHomePage extends Page {
+export class MemoryHomePage extends CategoriesPage<MemoryCategory> {
   readonly categories: MemoryCategory[] = createMemoryCategories();
-
-  override firstUpdated(): void {
-    this.setCategoryImages();
-  }
-
-  setCategoryImages(): void {
-    const dir = `${GlobalVariables.devicePath}memory/imgs/`;
-    for (const category of this.categories) {
-      readRecordPicture(category, dir, () => this.requestUpdate());
-    }
-  }
+  protected readonly game = 'memory';
 
   playGame(category: MemoryCategory): void {
-    if (category.isLocked) Ads.showRewarded(this);
-    void platform().storage.setItem('category', category.name.toLowerCase());
-    void nav().push(MemoryGameScreen);
+    this.openCategory(category.name.toLowerCase(), category, MemoryGameScreen);
   }
 
-  toHome(): void {
-    toHome();
+  protected pictureDir(): string {
+    return `${GlobalVariables.devicePath}memory/imgs/`;
   }
 
-  override ionViewDidEnter(): void {
-    Logging.log('memory', 'categories', 'open');
+  /** The lock stays: every tap on a locked category asks for the video again. */
+  protected override isLocked(category: MemoryCategory): boolean {
+    return category.isLocked;
   }
 
-  override render() {
-    const cards = this.categories.map((category) => ({
-      picture: isPictureData(category.image) ? category.image : undefined,
-      title: category.name,
-      locked: category.isLocked,
-    }));
-    return html`
-      ${gameHeader(() => this.toHome())}
-      <ion-content>
-        ${pictureGrid(cards, (i) => this.playGame(this.categories[i]), 'cover-tiles memory-categories')}
-      </ion-content>
-    `;
+  protected cards() {
+    return this.pictureCards(
+      (category) => category.name,
+      (category) => this.playGame(category),
+      'cover-tiles memory-categories',
+    );
   }
 }
 

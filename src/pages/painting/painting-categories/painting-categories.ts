@@ -13,7 +13,7 @@ export const PAINTING_CATEGORIES_TAG = 'painting-categories-page';
 /** The Painting game's first screen: six categories as picture cards, two of them locked. */
 export class PaintingCategoriesPage extends UnlockableCategoriesPage<PaintingCategory> {
   readonly categories: PaintingCategory[] = paintingData().categories;
-  protected readonly logTag = 'paint-category';
+  protected override readonly logTag = 'paint-category';
   protected readonly game = 'paint';
   protected readonly imagesScreen = PaintingImagesScreen;
 

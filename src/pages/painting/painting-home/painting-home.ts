@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { Bucket, ColourSwatch } from '../../../paint';
+import { Bucket, ColourSwatch, SWATCH_COLOUR_ATTRIBUTE } from '../../../paint';
 import { platform } from '../../../platform';
 import { ANDROID_STORAGE_PERMISSIONS } from '../../../platform/permissions/permissions';
 import { showAlert } from '../../../ui/dialogs';
@@ -24,7 +24,8 @@ function installPadAdHook(): void {
   if (padAdHook) document.removeEventListener('click', padAdHook);
   padAdHook = (event) => {
     const target = event.target as Element | null;
-    if (target?.closest?.('[data-__swatch_colour]')) Ads.showInterstitial(interstitialThreshold('PAINTING'));
+    if (target?.closest?.(`[${SWATCH_COLOUR_ATTRIBUTE}]`))
+      Ads.showInterstitial(interstitialThreshold('PAINTING'));
   };
   // Bubbling order: the swatch's own listener (on the pads' block) has set the colour by now.
   document.addEventListener('click', padAdHook);

@@ -15,24 +15,8 @@ export const PAINTING_IMAGES_TAG = 'painting-images-page';
 
 /** The line-art pictures of one category; a tap opens the canvas on that picture. */
 export class PaintingImagesPage extends PictureListPage<PictureEntry> {
-  animals: PictureEntry[];
-  fruits: PictureEntry[];
-  flowers: PictureEntry[];
-  nature: PictureEntry[];
-  transport: PictureEntry[];
-  tree: PictureEntry[];
+  readonly lists: Record<PaintingCategoryName, PictureEntry[]> = createPictureLists();
   protected readonly game = 'paint';
-
-  constructor() {
-    super();
-    const lists = createPictureLists();
-    this.animals = lists.animals;
-    this.fruits = lists.fruits;
-    this.flowers = lists.flowers;
-    this.nature = lists.nature;
-    this.transport = lists.transport;
-    this.tree = lists.tree;
-  }
 
   colorImage(image1: string | undefined, i: number): void {
     // A card whose picture could not be read has nothing to colour.
@@ -61,25 +45,6 @@ export class PaintingImagesPage extends PictureListPage<PictureEntry> {
 
   protected pictureDir(category: string): string {
     return `${GlobalVariables.devicePath}painting/images/${category}/`;
-  }
-
-  protected listFor(category: string): PictureEntry[] | undefined {
-    switch (category as PaintingCategoryName) {
-      case 'animals':
-        return this.animals;
-      case 'fruits':
-        return this.fruits;
-      case 'flowers':
-        return this.flowers;
-      case 'nature':
-        return this.nature;
-      case 'transport':
-        return this.transport;
-      case 'tree':
-        return this.tree;
-      default:
-        return undefined;
-    }
   }
 }
 

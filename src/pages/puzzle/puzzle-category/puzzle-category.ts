@@ -13,7 +13,7 @@ export const PUZZLE_CATEGORY_TAG = 'puzzle-category-page';
 /** The puzzle game's first screen: ten categories, four of them locked until their first tap. */
 export class PuzzleCategoryPage extends UnlockableCategoriesPage<PuzzleCategory> {
   readonly categories: PuzzleCategory[] = puzzleData().categories;
-  protected readonly logTag = 'puzzle-category';
+  protected override readonly logTag = 'puzzle-category';
   protected readonly game = 'puzzle';
   protected readonly imagesScreen = PuzzleImagesScreen;
 

@@ -30,8 +30,7 @@ export class PuzzleImagesPage extends PictureListPage<PuzzlePicture> {
   /** Reads the pictures of a category (the screen does so for the stored one when it is loaded). */
   loadPuzzleImages(category: string): void {
     const list = this.listFor(category);
-    if (!list) return;
-    for (const entry of list) this.getImage(this.pictureDir(category), entry.image, entry);
+    if (list) this.readPictures(category, list);
   }
 
   protected openPicture(entry: PuzzlePicture, i: number): void {
@@ -40,10 +39,6 @@ export class PuzzleImagesPage extends PictureListPage<PuzzlePicture> {
 
   protected pictureDir(category: string): string {
     return `${GlobalVariables.devicePath}puzzle/imgs/${category}/`;
-  }
-
-  protected listFor(category: string): PuzzlePicture[] | undefined {
-    return Object.hasOwn(this.lists, category) ? this.lists[category as PuzzleCategoryName] : undefined;
   }
 }
 

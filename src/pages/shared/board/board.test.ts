@@ -6,6 +6,7 @@ import { GlobalVariables } from '../../../util/runtime';
 import { buildSettings } from '../../../util/settings';
 import type { BoardEntry, BoardPage } from './board';
 import { GAMES } from '../../games';
+import { FRUIT_CATEGORIES } from '../../fruits/fruits-categories/categories';
 
 const pushed = vi.hoisted(() => [] as [string, unknown][]);
 vi.mock('../../../ui/nav', () => ({
@@ -173,5 +174,22 @@ describe('the fruit board', () => {
     expect(fakes.adLog).toEqual([]);
     page.ionViewDidEnter();
     expect(fakes.analytics.views).toEqual(['fruits | categories | open']);
+  });
+
+  it('the categories show their pictures on the board’s background, without locks; a missing one blanks only its card', async () => {
+    fakes.files.addFile(`fruits/categories/${FRUIT_CATEGORIES[1].image}`, 'jpeg');
+    const page = await open(() => new FruitsCategoriesPage());
+    await vi.waitFor(() => expect(page.querySelectorAll('.fruit-category-picture img')).toHaveLength(1));
+    const cards = [...page.querySelectorAll('.fruit-category')];
+    expect(cards.map((card) => card.querySelector('.fruit-category-title')!.textContent)).toEqual([
+      'Fruits',
+      'Vegetables',
+    ]);
+    expect(cards[0].querySelector('img')).toBeNull();
+    expect(cards[1].querySelector('img')!.getAttribute('src')).toBe(`data:image/jpeg;base64,${btoa('jpeg')}`);
+    expect(page.querySelectorAll('.lock')).toHaveLength(0);
+    expect(page.querySelector('ion-content')!.getAttribute('style')).toBe(
+      '--background: #fff8ec url(assets/global/fruit/bg.jpg) 0 0 / 540px auto repeat',
+    );
   });
 });

@@ -5,6 +5,8 @@ import { Ads, interstitialThreshold } from '../../../util/ads';
 import { debug } from '../../../util/debug';
 import { stepIndex } from '../step-index';
 import { gameHeader } from '../game-header';
+import { shownPicture } from '../picture-grid';
+import { type ArtworkFolder, tiledBackground } from '../artwork';
 
 /** What a board's entries carry. */
 export interface BoardEntry {
@@ -19,8 +21,8 @@ export interface BoardKind {
   folder: string;
   /** The interstitial threshold's entry in the configuration. */
   threshold: string;
-  /** Artwork folder under assets/global/ (its bg.jpg is the tiled background). */
-  theme: 'letter' | 'fruit';
+  /** The game's artwork folder under assets/global/: its bg.jpg is the tiled background. */
+  theme: ArtworkFolder;
   /** On opening, the picture read starts before the sound (else after it). */
   readBeforeSound: boolean;
   /** The entry's title is shown in large type under the card (else an empty title line in the card). */
@@ -107,15 +109,10 @@ export abstract class BoardPage<Entry extends BoardEntry> extends DeckPage {
     const theme = this.kind.theme;
     return html`
       ${gameHeader(() => this.toHome())}
-      <ion-content
-        class="board board-${theme}"
-        style="--background: #fff8ec url(assets/global/${theme}/bg.jpg) 0 0 / 540px auto repeat"
-      >
+      <ion-content class="board board-${theme}" style="--background: ${tiledBackground(theme)}">
         <div class="board-body">
           <div class="board-card">
-            <div class="board-picture">
-              ${this.imageUrl ? html`<img src=${this.imageUrl} alt="" draggable="false" />` : nothing}
-            </div>
+            <div class="board-picture">${shownPicture(this.imageUrl)}</div>
             ${this.kind.titleUnderCard ? nothing : html`<p class="board-card-title">${this.selectedLetter?.title ?? ''}</p>`}
             <div class="board-buttons">
               <ion-button

@@ -6,6 +6,8 @@ import { Ads, interstitialThreshold } from '../../../util/ads';
 import { debug } from '../../../util/debug';
 import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader } from '../game-header';
+import { shownPicture } from '../picture-grid';
+import type { ArtworkFolder } from '../artwork';
 
 /** What every card browser's rows carry; `sound` is the own sound of games that have one. */
 export interface CardRow {
@@ -32,8 +34,8 @@ export interface CardBrowserKind {
   swipeLeftShows: 'previous' | 'next';
   /** On opening, the picture read starts before the players are made (else after the first sound). */
   readBeforeSounds: boolean;
-  /** Artwork folder under assets/global/ and the screen's look. */
-  theme: 'animal' | 'transport' | 'number';
+  /** The game's artwork folder under assets/global/ (its buttons), also the look `card-browser-<theme>`. */
+  theme: ArtworkFolder;
   /** The screen's background (a CSS background value), if it has artwork behind the content. */
   background?: string;
 }
@@ -165,9 +167,7 @@ export abstract class CardBrowserPage<Row extends CardRow> extends DeckPage {
       >
         <div class="card-browser-body">
           <div class="card-browser-card">
-            <div class="card-picture">
-              ${this.imageUrl ? html`<img src=${this.imageUrl} alt="" draggable="false" />` : nothing}
-            </div>
+            <div class="card-picture">${shownPicture(this.imageUrl)}</div>
             ${
               this.kind.sounds === 'two'
                 ? html`<div class="card-buttons">

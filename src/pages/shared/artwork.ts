@@ -1,0 +1,11 @@
+/**
+ * The name of a game's artwork folder under assets/global/ ("fruit" for assets/global/fruit/):
+ * its buttons and backgrounds. The game's own screen names it, so a new game brings a folder and
+ * leaves the shared screens as they are.
+ */
+export type ArtworkFolder = string;
+
+/** The folder's bg.jpg tiled over cream, as a CSS background value. */
+export function tiledBackground(theme: ArtworkFolder): string {
+  return `#fff8ec url(assets/global/${theme}/bg.jpg) 0 0 / 540px auto repeat`;
+}

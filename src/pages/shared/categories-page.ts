@@ -1,0 +1,124 @@
+import { html, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { platform } from '../../platform';
+import { nav, type ScreenRef } from '../../ui/nav';
+import { Page } from '../../ui/page';
+import { Ads } from '../../util/ads';
+import { Logging } from '../../util/logging';
+import { gameHeader, toHome } from './game-header';
+import { isPictureData, pictureGrid, shownPicture } from './picture-grid';
+import { readPicture } from './read-picture';
+
+/** What every category record carries: its picture's file name until it is read, then its data URL. */
+export interface CategoryRecord {
+  image: string;
+}
+
+/**
+ * The first screen of the games that start with a choice of category: one card per record, its
+ * picture read from the pack into the record itself, a usage event after entering, and a tap that
+ * stores the category, asks for a rewarded video when the card is locked and opens the next screen.
+ * Each game's screen states its records, where their pictures lie, its cards, where a tap goes and
+ * how its locks behave.
+ */
+export abstract class CategoriesPage<C extends CategoryRecord> extends Page {
+  /** The records, shown and changed in place. */
+  abstract readonly categories: C[];
+  /** The game's name in the usage event. */
+  protected abstract readonly game: string;
+  /** The tag in front of a failed read's debug-log line. */
+  protected readonly logTag: string | undefined = undefined;
+  /** The content's background (a CSS background value), where the game has artwork behind it. */
+  protected readonly background: string | undefined = undefined;
+
+  /** The folder, ending in "/", where a record's picture lies. */
+  protected abstract pictureDir(record: C): string;
+  /** The cards, inside the screen's content. */
+  protected abstract cards(): TemplateResult;
+
+  /** Whether the card of `record` shows a lock (a tap on it asks for a rewarded video). */
+  protected isLocked(_record: C): boolean {
+    return false;
+  }
+
+  /** What a tap on a locked card does to its lock: by default nothing, so every tap asks again. */
+  protected liftLock(_record: C): void {}
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.hasUpdated) return;
+    this.setCategoryImages();
+  }
+
+  /** Reads the pictures of `records` that have not been read yet. */
+  setCategoryImages(records: readonly C[] = this.categories): void {
+    for (const record of records) {
+      if (!isPictureData(record.image)) this.getImage(this.pictureDir(record), record.image, record);
+    }
+  }
+
+  getImage(dir: string, file: string, record: C): void {
+    // Into the record: where records outlive the screen, a picture that arrives late is there next time.
+    readPicture(
+      dir,
+      file,
+      (picture) => {
+        record.image = picture;
+        this.requestUpdate();
+      },
+      this.logTag,
+    );
+  }
+
+  toHome(): void {
+    toHome();
+  }
+
+  override ionViewDidEnter(): void {
+    Logging.log(this.game, 'categories', 'open');
+  }
+
+  override render() {
+    return html`
+      ${gameHeader(() => this.toHome())}
+      <ion-content style=${ifDefined(this.background && `--background: ${this.background}`)}>
+        ${this.cards()}
+      </ion-content>
+    `;
+  }
+
+  /** A tap: `category` is stored for the screens after, then the lock, then `screen` opens. */
+  protected openCategory(
+    category: string,
+    record: C | undefined,
+    screen: ScreenRef,
+    params?: Record<string, unknown>,
+  ): void {
+    void platform().storage.setItem('category', category);
+    if (record && this.isLocked(record)) {
+      this.liftLock(record);
+      this.requestUpdate();
+      Ads.showRewarded(this);
+    }
+    void nav().push(screen, params);
+  }
+
+  /** The record's picture as an img, once it has been read. */
+  protected picture(record: C) {
+    return shownPicture(isPictureData(record.image) ? record.image : undefined);
+  }
+
+  /** The records as the shared two-column grid, each card titled by `title`. */
+  protected pictureCards(
+    title: (record: C) => string,
+    onTap: (record: C, index: number) => void,
+    kind: string,
+  ): TemplateResult {
+    const cards = this.categories.map((record) => ({
+      picture: isPictureData(record.image) ? record.image : undefined,
+      title: title(record),
+      locked: this.isLocked(record),
+    }));
+    return pictureGrid(cards, (i) => onTap(this.categories[i], i), kind);
+  }
+}
