@@ -87,15 +87,23 @@ export abstract class CategoriesPage<C extends CategoryRecord> extends Page {
     `;
   }
 
-  /** A tap: `category` is stored for the screens after, then the lock, then `screen` opens. */
+  /**
+   * Screens whose locks stay (Animals, Memory) ask for the video before they store the choice; the
+   * run-long catalogues (colouring, puzzle) store it, then lift the lock and ask for the video.
+   */
+  protected readonly videoFirst: boolean = false;
+
+  /** A tap: `category` is stored for the screens after, the lock asks for a video, `screen` opens. */
   protected openCategory(
     category: string,
     record: C | undefined,
     screen: ScreenRef,
     params?: Record<string, unknown>,
   ): void {
+    const locked = record !== undefined && this.isLocked(record);
+    if (locked && this.videoFirst) Ads.showRewarded(this);
     void platform().storage.setItem('category', category);
-    if (record && this.isLocked(record)) {
+    if (locked && !this.videoFirst) {
       this.liftLock(record);
       this.requestUpdate();
       Ads.showRewarded(this);

@@ -77,4 +77,17 @@ describe('the animal categories', () => {
       expect(fakes.analytics.views).toEqual(['animals | categories | open']);
     },
   );
+
+  it('a locked category asks for the video before it stores the choice and opens', async () => {
+    const page = await openCategories();
+    const order: string[] = [];
+    const setItem = fakes.storage.setItem.bind(fakes.storage);
+    fakes.storage.setItem = (key, value) => {
+      order.push(`store ${value}, ${fakes.adLog.length} ad calls before`);
+      return setItem(key, value);
+    };
+    page.categoryClick(page.categories[3]);
+    expect(order).toEqual([`store Insects, ${fakes.adLog.length} ad calls before`]);
+    expect(fakes.adLog.length).toBeGreaterThan(0);
+  });
 });

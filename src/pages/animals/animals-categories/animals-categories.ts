@@ -33,6 +33,8 @@ export class AnimalsCategoriesPage extends CategoriesPage<AnimalCategory> {
   }
 
   /** The lock stays: every tap on a locked category asks for the video again. */
+  protected override readonly videoFirst = true;
+
   protected override isLocked(category: AnimalCategory): boolean {
     return category.isLocked;
   }

@@ -24,6 +24,8 @@ export class MemoryHomePage extends CategoriesPage<MemoryCategory> {
   }
 
   /** The lock stays: every tap on a locked category asks for the video again. */
+  protected override readonly videoFirst = true;
+
   protected override isLocked(category: MemoryCategory): boolean {
     return category.isLocked;
   }
