@@ -35,6 +35,53 @@ function grow(): Int32Array<ArrayBuffer> {
   return bigger;
 }
 
+// The points already pushed, kept between fills too: a fill takes a new stamp instead of
+// clearing (or allocating) a map of the whole bitmap, so a small fill costs what it touches.
+let marks = new Uint16Array(0);
+let stamp = 0;
+
+function freshStamp(size: number): number {
+  if (marks.length < size) {
+    marks = new Uint16Array(size);
+    stamp = 0;
+  }
+  stamp += 1;
+  if (stamp === 0x10000) {
+    marks.fill(0);
+    stamp = 1;
+  }
+  return stamp;
+}
+
+// What the last fill changed, for undo: the pixel indexes and their words before the fill, in
+// the order they were filled. Kept between fills like the stack.
+let changedAt = new Int32Array(4096);
+let changedFrom = new Uint32Array(4096);
+let changedCount = 0;
+
+function logChange(p: number, old: number): void {
+  if (changedCount === changedAt.length) {
+    const at = new Int32Array(changedAt.length * 2);
+    at.set(changedAt);
+    changedAt = at;
+    const from = new Uint32Array(changedFrom.length * 2);
+    from.set(changedFrom);
+    changedFrom = from;
+  }
+  changedAt[changedCount] = p;
+  changedFrom[changedCount] = old;
+  changedCount += 1;
+}
+
+/**
+ * The pixels the last fill changed: their indexes (y * W + x) and their colours before it, as
+ * 32-bit words in the machine's byte order. Views into buffers the next fill reuses: copy what
+ * is to be kept.
+ */
+export function lastFillChanges(): { at: Int32Array; from: Uint32Array } {
+  return { at: changedAt.subarray(0, changedCount), from: changedFrom.subarray(0, changedCount) };
+}
+
 function isByteColour(colour: ArrayLike<number>): boolean {
   if (colour.length !== 4) return false;
   for (let k = 0; k < 4; k++) {
@@ -131,7 +178,9 @@ function fillFourWays(
   const t3 = target[3];
   const lastX = W - 1;
   const lastY = H - 1;
-  const seen = new Uint8Array(W * H);
+  const mark = freshStamp(W * H);
+  const seen = marks;
+  changedCount = 0;
   let s = stack;
   let top = 0;
   s[top++] = x;
@@ -154,24 +203,25 @@ function fillFourWays(
       if (d > limit || -d > limit) continue;
     }
     if (top + 8 > s.length) s = grow();
+    if (pixels[p] !== fill) logChange(p, pixels[p]);
     pixels[p] = fill;
-    if (px > 0 && seen[p - 1] === 0) {
-      seen[p - 1] = 1;
+    if (px > 0 && seen[p - 1] !== mark) {
+      seen[p - 1] = mark;
       s[top++] = px - 1;
       s[top++] = py;
     }
-    if (py > 0 && seen[p - W] === 0) {
-      seen[p - W] = 1;
+    if (py > 0 && seen[p - W] !== mark) {
+      seen[p - W] = mark;
       s[top++] = px;
       s[top++] = py - 1;
     }
-    if (py < lastY && seen[p + W] === 0) {
-      seen[p + W] = 1;
+    if (py < lastY && seen[p + W] !== mark) {
+      seen[p + W] = mark;
       s[top++] = px;
       s[top++] = py + 1;
     }
-    if (px < lastX && seen[p + 1] === 0) {
-      seen[p + 1] = 1;
+    if (px < lastX && seen[p + 1] !== mark) {
+      seen[p + 1] = mark;
       s[top++] = px + 1;
       s[top++] = py;
     }
@@ -192,7 +242,10 @@ function fillAnyWays(
 ): void {
   const steps = flood_fill.steps;
   const ways = flood_fill.fill_ways;
-  const seen = new Uint8Array(W * H);
+  const mark = freshStamp(W * H);
+  const seen = marks;
+  const whole = data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, W * H) : undefined;
+  changedCount = 0;
   let s = stack;
   let top = 0;
   s[top++] = x;
@@ -202,14 +255,20 @@ function fillAnyWays(
     const px = s[--top];
     const o = offsetOf(px, py);
     if (!tolerance_equal(data, o, target, limit)) continue;
+    if (whole && o % 4 === 0) {
+      const before = whole[o >> 2];
+      let same = true;
+      for (let i = ways - 1; i >= 0; i--) if (data[o + i] !== fillColour[i]) same = false;
+      if (!same) logChange(o >> 2, before);
+    }
     for (let i = ways - 1; i >= 0; i--) {
       data[o + i] = fillColour[i];
       const nx = px + steps[i][0];
       const ny = py + steps[i][1];
       if (nx < 0 || ny < 0 || nx >= W || ny >= H) continue;
       const p = ny * W + nx;
-      if (seen[p]) continue;
-      seen[p] = 1;
+      if (seen[p] === mark) continue;
+      seen[p] = mark;
       if (top + 2 > s.length) s = grow();
       s[top++] = nx;
       s[top++] = ny;
