@@ -31,6 +31,8 @@ export function lineArtBitmap(W = 1080, H = 1920) {
   const boxes = [
     [80, 800, 420, 980],
     [620, 200, 1000, 520],
+    // A small closed square: a fill of a few hundred pixels, like a tap on a detail.
+    [900, 1800, 926, 1826],
   ];
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < W; x++) {
@@ -68,11 +70,8 @@ function changedPixels(before, after) {
 }
 
 /** Our fill and q-floodfill on identical copies, alternating, `runs` times each after a warm-up. */
-export async function runNodeFill(runs = 9) {
-  const { flood_fill } = await tsImport('../src/paint/flood-fill.ts', import.meta.url);
-  const bitmap = lineArtBitmap();
+function compareAt(flood_fill, bitmap, [x, y], runs) {
   const { width: W, height: H } = bitmap;
-  const [x, y] = [540, 100];
   const at = 4 * (y * W + x);
   const target = [...bitmap.data.subarray(at, at + 4)];
   const offsetOf = (px, py) => 4 * (py * W + px);
@@ -99,18 +98,65 @@ export async function runNodeFill(runs = 9) {
     oursOut = a;
     theirsOut = b;
   }
-  const oursChanged = changedPixels(bitmap.data, oursOut);
-  const theirsChanged = changedPixels(bitmap.data, theirsOut);
   return {
-    width: W,
-    height: H,
-    runs,
     oursMs: median(ours),
     theirsMs: median(theirs),
     oursFirstMs: oursFirst,
-    oursChanged,
-    theirsChanged,
+    oursChanged: changedPixels(bitmap.data, oursOut),
+    theirsChanged: changedPixels(bitmap.data, theirsOut),
     identical: Buffer.compare(Buffer.from(oursOut.buffer), Buffer.from(theirsOut.buffer)) === 0,
+  };
+}
+
+/**
+ * A small fill takes microseconds, below the timer's grain: `repeat` fills back and forth between
+ * two colours on one copy each, timed together, `runs` times.
+ */
+function compareSmallAt(flood_fill, bitmap, [x, y], runs, repeat = 2000) {
+  const { width: W, height: H } = bitmap;
+  const offsetOf = (px, py) => 4 * (py * W + px);
+  const colours = [FILL, [33, 179, 237, 255]];
+  const texts = [FILL_TEXT, '#21b3ed'];
+  const a = bitmap.data.slice();
+  const b = bitmap.data.slice();
+  const at = 4 * (y * W + x);
+  const theirFill = new FloodFill({ data: b, width: W, height: H });
+  const ours = [];
+  const theirs = [];
+  for (let run = -2; run < runs; run++) {
+    let start = performance.now();
+    for (let i = 0; i < repeat; i++) {
+      const target = [a[at], a[at + 1], a[at + 2], a[at + 3]];
+      flood_fill(a, offsetOf, x, y, colours[i % 2], target, 10, W, H);
+    }
+    const oursMs = (performance.now() - start) / repeat;
+    start = performance.now();
+    for (let i = 0; i < repeat; i++) theirFill.fill(texts[i % 2], x, y, 10);
+    const theirsMs = (performance.now() - start) / repeat;
+    if (run >= 0) {
+      ours.push(oursMs);
+      theirs.push(theirsMs);
+    }
+  }
+  return {
+    oursMs: median(ours),
+    theirsMs: median(theirs),
+    oursChanged: changedPixels(bitmap.data, a),
+    theirsChanged: changedPixels(bitmap.data, b),
+    identical: Buffer.compare(Buffer.from(a.buffer), Buffer.from(b.buffer)) === 0,
+  };
+}
+
+/** The open area at the top, then the small closed square, both against q-floodfill. */
+export async function runNodeFill(runs = 9) {
+  const { flood_fill } = await tsImport('../src/paint/flood-fill.ts', import.meta.url);
+  const bitmap = lineArtBitmap();
+  return {
+    width: bitmap.width,
+    height: bitmap.height,
+    runs,
+    large: compareAt(flood_fill, bitmap, [540, 100], runs),
+    small: compareSmallAt(flood_fill, bitmap, [913, 1813], runs),
   };
 }
 
@@ -239,15 +285,22 @@ export async function runFillBench(runs = 9, taps = 10) {
 }
 
 export function formatFillBench({ node, browser }) {
-  const ms = (n) => `${n.toFixed(1)} ms`;
-  const ratio = node.oursMs / node.theirsMs;
-  const lines = [
-    `flood fill, ${node.width} x ${node.height}, median of ${node.runs}: ours ${ms(node.oursMs)} ` +
-      `(first run ${ms(node.oursFirstMs)}), q-floodfill ${ms(node.theirsMs)}, ratio ours/theirs ` +
-      `${ratio.toFixed(2)}x (target <= ${TARGET_RATIO.toFixed(1)}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`,
-    `  pixels changed: ours ${node.oursChanged}, q-floodfill ${node.theirsChanged}; ` +
-      `buffers ${node.identical ? 'identical' : 'DIFFERENT'}`,
-  ];
+  const ms = (n) => (n < 1 ? `${(n * 1000).toFixed(1)} µs` : `${n.toFixed(1)} ms`);
+  const lines = [];
+  for (const [name, fill] of [
+    ['most of the bitmap', node.large],
+    ['a small closed area', node.small],
+  ]) {
+    const ratio = fill.oursMs / fill.theirsMs;
+    lines.push(
+      `flood fill of ${name}, ${node.width} x ${node.height}: ours ${ms(fill.oursMs)} ` +
+        `${fill.oursFirstMs === undefined ? '' : `(first run ${ms(fill.oursFirstMs)}) `}` +
+        `q-floodfill ${ms(fill.theirsMs)}, ratio ours/theirs ` +
+        `${ratio.toFixed(2)}x (target <= ${TARGET_RATIO.toFixed(1)}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`,
+      `  pixels changed: ours ${fill.oursChanged}, q-floodfill ${fill.theirsChanged}; ` +
+        `buffers ${fill.identical ? 'identical' : 'DIFFERENT'}`,
+    );
+  }
   for (const b of browser) {
     lines.push(
       `tap to visible, Chromium 390 x 844, ${b.bitmap} bitmap (${b.scale}x), median of ${b.taps} taps` +
