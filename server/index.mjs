@@ -1,6 +1,7 @@
 // @ts-check
 // The local content server: the built app, the content packs and remote configuration under
-// /apps/, and an analytics collector at /collect that keeps every hit for tests to read.
+// /apps/, and an analytics collector that keeps every hit for tests to read: Measurement Protocol
+// v1 at /collect and GA4 Measurement Protocol at /mp/collect, listed in one shape at /collect/hits.
 // Plain Node, no dependencies, so it runs anywhere the app is built.
 import { createServer } from 'node:http';
 import { open, stat } from 'node:fs/promises';
@@ -10,7 +11,25 @@ import { contentTypeOf } from '../src/util/mime.js';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:http').ServerResponse} ServerResponse */
-/** @typedef {{ time: number, params: Record<string, string> }} Hit A recorded hit: when it came (ms) and what it said. */
+/**
+ * A recorded hit: when it came (ms), what it said (`params`: a v1 hit's fields, or a GA4 event's
+ * parameters as text), and the same under names common to both protocols. A GA4 API secret is
+ * never kept, only whether one came.
+ *
+ * @typedef {{
+ *   time: number,
+ *   params: Record<string, string>,
+ *   protocol: 'v1' | 'ga4',
+ *   type: string,
+ *   id?: string,
+ *   client_id?: string,
+ *   screen_name?: string,
+ *   description?: string,
+ *   fatal?: boolean,
+ *   non_personalized_ads?: boolean,
+ *   api_secret_sent?: boolean,
+ * }} Hit
+ */
 
 /** Most hits kept; older ones are dropped first so a long run cannot grow without bound. */
 export const MAX_HITS = 10_000;
@@ -135,6 +154,78 @@ function parseHits(body, query) {
   return lines.map((line) => ({ ...base, ...Object.fromEntries(new URLSearchParams(line.trim())) }));
 }
 
+/** v1 hit types under their GA4 event names, so tests read both protocols alike. */
+const V1_TYPES = /** @type {Record<string, string>} */ ({
+  screenview: 'screen_view',
+  exception: 'exception',
+});
+
+/**
+ * @param {Record<string, string>} params a v1 hit's fields
+ * @returns {Omit<Hit, 'time'>}
+ */
+function v1Hit(params) {
+  /** @type {Omit<Hit, 'time'>} */
+  const hit = { params, protocol: 'v1', type: V1_TYPES[params.t] ?? params.t ?? '' };
+  if (params.tid !== undefined) hit.id = params.tid;
+  if (params.cid !== undefined) hit.client_id = params.cid;
+  if (params.cd !== undefined) hit.screen_name = params.cd;
+  if (params.exd !== undefined) hit.description = params.exd;
+  if (params.exf !== undefined) hit.fatal = params.exf === '1';
+  return hit;
+}
+
+/**
+ * One hit per event of a GA4 Measurement Protocol body, or an error with status 400 when the body
+ * is not one (Google's endpoint would drop it silently; a test should hear of it).
+ *
+ * @param {string} body
+ * @param {URLSearchParams} query
+ * @returns {Omit<Hit, 'time'>[]}
+ */
+function ga4Hits(body, query) {
+  /** @type {unknown} */
+  let json;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    throw Object.assign(new Error('Not a JSON body'), { status: 400 });
+  }
+  const payload = /** @type {{ client_id?: unknown, events?: unknown, non_personalized_ads?: unknown }} */ (
+    json && typeof json === 'object' ? json : {}
+  );
+  if (typeof payload.client_id !== 'string' || !Array.isArray(payload.events)) {
+    throw Object.assign(new Error('A GA4 body needs client_id and events'), { status: 400 });
+  }
+  const id = query.get('measurement_id') ?? undefined;
+  return payload.events.map((/** @type {{ name?: unknown, params?: unknown }} */ event) => {
+    const raw = event?.params && typeof event.params === 'object' ? event.params : {};
+    const params = Object.fromEntries(
+      Object.entries(raw).map(([key, value]) => [
+        key,
+        typeof value === 'string' ? value : JSON.stringify(value),
+      ]),
+    );
+    /** @type {Omit<Hit, 'time'>} */
+    const hit = {
+      params,
+      protocol: 'ga4',
+      type: typeof event?.name === 'string' ? event.name : '',
+      client_id: /** @type {string} */ (payload.client_id),
+      api_secret_sent: Boolean(query.get('api_secret')),
+    };
+    if (id !== undefined) hit.id = id;
+    if (payload.non_personalized_ads !== undefined)
+      hit.non_personalized_ads = payload.non_personalized_ads === true;
+    const values = /** @type {Record<string, unknown>} */ (raw);
+    if (typeof values.screen_name === 'string') hit.screen_name = values.screen_name;
+    if (typeof values.description === 'string') hit.description = values.description;
+    if (values.fatal !== undefined)
+      hit.fatal = values.fatal === true || values.fatal === 1 || values.fatal === '1';
+    return hit;
+  });
+}
+
 /**
  * @param {IncomingMessage} req
  * @returns {Promise<string>}
@@ -175,9 +266,9 @@ export async function startServer({
   /** @type {Hit[]} */
   const hits = [];
 
-  /** @param {Record<string, string>} params */
-  function record(params) {
-    hits.push({ time: Date.now(), params });
+  /** @param {Omit<Hit, 'time'>} hit */
+  function record(hit) {
+    hits.push({ time: Date.now(), ...hit });
     if (hits.length > MAX_HITS) hits.splice(0, hits.length - MAX_HITS);
   }
 
@@ -200,10 +291,16 @@ export async function startServer({
       }
       return send(res, 405, 'Method not allowed\n', undefined, { Allow: 'GET, HEAD, DELETE' });
     }
+    if (url.pathname === '/mp/collect') {
+      if (req.method !== 'POST') return send(res, 405, 'Method not allowed\n', undefined, { Allow: 'POST' });
+      for (const hit of ga4Hits(await readBody(req), url.searchParams)) record(hit);
+      res.writeHead(204, CORS);
+      return res.end();
+    }
     if (req.method === 'POST') {
-      for (const params of parseHits(await readBody(req), url.searchParams)) record(params);
+      for (const params of parseHits(await readBody(req), url.searchParams)) record(v1Hit(params));
     } else if (req.method === 'GET' || req.method === 'HEAD') {
-      for (const params of parseHits('', url.searchParams)) record(params);
+      for (const params of parseHits('', url.searchParams)) record(v1Hit(params));
     } else {
       return send(res, 405, 'Method not allowed\n', undefined, { Allow: 'GET, HEAD, POST' });
     }
@@ -250,7 +347,9 @@ export async function startServer({
       });
       return res.end();
     }
-    if (path === '/collect' || path === '/batch' || path === '/collect/hits') return collect(req, res, url);
+    if (path === '/collect' || path === '/batch' || path === '/collect/hits' || path === '/mp/collect') {
+      return collect(req, res, url);
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return send(res, 405, 'Method not allowed\n', undefined, { Allow: 'GET, HEAD, OPTIONS' });
     }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_HITS, startServer } from './index.mjs';
+import { WebAnalytics } from '../src/platform/analytics/measurement-protocol';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -179,6 +180,87 @@ describe('the collector', () => {
     expect(server.hits).toHaveLength(4);
 
     await fetch(`${server.url}collect/hits`, { method: 'DELETE' });
+    expect(await hitsOf()).toEqual([]);
+  });
+
+  it('lists v1 hits and GA4 events in one shape, and never keeps the API secret', async () => {
+    await fetch(`${server.url}collect`, {
+      method: 'POST',
+      body: 'v=1&tid=UA-1&cid=abc&t=screenview&cd=Home\nv=1&tid=UA-1&cid=abc&t=exception&exd=Boom&exf=1',
+    });
+    const ga4 = await fetch(`${server.url}mp/collect?measurement_id=G-XYZ1&api_secret=hush-42`, {
+      method: 'POST',
+      body: JSON.stringify({
+        client_id: 'abc',
+        non_personalized_ads: true,
+        events: [
+          { name: 'screen_view', params: { screen_name: 'Home' } },
+          { name: 'exception', params: { description: 'Boom', fatal: true } },
+        ],
+      }),
+    });
+    expect(ga4.status).toBe(204);
+    expect(ga4.headers.get('access-control-allow-origin')).toBe('*');
+
+    const listed = await (await fetch(`${server.url}collect/hits`)).text();
+    expect(listed).not.toContain('hush-42');
+    const common = (JSON.parse(listed) as Server['hits']).map(({ time, params, ...rest }) => {
+      expect(time).toBeGreaterThan(0);
+      expect(params).toBeTypeOf('object');
+      return rest;
+    });
+    expect(common).toEqual([
+      { protocol: 'v1', type: 'screen_view', id: 'UA-1', client_id: 'abc', screen_name: 'Home' },
+      { protocol: 'v1', type: 'exception', id: 'UA-1', client_id: 'abc', description: 'Boom', fatal: true },
+      {
+        protocol: 'ga4',
+        type: 'screen_view',
+        id: 'G-XYZ1',
+        client_id: 'abc',
+        screen_name: 'Home',
+        non_personalized_ads: true,
+        api_secret_sent: true,
+      },
+      {
+        protocol: 'ga4',
+        type: 'exception',
+        id: 'G-XYZ1',
+        client_id: 'abc',
+        description: 'Boom',
+        fatal: true,
+        non_personalized_ads: true,
+        api_secret_sent: true,
+      },
+    ]);
+    // v1 fields stay where the existing readers look for them; GA4 parameters as text.
+    const [v1, , view, exception] = JSON.parse(listed) as Server['hits'];
+    expect(v1.params).toMatchObject({ t: 'screenview', cd: 'Home' });
+    expect(view.params).toEqual({ screen_name: 'Home' });
+    expect(exception.params).toEqual({ description: 'Boom', fatal: 'true' });
+  });
+
+  it.each(['UA-123456789-1', 'G-ABC123'])('records what the app tracker sends for %s', async (id) => {
+    const tracker = new WebAnalytics(`${server.url}collect`, 'hush-42');
+    await tracker.startTrackerWithId(id);
+    await tracker.trackView('kidora started');
+    const [hit] = await hitsOf();
+    expect(hit).toMatchObject({
+      protocol: id.startsWith('G-') ? 'ga4' : 'v1',
+      type: 'screen_view',
+      id,
+      screen_name: 'kidora started',
+      client_id: expect.any(String),
+    });
+  });
+
+  it.each([
+    ['a body that is not JSON', 'POST', 'screen_name=Home', 400],
+    ['a body without events', 'POST', JSON.stringify({ client_id: 'abc' }), 400],
+    ['a body without client_id', 'POST', JSON.stringify({ events: [] }), 400],
+    ['a GET', 'GET', undefined, 405],
+  ])('refuses a GA4 request with %s', async (_, method, body, status) => {
+    const res = await fetch(`${server.url}mp/collect?measurement_id=G-XYZ1&api_secret=s`, { method, body });
+    expect(res.status).toBe(status);
     expect(await hitsOf()).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDefaults, remoteFileFrom } from './global-variables';
-import { buildSettings, TEST_SETTINGS } from './settings';
+import { buildSettings, ga4ApiSecret, TEST_SETTINGS } from './settings';
 import { GAMES } from '../pages/games';
 
 describe('build settings', () => {
@@ -25,6 +25,11 @@ describe('build settings', () => {
     expect(settings.configPath).toBe('https://cdn.example/packs/');
     expect(settings.googleAnalytics).toBe('UA-123456789-2');
     expect(settings.iosAdMob.BANNER).toBe('x');
+  });
+
+  it('read the GA4 API secret beside the identifier, none by default', () => {
+    expect(ga4ApiSecret({})).toBe('');
+    expect(ga4ApiSecret({ VITE_GA4_API_SECRET: ' abc-123 ' })).toBe('abc-123');
   });
 
   it('give identifiers of the documented shapes', () => {

@@ -59,3 +59,11 @@ export function buildSettings(env: BuildEnv, origin: string): OperatorSettings {
     },
   };
 }
+
+/**
+ * The API secret of a GA4 measurement ID (`VITE_GA4_API_SECRET`), or '' when none is set. It is
+ * compiled into the app, as a client-side tracker must be; keep it out of logs all the same.
+ */
+export function ga4ApiSecret(env: BuildEnv): string {
+  return text(env, 'VITE_GA4_API_SECRET', '');
+}

@@ -1,32 +1,67 @@
 import { debug, describeError, errorJson } from '../../util/debug';
+import { ga4ApiSecret } from '../../util/settings';
 import type { Analytics } from './analytics';
 
 const CLIENT_ID_KEY = 'kidora-analytics-cid';
 const APP_NAME = 'Kidora';
-/** The collector keeps no longer exception descriptions than this. */
+/** The v1 collector keeps no longer exception descriptions than this. */
 const MAX_DESCRIPTION = 150;
+/** GA4 drops event parameter values longer than this. */
+const MAX_GA4_VALUE = 100;
+
+/** A Google Analytics 4 measurement ID ("G-" and letters and digits); anything else is a v1 property. */
+function isMeasurementId(id: string): boolean {
+  return /^G-[A-Z0-9]+$/i.test(id);
+}
 
 /**
- * The analytics tracker in a browser: each screen view or uncaught error is one Measurement
- * Protocol v1 hit, posted form-encoded to the collector. Nothing is queued or retried.
+ * The GA4 form of a v1 collector address: `…/collect` becomes `…/mp/collect`, as Google's own
+ * endpoints are laid out, with the measurement ID and API secret in the query.
+ */
+function ga4CollectorUrl(collectorUrl: string, measurementId: string, apiSecret: string): string {
+  const url = new URL(collectorUrl, globalThis.location?.href);
+  url.pathname = /\/collect\/?$/.test(url.pathname)
+    ? url.pathname.replace(/\/collect\/?$/, '/mp/collect')
+    : `${url.pathname.replace(/\/$/, '')}/mp/collect`;
+  url.search = new URLSearchParams({ measurement_id: measurementId, api_secret: apiSecret }).toString();
+  return url.toString();
+}
+
+type Event =
+  | { name: 'screen_view'; params: { screen_name: string } }
+  | { name: 'exception'; params: { description: string; fatal: boolean } };
+
+/**
+ * The analytics tracker, in a browser and in the phones' web views alike: each screen view or
+ * uncaught error is one hit. A `UA-…` identifier gets a Measurement Protocol v1 hit, posted
+ * form-encoded to the collector; a `G-…` measurement ID a GA4 Measurement Protocol event, posted
+ * as JSON to the collector's `/mp/collect`. Nothing is queued or retried. The app is for children:
+ * no advertising identifier, user property or personalisation signal is ever sent.
  */
 export class WebAnalytics implements Analytics {
   private trackingId: string | undefined;
   private clientId: string | undefined;
   private reportingExceptions = false;
-  /** Kept only so that the choice can be read back; the web has no advertising identifier. */
+  /** Kept only so that the choice can be read back; no advertising identifier is ever sent. */
   allowIdfaCollection = false;
 
-  constructor(private readonly collectorUrl: string) {}
+  constructor(
+    private readonly collectorUrl: string,
+    // The secret is compiled into the bundle by nature of a client-side tracker; it is never logged.
+    private readonly apiSecret: string = ga4ApiSecret(import.meta.env),
+  ) {}
 
   async startTrackerWithId(id: string): Promise<void> {
     if (!id) throw new Error('no tracking identifier');
+    if (isMeasurementId(id) && !this.apiSecret) {
+      throw new Error('a GA4 measurement ID needs its API secret (VITE_GA4_API_SECRET) at build time');
+    }
     this.trackingId = id;
     this.clientId ??= loadClientId();
   }
 
   trackView(title: string): Promise<void> {
-    return this.send('screenview', { cd: title });
+    return this.send('screenview', { cd: title }, { name: 'screen_view', params: { screen_name: title } });
   }
 
   async enableUncaughtExceptionReporting(enable: boolean): Promise<void> {
@@ -57,14 +92,32 @@ export class WebAnalytics implements Analytics {
 
   private reportException(description: string): void {
     // Never let a failed report become another unhandled rejection, which would report itself again.
-    this.send('exception', { exd: description.slice(0, MAX_DESCRIPTION), exf: '1' }).catch((error: unknown) =>
+    this.send(
+      'exception',
+      { exd: description.slice(0, MAX_DESCRIPTION), exf: '1' },
+      { name: 'exception', params: { description, fatal: true } },
+    ).catch((error: unknown) =>
       debug('Analytics: an uncaught error could not be reported', errorJson(error)),
     );
   }
 
-  private async send(hitType: string, fields: Record<string, string>): Promise<void> {
+  /** Sends one hit: `fields` as a v1 hit, or `event` as a GA4 event, after the identifier. */
+  private async send(hitType: string, fields: Record<string, string>, event: Event): Promise<void> {
     const { trackingId, clientId } = this;
     if (!trackingId || !clientId) throw new Error('the analytics tracker is not started');
+    const response = isMeasurementId(trackingId)
+      ? await this.sendGa4(trackingId, clientId, event)
+      : await this.sendV1(trackingId, clientId, hitType, fields);
+    // Only the status: the GA4 address carries the API secret, which must not reach the debug log.
+    if (!response.ok) throw new Error(`the collector answered ${response.status}`);
+  }
+
+  private sendV1(
+    trackingId: string,
+    clientId: string,
+    hitType: string,
+    fields: Record<string, string>,
+  ): Promise<Response> {
     const body = new URLSearchParams({
       v: '1',
       tid: trackingId,
@@ -73,14 +126,33 @@ export class WebAnalytics implements Analytics {
       an: APP_NAME,
       ...fields,
     });
-    const response = await fetch(this.collectorUrl, {
+    return fetch(this.collectorUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: body.toString(),
       // The hit still goes out when the page is being closed.
       keepalive: true,
     });
-    if (!response.ok) throw new Error(`the collector answered ${response.status}`);
+  }
+
+  private sendGa4(measurementId: string, clientId: string, event: Event): Promise<Response> {
+    const params =
+      event.name === 'screen_view'
+        ? { screen_name: event.params.screen_name.slice(0, MAX_GA4_VALUE) }
+        : { ...event.params, description: event.params.description.slice(0, MAX_GA4_VALUE) };
+    const body = {
+      client_id: clientId,
+      // Child-directed: never used for ads personalisation; no user id, user properties or ad id.
+      non_personalized_ads: true,
+      events: [{ name: event.name, params }],
+    };
+    return fetch(ga4CollectorUrl(this.collectorUrl, measurementId, this.apiSecret), {
+      method: 'POST',
+      // No Content-Type header: a text/plain body is a simple request, so no CORS preflight is
+      // needed (which keepalive requests cannot always make); the endpoint reads the JSON anyway.
+      body: JSON.stringify(body),
+      keepalive: true,
+    });
   }
 }
 
