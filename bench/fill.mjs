@@ -147,9 +147,47 @@ function compareSmallAt(flood_fill, bitmap, [x, y], runs, repeat = 2000) {
   };
 }
 
+/**
+ * Undo: 20 fills of most of the bitmap, alternating colours, each kept by the bucket's history;
+ * the memory they hold, and the time to take one back (into a copy of the bitmap).
+ */
+async function runUndo({ flood_fill, lastFillChanges }, bitmap, runs) {
+  const { FillHistory, fillStep, takeBack } = await tsImport('../src/paint/undo.ts', import.meta.url);
+  const { width: W, height: H } = bitmap;
+  const offsetOf = (px, py) => 4 * (py * W + px);
+  const data = bitmap.data.slice();
+  const history = new FillHistory();
+  const colours = [FILL, [33, 179, 237, 255]];
+  const [x, y] = [540, 100];
+  const at = 4 * (y * W + x);
+  for (let i = 0; i < 20; i++) {
+    flood_fill(data, offsetOf, x, y, colours[i % 2], [...data.subarray(at, at + 4)], 10, W, H);
+    const { at: where, from } = lastFillChanges();
+    history.record(W, where, from);
+  }
+  // One step, taken back again and again into a fresh copy of its box.
+  flood_fill(data, offsetOf, x, y, colours[0], [...data.subarray(at, at + 4)], 10, W, H);
+  const { at: where, from } = lastFillChanges();
+  const step = fillStep(W, where, from);
+  const times = [];
+  for (let run = -2; run < runs; run++) {
+    const box = new Uint32Array(step.width * step.height);
+    const start = performance.now();
+    takeBack(step, box);
+    if (run >= 0) times.push(performance.now() - start);
+  }
+  return {
+    fills: history.size,
+    bytes: history.bytes,
+    undoMs: median(times),
+    box: `${step.width} x ${step.height}`,
+  };
+}
+
 /** The open area at the top, then the small closed square, both against q-floodfill. */
 export async function runNodeFill(runs = 9) {
-  const { flood_fill } = await tsImport('../src/paint/flood-fill.ts', import.meta.url);
+  const fill = await tsImport('../src/paint/flood-fill.ts', import.meta.url);
+  const { flood_fill } = fill;
   const bitmap = lineArtBitmap();
   return {
     width: bitmap.width,
@@ -157,6 +195,7 @@ export async function runNodeFill(runs = 9) {
     runs,
     large: compareAt(flood_fill, bitmap, [540, 100], runs),
     small: compareSmallAt(flood_fill, bitmap, [913, 1813], runs),
+    undo: await runUndo(fill, bitmap, runs),
   };
 }
 
@@ -301,6 +340,12 @@ export function formatFillBench({ node, browser }) {
         `buffers ${fill.identical ? 'identical' : 'DIFFERENT'}`,
     );
   }
+  const { undo } = node;
+  const mb = undo.bytes / 1024 / 1024;
+  lines.push(
+    `undo: ${undo.fills} fills of most of the bitmap hold ${mb.toFixed(2)} MB (target < 20 MB: ${mb < 20 ? 'met' : 'NOT met'}); ` +
+      `one undo of a ${undo.box} box ${ms(undo.undoMs)} in memory (target < 16 ms: ${undo.undoMs < 16 ? 'met' : 'NOT met'})`,
+  );
   for (const b of browser) {
     lines.push(
       `tap to visible, Chromium 390 x 844, ${b.bitmap} bitmap (${b.scale}x), median of ${b.taps} taps` +

@@ -1,6 +1,7 @@
 import { debug } from '../util/debug';
 import { parseColour, type Rgba } from './colour';
-import { flood_fill, tolerance_equal } from './flood-fill';
+import { flood_fill, lastFillChanges, tolerance_equal } from './flood-fill';
+import { FillHistory } from './undo';
 
 /** What a new bucket may be given; anything unusable falls back to the default. */
 export interface BucketSettings {
@@ -42,6 +43,8 @@ export class Bucket {
   tolerance: number;
   /** How near the tapped pixel must be to the bucket's colour to count as already filled. */
   fill_tolerance: number;
+  /** The last fills of the picture on the canvas, for `undo`. */
+  readonly history = new FillHistory();
 
   private colourText = DEFAULT_COLOUR;
   private channels: Rgba = parseColour(DEFAULT_COLOUR)!;
@@ -107,7 +110,16 @@ export class Bucket {
     if (target[0] === 0 && target[1] === 0 && target[2] === 0 && target[3] !== 0) return false;
     flood_fill(data, (px, py) => 4 * (py * W + px), x, y, this.channels, target, this.tolerance, W, H);
     context.putImageData(image, 0, 0);
+    const changes = lastFillChanges();
+    this.history.record(W, changes.at, changes.from);
     return true;
+  }
+
+  /** Takes the last fill back (up to the history's limit); false when there is none. */
+  undo(): boolean {
+    const context = this.canvas.getContext('2d');
+    if (!context) return false;
+    return this.history.undo(context);
   }
 
   /** Stops listening to the canvas; a newer bucket on the same canvas does this for us. */
