@@ -81,6 +81,12 @@ describe('the clock and the best time', () => {
     { name: 'a better time', stored: '50', seconds: 42, result: { store: '42', newHighScore: true } },
     { name: 'a worse time', stored: '42', seconds: 50, result: { newHighScore: false, highScore: 42 } },
     { name: 'an equal time', stored: '42', seconds: 42, result: { newHighScore: false, highScore: 42 } },
+    ...['', 'abc', '-3', '4.5', '1e3', ' 7'].map((stored) => ({
+      name: `a damaged record ${JSON.stringify(stored)}`,
+      stored,
+      seconds: 95,
+      result: { store: '95', newHighScore: true, highScore: 95 },
+    })),
   ])('$name', ({ stored, seconds, result }) => {
     expect(bestTime(stored, seconds)).toEqual(result);
   });

@@ -25,12 +25,13 @@ export interface BestTime {
 
 /** The best-time rule: a lower time than the stored one is a record; an equal one is not. */
 export function bestTime(stored: string | null, seconds: number): BestTime {
-  if (stored === null || stored === '')
+  // Only a whole number of seconds is a record: anything else (a damaged entry, "abc", "-3")
+  // could never be beaten, so it counts as none and the next win replaces it.
+  if (stored === null || !/^\d+$/.test(stored))
     return { store: String(seconds), newHighScore: true, highScore: seconds };
   const best = Number(stored);
   if (best > seconds) return { store: String(seconds), newHighScore: true };
-  // A stored value that is not a number can never be beaten by the comparison above; show it as 0.
-  return { newHighScore: false, highScore: Number.isFinite(best) ? best : 0 };
+  return { newHighScore: false, highScore: best };
 }
 
 /** One card on the board. */
