@@ -207,7 +207,7 @@ describe('pictures', () => {
     expect(page.imageUrl).toBe('data:image/jpeg;base64,Mw==');
   });
 
-  it('a missing picture keeps the last one, logs the file, and the next card works', async () => {
+  it('a missing picture shows none rather than the last card picture, logs the file, and the next card works', async () => {
     fakes.files.addFile('numbers/images/1.jpg', 'one');
     fakes.files.addFile('numbers/images/3.jpg', 'three');
     const lines: string[] = [];
@@ -216,7 +216,9 @@ describe('pictures', () => {
     await vi.waitFor(() => expect(page.imageUrl).toContain(btoa('one')));
     page.swipeCard(false);
     await vi.waitFor(() => expect(lines.some((line) => line.includes('numbers/images/2.jpg'))).toBe(true));
-    expect(page.imageUrl).toContain(btoa('one'));
+    await vi.waitFor(() => expect(page.imageUrl).toBe(''));
+    await page.updateComplete;
+    expect(page.querySelector('.card-picture img')).toBeNull();
     page.swipeCard(false);
     await vi.waitFor(() => expect(page.imageUrl).toContain(btoa('three')));
   });
