@@ -6,6 +6,10 @@
 //   npm run packs -- --out=DIR         somewhere else
 //   npm run packs -- --workers=N       on N worker threads (default: one per two cores, at most 8;
 //                                      1 builds everything on the main thread, one pack at a time)
+//   npm run packs -- --from DIR        the packs from the operator's own media, DIR/<game>/…,
+//                                      after checking them (always rebuilt; the names limit it)
+//   npm run packs -- --check PLACE     checks a folder of media, or of <game>.zip archives (or
+//                                      one archive), against the files the screens read
 //
 // Each pack is one game's folder, written by that game's generator (content/games/), zipped so
 // that the archive holds exactly that one top-level folder. The packs are built side by side on
@@ -19,8 +23,9 @@ import { pathToFileURL } from 'node:url';
 import { isMainThread } from 'node:worker_threads';
 import { GAMES as GAME_LIST } from '../src/pages/games';
 import { CONFIG_FILE, remoteConfigText } from './config';
-import { GENERATORS } from './games/index';
+import { GENERATORS, NEEDED_FILES } from './games/index';
 import { makeMp3sWith, mp3Now } from './lib/audio/index';
+import { checkMedia, hasErrors, isJunk, reportLines } from './lib/media';
 import { createPack, PackError, REPO_ROOT, type PackGenerator } from './lib/pack';
 import { buildOnWorkers, serveJobs } from './lib/workers';
 import { ZipWriter } from './lib/zip';
@@ -80,14 +85,22 @@ export function missingOutputs(outDir = DEFAULT_OUT): string[] {
   return [...GAMES.map(packFile), CONFIG_FILE].filter((file) => !existsSync(join(outDir, file)));
 }
 
-/** Every file below `dir`, as "/"-separated paths, sorted, with each folder before its content. */
-async function entriesOf(dir: string, prefix: string): Promise<{ name: string; path?: string }[]> {
+/**
+ * Every file below `dir`, as "/"-separated paths, sorted, with each folder before its content;
+ * without those `skip` names (by their path below `dir`'s top).
+ */
+async function entriesOf(
+  dir: string,
+  prefix: string,
+  skip?: (path: string) => boolean,
+): Promise<{ name: string; path?: string }[]> {
   const found: { name: string; path?: string }[] = [{ name: `${prefix}/` }];
   const items = await readdir(dir, { withFileTypes: true });
   items.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   for (const item of items) {
     const full = join(dir, item.name);
-    if (item.isDirectory()) found.push(...(await entriesOf(full, `${prefix}/${item.name}`)));
+    if (skip?.(`${prefix}/${item.name}`)) continue;
+    if (item.isDirectory()) found.push(...(await entriesOf(full, `${prefix}/${item.name}`, skip)));
     else if (item.isFile()) found.push({ name: `${prefix}/${item.name}`, path: full });
     else throw new PackError(`${prefix}/${item.name}: only files and folders can go into a pack`);
   }
@@ -104,11 +117,12 @@ async function zipFolder(
   game: string,
   folder: string,
   target: string,
+  skip?: (path: string) => boolean,
 ): Promise<{ bytes: number; entries: number }> {
   const temp = tempFile(target);
   const zip = new ZipWriter(temp);
   try {
-    for (const entry of await entriesOf(folder, game)) {
+    for (const entry of await entriesOf(folder, game, skip)) {
       if (entry.path === undefined) await zip.addDirectory(entry.name);
       else
         await zip.addFile(
@@ -236,6 +250,43 @@ export async function buildAll(options: BuildOptions = {}): Promise<BuildResult[
 }
 
 /**
+ * Builds `games` (all eight when empty) from the operator's folder `from` (`from/<game>/…`),
+ * zipped as the demo packs are, after checking each against the files its screens read. A game
+ * whose check finds a problem a child would see is not built. Resolves false when any was not.
+ */
+export async function buildFromMedia(
+  from: string,
+  options: Pick<BuildOptions, 'outDir' | 'games' | 'force' | 'env' | 'log'> = {},
+): Promise<boolean> {
+  const outDir = resolve(options.outDir ?? DEFAULT_OUT);
+  const log = options.log ?? ((text: string) => console.log(text));
+  const wanted = options.games?.length ? options.games : GAMES;
+  const unknown = wanted.filter((game) => !GAMES.includes(game));
+  if (unknown.length > 0) {
+    throw new PackError(`no such pack: ${unknown.join(', ')} (the packs are ${GAMES.join(', ')})`);
+  }
+  const reports = await checkMedia(from, wanted, NEEDED_FILES, { foldersOnly: true });
+  for (const text of reportLines(reports)) log(text);
+  let complete = true;
+  for (const report of reports) {
+    if (!report.source || report.findings.some((finding) => finding.error)) {
+      log(`${packFile(report.game).padEnd(22)} not built: fix its problems first`);
+      complete = false;
+      continue;
+    }
+    await mkdir(outDir, { recursive: true });
+    const file = join(outDir, packFile(report.game));
+    // Junk a file manager leaves (.DS_Store, Thumbs.db) stays out; the game folder's own name stays in.
+    const skip = (path: string) => isJunk(path.slice(report.game.length + 1));
+    const { bytes, entries } = await zipFolder(report.game, join(from, report.game), file, skip);
+    log(line({ file, bytes, entries, built: true }));
+  }
+  const config = join(outDir, CONFIG_FILE);
+  if (options.force || !existsSync(config)) log(line(await buildConfig(outDir, options.env)));
+  return complete;
+}
+
+/**
  * A worker thread's side of the build (content/worker.mjs): builds the packs it is handed with
  * the games' own generators, and makes the MP3s it is handed; the sounds its own packs need go
  * back to the main thread, which hands them to whichever worker is free.
@@ -250,7 +301,31 @@ export function serveWorker(): void {
   makeMp3sWith(ask);
 }
 
-export async function main(args: readonly string[]): Promise<number> {
+/** `--name=VALUE` or `--name VALUE` out of `args`; the rest are left in order. */
+function takeValue(args: string[], name: string): string | undefined | null {
+  const at = args.findIndex((arg) => arg === name || arg.startsWith(`${name}=`));
+  if (at < 0) return undefined;
+  const [arg] = args.splice(at, 1);
+  if (arg !== name) return arg.slice(name.length + 1);
+  const value = args[at];
+  if (value === undefined || value.startsWith('-')) return null;
+  args.splice(at, 1);
+  return value;
+}
+
+export async function main(argv: readonly string[]): Promise<number> {
+  const args = [...argv];
+  const from = takeValue(args, '--from');
+  const check = takeValue(args, '--check');
+  if (from === null || check === null) {
+    const name = from === null ? '--from' : '--check';
+    console.error(`packs: ${name} needs a folder, e.g. ${name} ~/my-media`);
+    return 2;
+  }
+  if (from !== undefined && check !== undefined) {
+    console.error('packs: use --from or --check, not both (--from checks the folder before building)');
+    return 2;
+  }
   const force = args.includes('--force') || args.includes('-f');
   const out = args.find((arg) => arg.startsWith('--out='))?.slice('--out='.length);
   const workersArg = args.find((arg) => arg.startsWith('--workers='))?.slice('--workers='.length);
@@ -260,7 +335,7 @@ export async function main(args: readonly string[]): Promise<number> {
   );
   if (bad.length > 0) {
     console.error(
-      `packs: unknown option ${bad.join(' ')} (use --force, --out=DIR, --workers=N, or pack names)`,
+      `packs: unknown option ${bad.join(' ')} (use --force, --out=DIR, --workers=N, --from DIR, --check DIR, or pack names)`,
     );
     return 2;
   }
@@ -269,9 +344,37 @@ export async function main(args: readonly string[]): Promise<number> {
     console.error(`packs: --workers=${workersArg} is not a number of threads (1 or more)`);
     return 2;
   }
+  const games = args.filter((arg) => !arg.startsWith('-'));
+  const unknown = games.filter((game) => !GAMES.includes(game));
+  if (unknown.length > 0) {
+    console.error(`packs: no such pack: ${unknown.join(', ')} (the packs are ${GAMES.join(', ')})`);
+    return 2;
+  }
+  for (const [name, place] of [
+    ['--from', from],
+    ['--check', check],
+  ] as const) {
+    if (place !== undefined && !existsSync(place)) {
+      console.error(`packs: ${name} ${place}: there is no such folder or file`);
+      return 2;
+    }
+  }
   const started = Date.now();
   try {
-    await buildAll({ outDir: out, force, workers, games: args.filter((arg) => !arg.startsWith('-')) });
+    if (check !== undefined) {
+      const reports = await checkMedia(check, games.length > 0 ? games : GAMES, NEEDED_FILES);
+      for (const text of reportLines(reports)) console.log(text);
+      return hasErrors(reports) ? 1 : 0;
+    }
+    if (from !== undefined) {
+      const complete = await buildFromMedia(from, { outDir: out, games, force });
+      if (!complete) {
+        console.error('packs: some packs were not built; the lines above say what to fix');
+        return 1;
+      }
+    } else {
+      await buildAll({ outDir: out, force, workers, games });
+    }
   } catch (error) {
     console.error(error instanceof PackError ? `packs: ${error.message}` : error);
     return 1;

@@ -1,5 +1,5 @@
 import { createAnimals } from '../../src/pages/animals/animals-home/animals';
-import type { PackGenerator } from '../lib/pack';
+import { createPack, type PackGenerator } from '../lib/pack';
 import { animalsPlan } from './animals/plan';
 import { writeCardPack } from './cards/pack';
 
@@ -7,3 +7,8 @@ import { writeCardPack } from './cards/pack';
 export const generate: PackGenerator = async (pack) => {
   await writeCardPack(pack, animalsPlan(pack, createAnimals()));
 };
+
+/** Every file of the pack the Animals screens read, from the same catalogue the generator writes. */
+export function neededFiles(): string[] {
+  return [...animalsPlan(createPack('animals', ''), createAnimals()).named];
+}

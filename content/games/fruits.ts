@@ -1,5 +1,5 @@
 import { createFruits } from '../../src/pages/fruits/fruits-home/fruits';
-import type { PackGenerator } from '../lib/pack';
+import { createPack, type PackGenerator } from '../lib/pack';
 import { writeCardPack } from './cards/pack';
 import { fruitsPlan } from './fruits/plan';
 
@@ -7,3 +7,8 @@ import { fruitsPlan } from './fruits/plan';
 export const generate: PackGenerator = async (pack) => {
   await writeCardPack(pack, fruitsPlan(pack, createFruits()));
 };
+
+/** Every file of the pack the Fruits screens read, from the same catalogue the generator writes. */
+export function neededFiles(): string[] {
+  return [...fruitsPlan(createPack('fruits', ''), createFruits()).named];
+}

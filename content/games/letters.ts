@@ -1,6 +1,6 @@
 import { createLetters, type LetterEntry } from '../../src/pages/letters/letters-home/letters';
 import { creditsText, OPENMOJI, type MediaSource } from '../lib/credits';
-import { PackError, type Pack, type PackGenerator } from '../lib/pack';
+import { createPack, PackError, type Pack, type PackGenerator } from '../lib/pack';
 import { LETTERING_FONT, loadLettering } from './cards/lettering';
 import { MESPEAK } from './cards/pack';
 import { checkDrawing, drawingCredits, measureDrawings, openMojiEntries, picture } from './cards/pictures';
@@ -101,3 +101,11 @@ export const generate: PackGenerator = async (pack) => {
     'the letter catalogue',
   );
 };
+
+/** Every file of the pack the Letters screens read: each letter's picture and sound. */
+export function neededFiles(): string[] {
+  return plansOf(createPack('letters', ''), createLetters()).flatMap(({ picturePath, soundPath }) => [
+    picturePath,
+    soundPath,
+  ]);
+}

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { createCardSets, type CardSetKey, type MemoryCard } from '../../src/pages/memory/memory-game/cards';
 import { MEMORY_CATEGORIES } from '../../src/pages/memory/memory-home/categories';
 import { creditsText, OPENMOJI } from '../lib/credits';
-import { PackError, type Pack, type PackGenerator } from '../lib/pack';
+import { createPack, PackError, type Pack, type PackGenerator } from '../lib/pack';
 import { cardSvg, inkOf, tileSvg, toJpeg, type Ink } from './memory/pictures';
 import { CARD_BACKGROUNDS, CARD_SUBJECTS, TILE_LAYOUTS, type Subject } from './memory/subjects';
 
@@ -147,3 +147,9 @@ export const generate: PackGenerator = async (pack) => {
     'the memory catalogue',
   );
 };
+
+/** Every file of the pack the Memory screens read: the category tiles and the cards' pictures. */
+export function neededFiles(): string[] {
+  const pack = createPack('memory', '');
+  return [...tilePictures(pack), ...cardPictures(pack)].map((picture) => picture.path);
+}

@@ -1,5 +1,5 @@
 import { createNumbers } from '../../src/pages/numbers/numbers-home/numbers';
-import type { PackGenerator } from '../lib/pack';
+import { createPack, type PackGenerator } from '../lib/pack';
 import { writeCardPack } from './cards/pack';
 import { numbersPlan } from './numbers/plan';
 
@@ -7,3 +7,8 @@ import { numbersPlan } from './numbers/plan';
 export const generate: PackGenerator = async (pack) => {
   await writeCardPack(pack, numbersPlan(pack, createNumbers()));
 };
+
+/** Every file of the pack the Numbers screens read, from the same catalogue the generator writes. */
+export function neededFiles(): string[] {
+  return [...numbersPlan(createPack('numbers', ''), createNumbers()).named];
+}

@@ -124,3 +124,8 @@ export const generate: PackGenerator = async (pack) => {
     'the puzzle picture lists',
   );
 };
+
+/** Every file of the pack the Puzzle screens read: the picture lists' pictures. */
+export function neededFiles(): string[] {
+  return puzzlePlan().map((plan) => plan.path);
+}

@@ -1,5 +1,5 @@
 import { createTransports } from '../../src/pages/transport/transport-home/transports';
-import type { PackGenerator } from '../lib/pack';
+import { createPack, type PackGenerator } from '../lib/pack';
 import { writeCardPack } from './cards/pack';
 import { transportPlan } from './transport/plan';
 
@@ -7,3 +7,8 @@ import { transportPlan } from './transport/plan';
 export const generate: PackGenerator = async (pack) => {
   await writeCardPack(pack, transportPlan(pack, createTransports()));
 };
+
+/** Every file of the pack the Transport screens read, from the same catalogue the generator writes. */
+export function neededFiles(): string[] {
+  return [...transportPlan(createPack('transport', ''), createTransports()).named];
+}
