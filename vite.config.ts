@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { globalAssets } from './scripts/vite-global-assets';
 
@@ -38,6 +39,16 @@ export default defineConfig({
   plugins: [
     globalAssets(),
     registerServiceWorker(),
+    // Brotli and gzip copies beside each text file, for servers that send them as they are
+    // (server/index.mjs, nginx's brotli_static and gzip_static): no compression work per request.
+    // Pictures, fonts and packs are compressed already.
+    compression({
+      include: /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|map)$/,
+      exclude: /\.zip$/,
+      threshold: 1024,
+      algorithms: ['brotliCompress', 'gzip'],
+      logLevel: 'silent',
+    }),
     VitePWA({
       // A new build takes over on the next start without asking anyone: the users cannot read.
       registerType: 'autoUpdate',

@@ -43,7 +43,7 @@ const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBR
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Type',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Type, Content-Encoding',
 };
 
 const NO_APP = 'The app has not been built yet: run `npm run build` (or `npm start`), then reload.\n';
@@ -92,9 +92,57 @@ function send(res, status, body, type = 'text/plain; charset=utf-8', headers = {
   res.end(res.req.method === 'HEAD' ? undefined : bytes);
 }
 
+/** The build's compressed copies beside a file, best first: [suffix, Content-Encoding]. */
+const PRECOMPRESSED = /** @type {const} */ ([
+  ['.br', 'br'],
+  ['.gz', 'gzip'],
+]);
+
+/**
+ * Whether the request's Accept-Encoding takes `coding` (`br;q=0` refuses it, `*` takes any).
+ *
+ * @param {string | undefined} header
+ * @param {string} coding
+ */
+export function accepts(header, coding) {
+  if (!header) return false;
+  /** @type {Map<string, number>} */
+  const weights = new Map();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((param) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(param)?.[1]).find(Boolean);
+    weights.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = weights.get(coding) ?? weights.get('*');
+  return weight !== undefined && weight > 0;
+}
+
+/**
+ * Opens `file`, or, for a browser that asks for it, the build's Brotli or gzip copy beside it.
+ * Never for a pack: a zip is compressed already, and the downloader counts its bytes.
+ *
+ * @param {ServerResponse} res
+ * @param {string} file
+ * @returns {Promise<{ handle: import('node:fs/promises').FileHandle, encoding?: string }>}
+ */
+async function openBest(res, file) {
+  if (extname(file).toLowerCase() !== '.zip') {
+    const header = res.req.headers['accept-encoding'];
+    for (const [suffix, coding] of PRECOMPRESSED) {
+      if (!accepts(typeof header === 'string' ? header : undefined, coding)) continue;
+      const handle = await open(file + suffix, 'r').catch(() => undefined);
+      if (!handle) continue;
+      if ((await handle.stat()).isFile()) return { handle, encoding: coding };
+      await handle.close();
+    }
+  }
+  return { handle: await open(file, 'r') };
+}
+
 /**
  * Streams a regular file with its length, or resolves false when there is none. The file is
- * opened first and measured through the same handle, so the length always matches the bytes sent.
+ * opened first and measured through the same handle, so the length always matches the bytes sent
+ * (the compressed copy's length when that is what goes out).
  *
  * @param {ServerResponse} res
  * @param {string} file
@@ -105,19 +153,25 @@ async function sendFile(res, file, cacheControl) {
   /** @type {import('node:fs/promises').FileHandle | undefined} */
   let handle;
   try {
-    handle = await open(file, 'r');
+    const best = await openBest(res, file);
+    handle = best.handle;
     const info = await handle.stat();
     if (!info.isFile()) {
       await handle.close();
       return false;
     }
-    res.writeHead(200, {
+    /** @type {Record<string, string | number>} */
+    const headers = {
       ...CORS,
       'Content-Type': typeOf(file),
       'Content-Length': info.size,
       'Cache-Control': cacheControl,
       'Last-Modified': info.mtime.toUTCString(),
-    });
+    };
+    // Caches must keep the compressed and the plain answer apart; a pack has only one.
+    if (extname(file).toLowerCase() !== '.zip') headers.Vary = 'Accept-Encoding';
+    if (best.encoding) headers['Content-Encoding'] = best.encoding;
+    res.writeHead(200, headers);
     if (res.req.method === 'HEAD' || info.size === 0) {
       await handle.close();
       res.end();

@@ -2,8 +2,9 @@ import { request } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_HITS, startServer } from './index.mjs';
+import { accepts, MAX_HITS, startServer } from './index.mjs';
 import { WebAnalytics } from '../src/platform/analytics/measurement-protocol';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -12,6 +13,7 @@ const SECRET = 'TOP SECRET, never served';
 let root: string;
 let server: Server;
 let bare: Server;
+const BUNDLE = Buffer.from('export const games = ["painting", "memory", "puzzle"];\n'.repeat(400));
 const pack = Buffer.alloc(70_000);
 for (let i = 0; i < pack.length; i++) pack[i] = (i * 7919) % 251;
 
@@ -51,6 +53,13 @@ beforeAll(async () => {
   writeFileSync(join(apps, 'global-variables.txt'), '{"PAINTING":true}');
   writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(app, 'bundle', 'main-abc123.js'), 'console.log(1)');
+  // The build's compressed copies beside a bundle and the page; a stray one beside a pack.
+  writeFileSync(join(app, 'bundle', 'big-def456.js'), BUNDLE);
+  writeFileSync(join(app, 'bundle', 'big-def456.js.br'), brotliCompressSync(BUNDLE));
+  writeFileSync(join(app, 'bundle', 'big-def456.js.gz'), gzipSync(BUNDLE));
+  writeFileSync(join(app, 'index.html.gz'), gzipSync('<!doctype html><title>app</title>'));
+  writeFileSync(join(apps, 'painting.zip.gz'), gzipSync(pack));
+  writeFileSync(join(apps, 'painting.zip.br'), brotliCompressSync(pack));
   server = await startServer({ port: 0, contentDir: apps, appDir: app });
   bare = await startServer({ port: 0, contentDir: apps, appDir: join(root, 'empty') });
 });
@@ -141,6 +150,83 @@ describe('the app', () => {
   it('says how to build the app when there is none', async () => {
     const res = await fetch(bare.url);
     expect(await res.text()).toContain('npm run build');
+  });
+});
+
+/** A GET or HEAD with this Accept-Encoding, its body left as the bytes sent. */
+function fetchEncoded(
+  path: string,
+  acceptEncoding: string | undefined,
+  method = 'GET',
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('compressed copies', () => {
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, br;q=0', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'none'],
+    ['br;q=0, gzip;q=0', 'none'],
+    [undefined, 'none'],
+  ])('Accept-Encoding %j gets a bundle as %s, with its own length', async (accept, coding) => {
+    const res = await fetchEncoded('/bundle/big-def456.js', accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+    expect(res.headers['content-length']).toBe(String(res.body.length));
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(decode[coding](res.body).equals(BUNDLE)).toBe(true);
+    if (coding !== 'none') expect(res.body.length).toBeLessThan(BUNDLE.length / 4);
+  });
+
+  it('answers HEAD with the compressed length, and the page of any route compressed', async () => {
+    const head = await fetchEncoded('/bundle/big-def456.js', 'br', 'HEAD');
+    expect(head.headers['content-length']).toBe(String(brotliCompressSync(BUNDLE).length));
+    expect(head.body.length).toBe(0);
+    const page = await fetchEncoded('/games/painting', 'gzip, br');
+    // Only a gzip copy of the page is there: the next best is taken.
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(page.body).toString()).toContain('<title>app</title>');
+  });
+
+  it('never sends a pack compressed, whatever the browser accepts', async () => {
+    const res = await fetchEncoded('/apps/painting.zip', 'br, gzip');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBeUndefined();
+    expect(res.headers['content-length']).toBe(String(pack.length));
+    expect(res.body.equals(pack)).toBe(true);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br', true],
+    ['GZIP;Q=0.5', 'gzip', true],
+    ['br;q=0', 'br', false],
+    ['br;q=0.0, *', 'br', false],
+    ['*;q=0', 'gzip', false],
+    ['deflate', 'gzip', false],
+  ])('reads Accept-Encoding %j: %s accepted is %s', (header, coding, expected) => {
+    expect(accepts(header, coding)).toBe(expected);
   });
 });
 
