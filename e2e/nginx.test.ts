@@ -14,7 +14,7 @@ import {
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { buildApp, repo } from './support/own-build';
 
 /**
  * The production set-up in real Chromium: deploy/nginx.conf, run by Debian's nginx, serves a build
@@ -22,7 +22,6 @@ import { fileURLToPath } from 'node:url';
  * Memory pack across origins and a whole game is played from it.
  */
 
-const repo = fileURLToPath(new URL('..', import.meta.url));
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
 function findNginx(): string | undefined {
@@ -52,17 +51,6 @@ function freePort(): Promise<number> {
       const { port } = server.address() as { port: number };
       server.close(() => resolve(port));
     });
-  });
-}
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: repo, env: { ...process.env, ...env }, stdio: 'pipe' });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} failed:\n${output}`))));
   });
 }
 
@@ -97,16 +85,7 @@ test.beforeAll(async () => {
   contentUrl = `http://127.0.0.1:${contentPort}`;
 
   const app = join(root, 'app');
-  await run(
-    join(repo, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', app, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      VITE_SERVER_PATH: `${contentUrl}/apps/`,
-    },
-  );
-  const built = readFileSync(join(app, 'index.html'), 'utf8');
-  bundle = /src="\/(bundle\/[^"]+\.js)"/.exec(built)?.[1] ?? '';
-  expect(bundle, 'the page names its main bundle').not.toBe('');
+  bundle = await buildApp(app, { VITE_SERVER_PATH: `${contentUrl}/apps/` });
 
   const apps = join(root, 'content', 'apps');
   mkdirSync(apps, { recursive: true });
