@@ -1,5 +1,6 @@
-// Install benchmark: how long the home screen's install of a 20 MB pack takes (download, unzip,
-// folder check through the app's web services) next to a plain fetch of the same bytes, in
+// Install benchmark: how long the home screen's install of a 20 MB pack and of the demo pack
+// numbers.zip takes (download, unzip, folder check through the app's web services) next to a plain
+// fetch of the same bytes, and how long reading 100 of numbers' pictures as data URLs takes, in
 // headless Chromium against a server on 127.0.0.1. Run: node bench/install.mjs [runs]
 // (BENCH_CONSOLE=1 shows the browser's log, worker consoles included).
 import { zipSync } from 'fflate';
@@ -18,6 +19,10 @@ const packFile = join(out, 'install-pack.zip');
 const appDir = join(out, 'install-app');
 const FOLDER = 'benchpack';
 const TARGET_RATIO = 1.5;
+/** A real pack, as the pack builder made it (read only, never rebuilt here). */
+const numbersFile = fileURLToPath(new URL('../content/dist/apps/numbers.zip', import.meta.url));
+const NUMBERS = 'numbers';
+const PICTURES = Array.from({ length: 100 }, (_, i) => `images/${i + 1}.jpg`);
 
 /** Same bytes every time: a tiny xorshift generator. */
 function randomBytes(length, seed) {
@@ -87,19 +92,20 @@ async function buildPage() {
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 /** Serves the page and the pack; hands the page its steps and collects what they measured. */
-function serve(pack) {
+function serve(pack, numbers) {
   const steps = [];
   const results = [];
   let onResult = () => {};
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path === '/apps/install-pack.zip') {
+    const archive = { '/apps/install-pack.zip': pack, '/apps/numbers.zip': numbers }[path];
+    if (archive) {
       res.writeHead(200, {
         'Content-Type': 'application/zip',
-        'Content-Length': pack.length,
+        'Content-Length': archive.length,
         'Cache-Control': 'no-store',
       });
-      res.end(pack);
+      res.end(archive);
       return;
     }
     if (path === '/bench/next') {
@@ -239,69 +245,94 @@ async function peakMemory(context, page, work) {
   return { before, peak, result };
 }
 
-/** Runs the benchmark; resolves with its figures (times in ms, sizes in bytes). */
+/** The two ways a pack can be kept on the web: unpacked into folders, or kept as its archive. */
+const WAYS = ['unpacked', 'archive'];
+
+/** Runs the benchmark; resolves with its figures (times in ms, sizes in bytes), by way. */
 export async function runInstallBench({ runs = 5, log = () => {} } = {}) {
   const pack = ensurePack();
+  const numbers = readFileSync(numbersFile);
   await buildPage();
-  const { server, url, runSteps } = await serve(pack);
+  const { server, url, runSteps } = await serve(pack, numbers);
   // A profile on disk, as a user's browser has: in-memory (incognito) storage is much slower.
   const profile = join(out, `chromium-profile-${process.pid}`);
   const packUrl = `${url}/apps/install-pack.zip`;
-  const step = (kind) => ({ kind, url: packUrl, folder: FOLDER });
+  const numbersUrl = `${url}/apps/numbers.zip`;
+  const round = (way) => [
+    { kind: 'fetch', url: packUrl },
+    { kind: 'install', way, url: packUrl, folder: FOLDER },
+    { kind: 'fetch', url: numbersUrl },
+    { kind: 'install', way, url: numbersUrl, folder: NUMBERS },
+    { kind: 'read', way, url: numbersUrl, folder: NUMBERS, pictures: PICTURES },
+  ];
+  const figures = { packBytes: pack.length, numbersBytes: numbers.length, pictures: PICTURES.length, runs };
   try {
-    // The first pair warms up the HTTP stack, the caches and the compiled code; it is not counted.
-    const queued = [];
-    for (let run = 0; run <= runs; run++) queued.push(step('fetch'), step('install'));
-    const results = await runSteps(url, profile, queued);
-    const fetches = [];
-    const installs = [];
-    let files = 0;
-    for (let run = 0; run <= runs; run++) {
-      const [plain, install] = [results[2 * run], results[2 * run + 1]];
-      if (plain.error || plain.bytes !== pack.length)
-        throw new Error(`fetch failed: ${JSON.stringify(plain)}`);
-      if (install.error || install.result !== 0 || !install.found) {
-        throw new Error(`install failed: ${JSON.stringify(install)}`);
+    for (const way of WAYS) {
+      // The first round warms up the HTTP stack, the caches and the compiled code; it is not counted.
+      const queued = [];
+      for (let run = 0; run <= runs; run++) queued.push(...round(way));
+      const results = await runSteps(url, profile, queued);
+      const times = { fetches: [], installs: [], numberFetches: [], numberInstalls: [], reads: [] };
+      for (let run = 0; run <= runs; run++) {
+        const [plain, install, plainNumbers, installNumbers, read] = results.slice(5 * run, 5 * run + 5);
+        for (const [fetched, bytes] of [
+          [plain, pack.length],
+          [plainNumbers, numbers.length],
+        ]) {
+          if (fetched.error || fetched.bytes !== bytes)
+            throw new Error(`fetch failed: ${JSON.stringify(fetched)}`);
+        }
+        for (const installed of [install, installNumbers, read]) {
+          if (installed.error || installed.result !== 0 || !installed.found) {
+            throw new Error(`${way} install failed: ${JSON.stringify(installed)}`);
+          }
+        }
+        if (!(read.chars > 0)) throw new Error(`reading pictures gave nothing: ${JSON.stringify(read)}`);
+        if (run === 0) continue;
+        times.fetches.push(plain.ms);
+        times.installs.push(install.ms);
+        times.numberFetches.push(plainNumbers.ms);
+        times.numberInstalls.push(installNumbers.ms);
+        times.reads.push(read.ms);
+        log(
+          `  ${way}, run ${run}: fetch ${plain.ms.toFixed(0)} ms, install ${install.ms.toFixed(0)} ms ` +
+            `(download ${install.phases.download.toFixed(0)}, unzip ${install.phases.unzip.toFixed(0)}); ` +
+            `numbers: fetch ${plainNumbers.ms.toFixed(0)} ms, install ${installNumbers.ms.toFixed(0)} ms, ` +
+            `100 data URLs ${read.ms.toFixed(0)} ms`,
+        );
       }
-      files = install.files;
-      if (run === 0) continue;
-      fetches.push(plain.ms);
-      installs.push(install.ms);
-      log(`  run ${run}: fetch ${plain.ms.toFixed(0)} ms, install ${install.ms.toFixed(0)} ms`);
+      const devtools = await underDevTools(
+        url,
+        packUrl,
+        way,
+        join(out, `chromium-profile-${process.pid}-devtools`),
+        3,
+      );
+      const ratio = (installs, fetches) => median(installs) / median(fetches);
+      figures[way] = {
+        fetchMs: median(times.fetches),
+        installMs: median(times.installs),
+        ratio: ratio(times.installs, times.fetches),
+        numbersFetchMs: median(times.numberFetches),
+        numbersInstallMs: median(times.numberInstalls),
+        numbersRatio: ratio(times.numberInstalls, times.numberFetches),
+        readMs: median(times.reads),
+        runs: times,
+        // Same install with the DevTools protocol attached (slower fetch, for comparison).
+        devtools: {
+          fetchMs: devtools.fetchMs,
+          installMs: devtools.installMs,
+          ratio: devtools.installMs / devtools.fetchMs,
+        },
+        // Page and workers together: JS heap alone, and JS heap plus array buffers (which include
+        // buffers not collected yet).
+        heapBeforeBytes: devtools.memory.before.heap,
+        heapPeakBytes: devtools.memory.peak.heap,
+        memoryBeforeBytes: devtools.memory.before.total,
+        memoryPeakBytes: devtools.memory.peak.total,
+      };
     }
-    const devtools = await underDevTools(
-      url,
-      packUrl,
-      join(out, `chromium-profile-${process.pid}-devtools`),
-      3,
-    );
-    const fetchMs = median(fetches);
-    const installMs = median(installs);
-    const ratio = installMs / fetchMs;
-    return {
-      packBytes: pack.length,
-      files,
-      runs,
-      fetchMs,
-      installMs,
-      ratio,
-      target: TARGET_RATIO,
-      withinTarget: ratio <= TARGET_RATIO,
-      fetchRuns: fetches,
-      installRuns: installs,
-      // Same install with the DevTools protocol attached (slower fetch, for comparison).
-      devtools: {
-        fetchMs: devtools.fetchMs,
-        installMs: devtools.installMs,
-        ratio: devtools.installMs / devtools.fetchMs,
-      },
-      // Page and workers together: JS heap alone, and JS heap plus array buffers (which include
-      // buffers not collected yet).
-      heapBeforeBytes: devtools.memory.before.heap,
-      heapPeakBytes: devtools.memory.peak.heap,
-      memoryBeforeBytes: devtools.memory.before.total,
-      memoryPeakBytes: devtools.memory.peak.total,
-    };
+    return figures;
   } finally {
     server.close();
     rmSync(profile, { recursive: true, force: true });
@@ -313,12 +344,13 @@ export async function runInstallBench({ runs = 5, log = () => {} } = {}) {
  * fetches and skews timing but lets memory be watched: a few timed pairs, then one install with
  * its memory sampled.
  */
-async function underDevTools(url, packUrl, profile, runs) {
+async function underDevTools(url, packUrl, way, profile, runs) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
   });
-  const install = (page) => page.evaluate(([u, f]) => window.installBench.install(u, f), [packUrl, FOLDER]);
+  const install = (page) =>
+    page.evaluate(([u, f, w]) => window.installBench.install(u, f, w), [packUrl, FOLDER, way]);
   try {
     const fetches = [];
     const installs = [];
@@ -347,18 +379,32 @@ async function underDevTools(url, packUrl, profile, runs) {
 
 export function formatInstallBench(figures) {
   const mb = (bytes) => (bytes / 1e6).toFixed(1);
-  const verdict = figures.withinTarget ? 'within target' : 'OVER TARGET';
-  const { devtools } = figures;
-  return [
-    `install ${mb(figures.packBytes)} MB pack (${figures.files} files): fetch ${figures.fetchMs.toFixed(0)} ms, ` +
-      `install ${figures.installMs.toFixed(0)} ms, ratio ${figures.ratio.toFixed(2)} ` +
-      `(target <= ${figures.target}): ${verdict}`,
-    `  with DevTools attached: fetch ${devtools.fetchMs.toFixed(0)} ms, install ${devtools.installMs.toFixed(0)} ms, ` +
-      `ratio ${devtools.ratio.toFixed(2)}`,
-    `  peak memory of page + workers during install: JS heap ${mb(figures.heapPeakBytes)} MB ` +
-      `(${mb(figures.heapBeforeBytes)} before), JS heap + array buffers ${mb(figures.memoryPeakBytes)} MB ` +
-      `(${mb(figures.memoryBeforeBytes)} before; uncollected garbage included), pack ${mb(figures.packBytes)} MB`,
-  ].join('\n');
+  const verdict = (ratio) => (ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET');
+  const lines = [];
+  for (const way of WAYS) {
+    const f = figures[way];
+    lines.push(
+      `${way === 'archive' ? 'packs kept as their archives' : 'packs unpacked into folders'}:`,
+      `  install ${mb(figures.packBytes)} MB pack (200 entries): fetch ${f.fetchMs.toFixed(0)} ms, ` +
+        `install ${f.installMs.toFixed(0)} ms, ratio ${f.ratio.toFixed(2)} (target <= ${TARGET_RATIO}): ` +
+        verdict(f.ratio),
+      `    with DevTools attached: fetch ${f.devtools.fetchMs.toFixed(0)} ms, install ` +
+        `${f.devtools.installMs.toFixed(0)} ms, ratio ${f.devtools.ratio.toFixed(2)}`,
+      `  install numbers.zip (${mb(figures.numbersBytes)} MB): fetch ${f.numbersFetchMs.toFixed(0)} ms, ` +
+        `install ${f.numbersInstallMs.toFixed(0)} ms, ratio ${f.numbersRatio.toFixed(2)} ` +
+        `(target <= ${TARGET_RATIO}): ${verdict(f.numbersRatio)}`,
+      `  read ${figures.pictures} pictures of numbers as data URLs: ${f.readMs.toFixed(1)} ms`,
+      `  peak memory of page + workers during the 20 MB install: JS heap ${mb(f.heapPeakBytes)} MB ` +
+        `(${mb(f.heapBeforeBytes)} before), JS heap + array buffers ${mb(f.memoryPeakBytes)} MB ` +
+        `(${mb(f.memoryBeforeBytes)} before; uncollected garbage included)`,
+    );
+  }
+  const readRatio = figures.archive.readMs / figures.unpacked.readMs;
+  lines.push(
+    `reading 100 pictures, archive / folders: ${readRatio.toFixed(2)} (target <= 0.75): ` +
+      (readRatio <= 0.75 ? 'within target' : 'OVER TARGET'),
+  );
+  return lines.join('\n');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

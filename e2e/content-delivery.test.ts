@@ -41,6 +41,14 @@ const packV2 = zipSync({
 });
 const unsafe = zipSync({ 'evil/ok.txt': strToU8('fine'), '../escape.txt': strToU8('out') });
 const corrupt = pack.slice(0, Math.floor(pack.length * 0.6));
+/** The pack with one byte of its stored photo changed: the layout checks out, the photo does not. */
+const damaged = (() => {
+  const copy = pack.slice();
+  const name = strToU8('painting/images/photo.JPG');
+  const header = pack.findIndex((_, i) => name.every((b, j) => pack[i + j] === b));
+  copy[header + name.length + 1000] ^= 0x55;
+  return copy;
+})();
 
 const files: Record<string, { body: Uint8Array; cut?: boolean; noLength?: boolean }> = {
   'pack.zip': { body: pack },
@@ -49,6 +57,7 @@ const files: Record<string, { body: Uint8Array; cut?: boolean; noLength?: boolea
   'corrupt.zip': { body: corrupt },
   'nolength.zip': { body: pack, noLength: true },
   'cut.zip': { body: pack, cut: true },
+  'damaged.zip': { body: damaged },
 };
 
 let vite: Awaited<ReturnType<typeof startDevServer>>;
@@ -336,4 +345,232 @@ test('a folder left half-unpacked by a closed tab does not count, and a new inst
   expect(await install(page, `${packsUrl}pack.zip`, 'pack.zip')).toMatchObject({ unzip: 0 });
   expect(await checkDir(page, 'painting')).toBe('found true');
   expect(await visible(page)).toEqual(unpacked);
+});
+
+/**
+ * The packs as their archives: "painting.zip" is the pack "painting/", checked and indexed in
+ * place, and read entry by entry; nothing is unpacked.
+ */
+test.describe('packs kept as their archives', () => {
+  const archiveModules = {
+    files: '/src/platform/files/packs.ts',
+    downloader: '/src/platform/downloader/packs.ts',
+    zip: '/src/platform/zip/packs.ts',
+  };
+  interface Archived {
+    packs: {
+      files: typeof import('../src/platform/files/packs');
+      downloader: typeof import('../src/platform/downloader/packs');
+      zip: typeof import('../src/platform/zip/packs');
+    };
+  }
+
+  async function openPacks(page: Page): Promise<void> {
+    page.on('console', (message) => {
+      if (process.env.DEBUG_CONTENT) console.log(`[page] ${message.text()}`);
+    });
+    await page.goto(`${appUrl}/blank.html`);
+    await loadPacks(page);
+  }
+
+  async function loadPacks(page: Page): Promise<void> {
+    await page.evaluate(async (paths) => {
+      (window as unknown as Archived).packs = {
+        files: await import(paths.files),
+        downloader: await import(paths.downloader),
+        zip: await import(paths.zip),
+      };
+    }, archiveModules);
+  }
+
+  function installPack(page: Page, url: string, file: string, unzip = true): Promise<Outcome> {
+    return page.evaluate(
+      async ({ url, file, unzip }) => {
+        const { packs } = window as unknown as Archived;
+        const task = new packs.downloader.PackDownloader().download(url, file);
+        const outcome: Outcome = { downloaded: false, progress: [] };
+        task.onProgress((p) => outcome.progress.push(p));
+        try {
+          await task.done;
+          outcome.downloaded = true;
+        } catch (error) {
+          outcome.error = String(error);
+          return outcome;
+        }
+        if (unzip) outcome.unzip = await new packs.zip.PackZip().unzip(file, '');
+        return outcome;
+      },
+      { url, file, unzip },
+    );
+  }
+
+  function check(page: Page, dir: string): Promise<string> {
+    return page.evaluate(async (dir) => {
+      const { PackFiles } = (window as unknown as Archived).packs.files;
+      return new PackFiles().checkDir('', dir).then(
+        (found) => `found ${found}`,
+        (error: Error) => `rejected ${error.name}`,
+      );
+    }, dir);
+  }
+
+  /** Reads of the painting pack as the screens make them, each one's outcome. */
+  function readPainting(page: Page) {
+    return page.evaluate(async () => {
+      const { PackFiles } = (window as unknown as Archived).packs.files;
+      const files = new PackFiles();
+      const settle = <T>(read: Promise<T>) => read.catch((error: Error) => `rejected ${error.name}`);
+      const photo = await settle(files.readAsBlob('painting/', 'images/photo.JPG'));
+      return {
+        catalogue: await settle(files.readAsText('', 'painting/catalogue.json')),
+        svgUrl: await settle(files.readAsDataURL('painting/images/', 'a.svg')),
+        photo: photo instanceof Blob ? { size: photo.size, type: photo.type } : photo,
+        empty: await settle(files.readAsDataURL('', 'painting/sounds/empty.mp3')),
+        missing: await settle(files.readAsText('', 'painting/nothing.txt')),
+        wrongCase: await settle(files.readAsText('', 'painting/Catalogue.json')),
+      };
+    });
+  }
+
+  const intact = {
+    catalogue: JSON.stringify({ pictures: ['a.svg'] }),
+    svgUrl: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`,
+    photo: { size: 300_000, type: 'image/jpeg' },
+    empty: 'data:audio/mpeg;base64,',
+    missing: 'rejected NotFoundError',
+    wrongCase: 'rejected NotFoundError',
+  };
+
+  test('a pack is its archive: downloaded with progress, checked, found and read, nothing unpacked', async ({
+    page,
+  }) => {
+    await openPacks(page);
+    expect(await check(page, 'painting')).toBe('rejected NotFoundError');
+    const outcome = await installPack(page, `${packsUrl}pack.zip`, 'painting.zip');
+    expect(outcome).toMatchObject({ downloaded: true, unzip: 0 });
+    expect(outcome.progress.every((p) => p.lengthComputable && p.total === pack.length)).toBe(true);
+    expect(outcome.progress.at(-1)?.loaded).toBe(pack.length);
+    expect(await listAll(page)).toEqual(['.incoming/', '.packs/', '.packs/painting.json', 'painting.zip']);
+    expect(await check(page, 'painting')).toBe('found true');
+    expect(await check(page, 'painting/images')).toBe('found true');
+    expect(await check(page, 'painting/catalogue.json')).toBe('rejected TypeMismatchError');
+    expect(await check(page, 'painting/nothing')).toBe('rejected NotFoundError');
+    expect(await readPainting(page)).toEqual(intact);
+
+    // A later session finds the pack without unzipping again.
+    await page.reload();
+    await loadPacks(page);
+    expect(await check(page, 'painting')).toBe('found true');
+    expect(await readPainting(page)).toEqual(intact);
+  });
+
+  test.describe('a bad archive never counts', () => {
+    for (const [what, file] of [
+      ['a truncated archive', 'corrupt.zip'],
+      ['an entry climbing out of the content root', 'unsafe.zip'],
+      ['entries outside the folder the file is named for', 'pack.zip'],
+    ] as const) {
+      test(what, async ({ page }) => {
+        await openPacks(page);
+        // Saved as the pack "evil" or "painting": neither may count.
+        const target =
+          file === 'unsafe.zip' ? 'evil.zip' : file === 'pack.zip' ? 'other.zip' : 'painting.zip';
+        expect(await installPack(page, `${packsUrl}${file}`, target)).toMatchObject({
+          downloaded: true,
+          unzip: -1,
+        });
+        await page.reload();
+        await loadPacks(page);
+        for (const folder of ['painting', 'evil', 'other']) {
+          expect(await check(page, folder)).toBe('rejected NotFoundError');
+        }
+      });
+    }
+
+    test('a changed byte in an entry fails that read alone, every time', async ({ page }) => {
+      await openPacks(page);
+      expect(await installPack(page, `${packsUrl}damaged.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
+      const read = await readPainting(page);
+      expect(read).toEqual({ ...intact, photo: expect.stringMatching(/^rejected /) });
+      expect((await readPainting(page)).photo).toEqual(read.photo);
+    });
+  });
+
+  test('a failed download leaves no file and no pack', async ({ page }) => {
+    await openPacks(page);
+    for (const file of ['missing.zip', 'cut.zip']) {
+      expect((await installPack(page, `${packsUrl}${file}`, 'painting.zip')).downloaded).toBe(false);
+    }
+    expect(await listAll(page)).toEqual(['.incoming/']);
+    expect(await check(page, 'painting')).toBe('rejected NotFoundError');
+  });
+
+  test('a kept index that does not fit its archive is not used', async ({ page }) => {
+    await openPacks(page);
+    expect(await installPack(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
+    // The archive overwritten behind the app's back by as many zeros, its kept index left as it was.
+    await page.evaluate(
+      async (bytes) => {
+        const root = await navigator.storage.getDirectory();
+        const writable = await (await root.getFileHandle('painting.zip')).createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+      },
+      Array.from(corrupt.length === pack.length ? corrupt : new Uint8Array(pack.length)),
+    );
+    await page.reload();
+    await loadPacks(page);
+    expect(await check(page, 'painting')).toBe('rejected NotFoundError');
+  });
+
+  test.describe('packs unpacked by the earlier version are kept', () => {
+    /** What the earlier version leaves: the folder unpacked beside its archive (or alone). */
+    async function unpackedState(page: Page, withArchive: boolean): Promise<void> {
+      await page.evaluate(
+        async ({ withArchive, archive }) => {
+          const root = await navigator.storage.getDirectory();
+          const write = async (dir: FileSystemDirectoryHandle, name: string, data: BlobPart) => {
+            const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+            await writable.write(new Blob([data]));
+            await writable.close();
+          };
+          if (withArchive) await write(root, 'painting.zip', new Uint8Array(archive));
+          await root.getDirectoryHandle('.incoming', { create: true });
+          const folder = await root.getDirectoryHandle('painting', { create: true });
+          await write(folder, 'catalogue.json', JSON.stringify({ pictures: ['old.svg'] }));
+          const images = await folder.getDirectoryHandle('images', { create: true });
+          await write(images, 'old.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
+        },
+        { withArchive, archive: Array.from(pack) },
+      );
+    }
+
+    test('a folder with its archive beside it: the archive serves the pack, the folder goes', async ({
+      page,
+    }) => {
+      await openPacks(page);
+      await unpackedState(page, true);
+      await loadPacks(page);
+      expect(await check(page, 'painting')).toBe('found true');
+      expect(await listAll(page)).toEqual(['.incoming/', '.packs/', '.packs/painting.json', 'painting.zip']);
+      expect(await readPainting(page)).toEqual(intact);
+    });
+
+    test('a folder without its archive is read as it is until the next download', async ({ page }) => {
+      await openPacks(page);
+      await unpackedState(page, false);
+      await loadPacks(page);
+      expect(await check(page, 'painting')).toBe('found true');
+      expect(await check(page, 'painting/images')).toBe('found true');
+      const old = await page.evaluate(async () => {
+        const { PackFiles } = (window as unknown as Archived).packs.files;
+        return new PackFiles().readAsText('painting/', 'catalogue.json');
+      });
+      expect(JSON.parse(old)).toEqual({ pictures: ['old.svg'] });
+
+      expect(await installPack(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
+      expect(await listAll(page)).toEqual(['.incoming/', '.packs/', '.packs/painting.json', 'painting.zip']);
+      expect(await readPainting(page)).toEqual(intact);
+    });
+  });
 });

@@ -65,9 +65,9 @@ export async function createPlatform(settings: PlatformSettings): Promise<Platfo
 async function createWebPlatform(settings: PlatformSettings): Promise<Platform> {
   const [
     { CapacitorDevice },
-    { WebFiles },
-    { WebDownloader },
-    { WebZip },
+    { PackFiles },
+    { PackDownloader },
+    { PackZip },
     { WebKeyValueStore },
     { webTimers },
     { webRandom },
@@ -80,9 +80,9 @@ async function createWebPlatform(settings: PlatformSettings): Promise<Platform> 
     { webPermissions },
   ] = await Promise.all([
     import('./device/capacitor'),
-    import('./files/web'),
-    import('./downloader/web'),
-    import('./zip/web'),
+    import('./files/packs'),
+    import('./downloader/packs'),
+    import('./zip/packs'),
     import('./storage/web'),
     import('./timers/global-timers'),
     import('./random/math-random'),
@@ -94,12 +94,13 @@ async function createWebPlatform(settings: PlatformSettings): Promise<Platform> 
     import('./gallery/web'),
     import('./permissions/web'),
   ]);
-  const files = new WebFiles();
+  // Each pack stays its archive on the web, read through its index.
+  const files = new PackFiles();
   return {
     device: new CapacitorDevice(),
     files,
-    downloader: new WebDownloader(),
-    zip: new WebZip(),
+    downloader: new PackDownloader(),
+    zip: new PackZip(),
     storage: new WebKeyValueStore(),
     timers: webTimers,
     random: webRandom,

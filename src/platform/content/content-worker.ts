@@ -27,7 +27,7 @@ export class ContentWorkerClient {
   broken: Error | undefined;
 
   constructor(writers = writerCount()) {
-    this.worker = new Worker(new URL('./opfs-worker.ts', import.meta.url), {
+    this.worker = new Worker(new URL('./unpack-worker.ts', import.meta.url), {
       type: 'module',
       name: 'content',
     });

@@ -1,39 +1,16 @@
 import { describeError } from '../../util/debug';
 import CRC32 from 'crc-32';
 import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
+import { readListing } from './archive';
+import { checkEntryName } from './entry-names';
+
+export { checkEntryName } from './entry-names';
 
 /**
  * Pure zip unpacking: entry-name safety and a streaming unpacker that hands entries to a sink.
  * Nothing here touches a file system, so it runs the same in a worker, on the main thread and
  * in Node tests.
  */
-
-export type EntryName =
-  | {
-      ok: true;
-      /** Relative path with "/" separators, no empty or "." segments. */ path: string;
-      dir: boolean;
-    }
-  | { ok: false; reason: string };
-
-const DRIVE = /^[A-Za-z]:/;
-
-/**
- * Checks an archive entry name. Backslashes count as separators (archives made on Windows use
- * them), so `a\..\x` is caught like `a/../x`. Anything that could climb out of the destination
- * or name a root or drive is refused.
- */
-export function checkEntryName(raw: string): EntryName {
-  if (raw.includes('\0')) return { ok: false, reason: 'contains a NUL character' };
-  const name = raw.replace(/\\/g, '/');
-  if (name.startsWith('/')) return { ok: false, reason: 'is an absolute path' };
-  if (DRIVE.test(name)) return { ok: false, reason: 'starts with a drive letter' };
-  const segments = name.split('/').filter((s) => s !== '' && s !== '.');
-  if (segments.includes('..')) return { ok: false, reason: 'contains a ".." segment' };
-  const dir = name.endsWith('/');
-  if (segments.length === 0 && !dir) return { ok: false, reason: 'has an empty name' };
-  return { ok: true, path: segments.join('/'), dir };
-}
 
 /** One file being written by a sink; chunks arrive in order, then `close`. A chunk is only
  * lent for the call: keep a copy if it is needed later. */
@@ -73,12 +50,6 @@ interface SeenEntry {
   out?: UnpackFile;
 }
 
-const SIG_CENTRAL = 0x02014b50;
-const SIG_END = 0x06054b50;
-const SIG_END64 = 0x06064b50;
-const SIG_END64_LOCATOR = 0x07064b50;
-const MAX_COMMENT = 0xffff;
-
 /**
  * Streams a zip archive into a sink. Feed it chunks with `push`, then call `end`. The streaming
  * parser (fflate) trusts local headers and checks no CRCs, so at the end the central directory
@@ -91,10 +62,13 @@ export class ZipStream {
   private readonly seen: SeenEntry[] = [];
   private tail: Uint8Array[] = [];
   private tailBytes = 0;
+  private total = 0;
   private ended = false;
 
   constructor(
     private readonly sink: Pick<UnpackSink, 'mkdir' | 'openFile'>,
+    /** The pack's folder: an entry outside it fails the unpack before anything of it is written. */
+    private readonly folder?: string,
     /** How many of the last bytes to keep for the central directory check. */
     private readonly maxTail = 4 * 1024 * 1024,
   ) {
@@ -110,6 +84,7 @@ export class ZipStream {
   push(chunk: Uint8Array): void {
     if (this.failure !== undefined || this.ended) return;
     this.keepTail(chunk);
+    this.total += chunk.length;
     try {
       this.unzip.push(chunk, false);
     } catch (error) {
@@ -118,7 +93,7 @@ export class ZipStream {
   }
 
   /** Ends the stream. Returns undefined when every entry was unpacked and checked. */
-  end(): string | undefined {
+  async end(): Promise<string | undefined> {
     if (this.ended) return this.failure;
     this.ended = true;
     if (this.failure === undefined) {
@@ -133,7 +108,7 @@ export class ZipStream {
       if (open) this.fail(`entry "${open.name}" ends early`);
     }
     if (this.failure === undefined) {
-      const problem = this.checkCentralDirectory();
+      const problem = await this.checkCentralDirectory();
       if (problem) this.fail(problem);
     }
     this.tail = [];
@@ -158,6 +133,11 @@ export class ZipStream {
     const checked = checkEntryName(file.name);
     if (!checked.ok) {
       this.fail(`entry "${file.name}" ${checked.reason}`);
+      return;
+    }
+    const { folder } = this;
+    if (folder !== undefined && checked.path !== folder && !checked.path.startsWith(`${folder}/`)) {
+      this.fail(`entry "${file.name}" is outside the folder "${folder}"`);
       return;
     }
     const entry: SeenEntry = { name: file.name, dir: checked.dir, crc: 0, size: 0, closed: false };
@@ -205,84 +185,40 @@ export class ZipStream {
     file.start();
   }
 
-  private checkCentralDirectory(): string | undefined {
+  /** The directory (kept from the last bytes seen) must list exactly the entries that came by. */
+  private async checkCentralDirectory(): Promise<string | undefined> {
     const tail = concat(this.tail, this.tailBytes);
-    const view = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
-    const u16 = (at: number) => view.getUint16(at, true);
-    const u32 = (at: number) => view.getUint32(at, true);
-    const u64 = (at: number) => Number(view.getBigUint64(at, true));
-
-    let end = -1;
-    for (let i = tail.length - 22; i >= 0 && i >= tail.length - 22 - MAX_COMMENT; i--) {
-      if (u32(i) === SIG_END && i + 22 + u16(i + 20) <= tail.length) {
-        end = i;
-        break;
-      }
+    const tailStart = this.total - tail.length;
+    const readAt = (at: number, length: number) => {
+      if (at < tailStart) throw new Error('the central directory is too large to check');
+      return Promise.resolve(tail.subarray(at - tailStart, at - tailStart + length));
+    };
+    let listing: Awaited<ReturnType<typeof readListing>>;
+    try {
+      listing = await readListing(this.total, readAt, { folder: this.folder });
+    } catch (error) {
+      return describeError(error);
     }
-    if (end < 0) return 'the archive has no end record (truncated or not a zip file)';
-
-    let count = u16(end + 10);
-    let cdSize = u32(end + 12);
-    let cdEnd = end;
-    if (count === 0xffff || cdSize === 0xffffffff || u32(end + 16) === 0xffffffff) {
-      const locator = end - 20;
-      if (locator < 0 || u32(locator) !== SIG_END64_LOCATOR)
-        return 'the archive has a broken zip64 end record';
-      const record = locator - 56;
-      if (record < 0 || u32(record) !== SIG_END64) return 'the archive has a broken zip64 end record';
-      count = u64(record + 32);
-      cdSize = u64(record + 40);
-      cdEnd = record;
+    if (!listing.ok) return listing.reason;
+    if (listing.entries.length !== this.seen.length) {
+      return `the archive lists ${listing.entries.length} entries but ${this.seen.length} were found`;
     }
-    if (count !== this.seen.length) {
-      return `the archive lists ${count} entries but ${this.seen.length} were found`;
-    }
-    const cdStart = cdEnd - cdSize;
-    // A directory too large for the kept tail is only checked by its entry count.
-    if (cdStart < 0) return undefined;
-
     const pending = new Map<string, SeenEntry[]>();
     for (const entry of this.seen) {
       const list = pending.get(entry.name);
       if (list) list.push(entry);
       else pending.set(entry.name, [entry]);
     }
-    const utf8 = new TextDecoder();
-    let at = cdStart;
-    for (let n = 0; n < count; n++) {
-      if (at + 46 > cdEnd || u32(at) !== SIG_CENTRAL)
-        return 'the central directory of the archive is damaged';
-      const flags = u16(at + 8);
-      const crc = u32(at + 16);
-      let size = u32(at + 24);
-      const nameLength = u16(at + 28);
-      const extraLength = u16(at + 30);
-      const commentLength = u16(at + 32);
-      const nameBytes = tail.subarray(at + 46, at + 46 + nameLength);
-      // Decoded the way the streaming parser decodes local names: UTF-8 when flagged, else Latin-1.
-      const name = flags & 0x800 ? utf8.decode(nameBytes) : String.fromCharCode(...nameBytes);
-      if (size === 0xffffffff) size = zip64Size(view, at + 46 + nameLength, extraLength) ?? size;
+    for (const { name, dir, size, crc } of listing.entries) {
       const entry = pending.get(name)?.shift();
       if (!entry) return `entry "${name}" of the central directory was not found in the archive`;
-      if (!entry.dir) {
-        if (entry.size !== size) return `entry "${name}" does not have the size the archive states`;
-        if (entry.out) entry.out.checksum?.(crc);
-        else if (entry.crc !== crc) return `entry "${name}" does not match its checksum`;
-      }
-      at += 46 + nameLength + extraLength + commentLength;
+      if (dir) continue;
+      if (entry.size !== size) return `entry "${name}" does not have the size the archive states`;
+      if (entry.out) entry.out.checksum?.(crc);
+      else if (entry.crc !== crc) return `entry "${name}" does not match its checksum`;
     }
     return undefined;
   }
-}
-
-/** Uncompressed size from a zip64 extra field, when the 32-bit one overflowed. */
-function zip64Size(view: DataView, start: number, length: number): number | undefined {
-  for (let at = start; at + 4 <= start + length; at += 4 + view.getUint16(at + 2, true)) {
-    if (view.getUint16(at, true) === 1 && at + 12 <= start + length) {
-      return Number(view.getBigUint64(at + 4, true));
-    }
-  }
-  return undefined;
 }
 
 function concat(chunks: Uint8Array[], total: number): Uint8Array {
@@ -308,8 +244,9 @@ export async function unpackArchive(
   total: number,
   sink: UnpackSink,
   onProgress?: UnpackProgress,
+  folder?: string,
 ): Promise<{ result: 0 | -1; reason?: string }> {
-  const stream = new ZipStream(sink);
+  const stream = new ZipStream(sink, folder);
   let loaded = 0;
   let reason: string | undefined;
   try {
@@ -320,7 +257,7 @@ export async function unpackArchive(
       onProgress?.(loaded, total);
       if (sink.drain) await sink.drain();
     }
-    reason = stream.end();
+    reason = await stream.end();
   } catch (error) {
     reason = `the archive could not be read (${describeError(error)})`;
   }

@@ -1,0 +1,110 @@
+import type { DownloadProgress } from '../downloader/downloader';
+import type { Indexed } from './archive';
+
+/**
+ * The main thread's side of the content worker. The worker fetches downloads itself: a body
+ * handed over from this thread arrived there chunk by chunk through this thread's event loop, and
+ * took about twice as long for a 20 MB pack.
+ */
+
+export type ContentRequest =
+  | {
+      type: 'download';
+      id: number;
+      url: string;
+      target: string;
+    }
+  /** Indexes the archive `archive` (a content-root file) as the pack `folder`. */
+  | { type: 'index'; id: number; archive: string; folder: string };
+
+export type ContentReply =
+  | { type: 'progress'; id: number; loaded: number; total: number }
+  | { type: 'done'; id: number; indexed?: Indexed }
+  | { type: 'failed'; id: number; name: string; message: string };
+
+interface Call {
+  resolve(indexed?: Indexed): void;
+  reject(error: Error): void;
+  progress?(progress: DownloadProgress): void;
+}
+
+let worker: Worker | undefined;
+const calls = new Map<number, Call>();
+let nextId = 1;
+
+function started(): Worker {
+  if (worker) return worker;
+  const made = new Worker(new URL('./opfs-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'content',
+  });
+  made.onmessage = (event: MessageEvent<ContentReply>) => {
+    const message = event.data;
+    const call = calls.get(message.id);
+    if (!call) return;
+    if (message.type === 'progress') {
+      call.progress?.({ loaded: message.loaded, total: message.total, lengthComputable: message.total > 0 });
+      return;
+    }
+    calls.delete(message.id);
+    if (message.type === 'done') call.resolve(message.indexed);
+    else call.reject(Object.assign(new Error(message.message), { name: message.name }));
+  };
+  made.onerror = (event) => {
+    const error = new Error(`the download worker failed: ${event.message}`);
+    for (const call of calls.values()) call.reject(error);
+    calls.clear();
+    made.terminate();
+    if (worker === made) worker = undefined;
+  };
+  worker = made;
+  return made;
+}
+
+type Request = ContentRequest extends infer R ? (R extends ContentRequest ? Omit<R, 'id'> : never) : never;
+
+function call(request: Request, progress?: Call['progress'], transfer: Transferable[] = []) {
+  const id = nextId++;
+  return new Promise<Indexed | undefined>((resolve, reject) => {
+    calls.set(id, { resolve, reject, progress });
+    try {
+      started().postMessage({ ...request, id }, transfer);
+    } catch (error) {
+      calls.delete(id);
+      reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}
+
+/** Saves `url` at `target` (a content-root path), reporting progress as the bytes arrive. */
+export async function downloadArchive(
+  url: string,
+  target: string,
+  onProgress: (progress: DownloadProgress) => void,
+): Promise<void> {
+  await call({ type: 'download', url, target }, onProgress);
+}
+
+/**
+ * Indexes an archive in the worker, which reads it through a sync access handle: some two hundred
+ * small reads of local headers cost a millisecond there and a hundred as Blob reads here.
+ */
+export async function indexInWorker(archive: string, folder: string): Promise<Indexed> {
+  const indexed = await call({ type: 'index', archive, folder });
+  if (!indexed) throw new Error('the worker gave no index');
+  return indexed;
+}
+
+/** Starts the worker when the page is idle, so that the first download does not wait for it. */
+export function warmUpDownloads(): void {
+  if (typeof Worker !== 'function' || !globalThis.navigator?.storage?.getDirectory) return;
+  const start = () => {
+    try {
+      started();
+    } catch {
+      // The first download tries again and reports the error.
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+  else setTimeout(start, 0);
+}

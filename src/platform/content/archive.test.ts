@@ -1,0 +1,481 @@
+import CRC32 from 'crc-32';
+import { Zip, ZipDeflate, ZipPassThrough, deflateSync, strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import {
+  EntryReader,
+  blobReader,
+  indexArchive,
+  inflateWithFflate,
+  inflateWithStream,
+  loadIndex,
+  saveIndex,
+  type ArchiveEntry,
+  type ArchiveIndex,
+} from './archive';
+import { noise } from '../testing/bytes';
+
+const files: Record<string, Uint8Array> = {
+  'numbers/catalogue.json': strToU8(JSON.stringify({ numbers: [1, 2, 3] }).repeat(40)),
+  'numbers/images/1.svg': strToU8('<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>'.repeat(30)),
+  'numbers/images/2.jpg': noise(40_000, 7),
+  'numbers/sounds/empty.mp3': new Uint8Array(0),
+};
+
+/** One entry of a hand-built archive; every field a writer could get wrong can be set. */
+interface Spec {
+  name: string;
+  data?: Uint8Array;
+  method?: 0 | 8;
+  /** Name bytes of the local header, when they differ from the directory's. */
+  localName?: string;
+  localExtra?: Uint8Array;
+  centralExtra?: Uint8Array;
+  localSignature?: number;
+  /** Sizes and CRC after the data instead of in the local header. */
+  descriptor?: 'signed' | 'unsigned';
+  /** What the central directory states, when it lies. */
+  listedSize?: number;
+  listedCompressedSize?: number;
+  listedOffset?: number;
+  flags?: number;
+  /** Left out of the central directory (its bytes stay in the file). */
+  unlisted?: boolean;
+}
+
+interface BuildOptions {
+  comment?: string;
+  /** Writes the zip64 end record and locator, the 32-bit fields marked as overflowed. */
+  zip64?: boolean;
+}
+
+function join(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+function le(values: [number, 2 | 4 | 8][]): Uint8Array {
+  const out = new Uint8Array(values.reduce((n, [, w]) => n + w, 0));
+  const data = new DataView(out.buffer);
+  let at = 0;
+  for (const [value, width] of values) {
+    if (width === 2) data.setUint16(at, value, true);
+    else if (width === 4) data.setUint32(at, value, true);
+    else data.setBigUint64(at, BigInt(value), true);
+    at += width;
+  }
+  return out;
+}
+
+/** Writes an archive the way zip tools lay them out: local entries, directory, end record. */
+function buildZip(specs: Spec[], options: BuildOptions = {}): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  let listed = 0;
+  for (const spec of specs) {
+    const data = spec.data ?? new Uint8Array(0);
+    const method = spec.method ?? 0;
+    const stored = method === 8 ? deflateSync(data) : data;
+    const crc = CRC32.buf(data) >>> 0;
+    const name = strToU8(spec.name);
+    const localName = strToU8(spec.localName ?? spec.name);
+    const localExtra = spec.localExtra ?? new Uint8Array(0);
+    const flags = (spec.flags ?? 0) | (spec.descriptor ? 8 : 0);
+    const inHeader = spec.descriptor ? [0, 0, 0] : [crc, stored.length, data.length];
+    const local = join([
+      le([
+        [spec.localSignature ?? 0x04034b50, 4],
+        [20, 2],
+        [flags, 2],
+        [method, 2],
+        [0, 2],
+        [0x21, 2],
+        [inHeader[0], 4],
+        [inHeader[1], 4],
+        [inHeader[2], 4],
+        [localName.length, 2],
+        [localExtra.length, 2],
+      ]),
+      localName,
+      localExtra,
+      stored,
+    ]);
+    const descriptor = !spec.descriptor
+      ? new Uint8Array(0)
+      : le([
+          ...(spec.descriptor === 'signed' ? ([[0x08074b50, 4]] as [number, 4][]) : []),
+          [crc, 4],
+          [stored.length, 4],
+          [data.length, 4],
+        ]);
+    if (!spec.unlisted) {
+      const centralExtra = spec.centralExtra ?? new Uint8Array(0);
+      central.push(
+        join([
+          le([
+            [0x02014b50, 4],
+            [0x031e, 2],
+            [20, 2],
+            [flags, 2],
+            [method, 2],
+            [0, 2],
+            [0x21, 2],
+            [crc, 4],
+            [spec.listedCompressedSize ?? stored.length, 4],
+            [spec.listedSize ?? data.length, 4],
+            [name.length, 2],
+            [centralExtra.length, 2],
+            [0, 2],
+            [0, 2],
+            [0, 2],
+            [0, 4],
+            [spec.listedOffset ?? offset, 4],
+          ]),
+          name,
+          centralExtra,
+        ]),
+      );
+      listed++;
+    }
+    parts.push(local, descriptor);
+    offset += local.length + descriptor.length;
+  }
+  const directory = join(central);
+  const comment = strToU8(options.comment ?? '');
+  const end: Uint8Array[] = [];
+  if (options.zip64) {
+    const recordAt = offset + directory.length;
+    end.push(
+      le([
+        [0x06064b50, 4],
+        [44, 8],
+        [45, 2],
+        [45, 2],
+        [0, 4],
+        [0, 4],
+        [listed, 8],
+        [listed, 8],
+        [directory.length, 8],
+        [offset, 8],
+      ]),
+      le([
+        [0x07064b50, 4],
+        [0, 4],
+        [recordAt, 8],
+        [1, 4],
+      ]),
+    );
+  }
+  const [count, size, start] = options.zip64
+    ? [0xffff, 0xffffffff, 0xffffffff]
+    : [listed, directory.length, offset];
+  end.push(
+    le([
+      [0x06054b50, 4],
+      [0, 2],
+      [0, 2],
+      [count, 2],
+      [count, 2],
+      [size, 4],
+      [start, 4],
+      [comment.length, 2],
+    ]),
+    comment,
+  );
+  return join([...parts, directory, ...end]);
+}
+
+/** The test files as specs, pictures stored and text deflated. */
+function specsOf(extra: (name: string) => Partial<Spec> = () => ({})): Spec[] {
+  return [
+    { name: 'numbers/' },
+    ...Object.entries(files).map(([name, data]): Spec => ({
+      name,
+      data,
+      method: name.endsWith('.jpg') || data.length === 0 ? 0 : 8,
+      ...extra(name),
+    })),
+  ];
+}
+
+/** Info-ZIP writes a longer timestamp field in local headers than in the directory. */
+const infoZipLike = () =>
+  buildZip(
+    specsOf(() => ({
+      localExtra: join([
+        le([
+          [0x5455, 2],
+          [9, 2],
+        ]),
+        noise(9, 1),
+      ]),
+      centralExtra: join([
+        le([
+          [0x5455, 2],
+          [5, 2],
+        ]),
+        noise(5, 2),
+      ]),
+    })),
+    { comment: 'made for the tests' },
+  );
+
+function streamed(): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    parts.push(chunk);
+  });
+  for (const [name, data] of Object.entries(files)) {
+    const entry = name.endsWith('.jpg') ? new ZipPassThrough(name) : new ZipDeflate(name, { level: 6 });
+    zip.add(entry);
+    entry.push(data, true);
+  }
+  zip.end();
+  return join(parts);
+}
+
+const builderLike = () =>
+  zipSync({
+    'numbers/': new Uint8Array(0),
+    ...Object.fromEntries(Object.entries(files).map(([name, data]) => [name, [data, { level: 9 }]])),
+  });
+
+function index(archive: Uint8Array, options: { folder?: string } = { folder: 'numbers' }) {
+  return indexArchive(archive.length, blobReader(new Blob([archive as Uint8Array<ArrayBuffer>])), options);
+}
+
+async function indexed(archive: Uint8Array): Promise<ArchiveIndex> {
+  const result = await index(archive);
+  if (!result.ok) throw new Error(result.reason);
+  return result.index;
+}
+
+describe('indexing a good archive', () => {
+  it.each([
+    ['as the pack builder writes them', builderLike],
+    ['Info-ZIP-like: other extra fields in the local headers, a comment', infoZipLike],
+    ['with data descriptors (a streaming zipper)', streamed],
+    ['with unsigned data descriptors', () => buildZip(specsOf(() => ({ descriptor: 'unsigned' })))],
+    ['stored only', () => buildZip(specsOf(() => ({ method: 0 })))],
+    ['with a zip64 end record', () => buildZip(specsOf(), { zip64: true })],
+  ])('%s: every file reads back intact, folders are known', async (_, make) => {
+    const archive = make();
+    const found = await indexed(archive);
+    expect([...found.files.keys()].sort()).toEqual(Object.keys(files).sort());
+    expect([...found.dirs].sort()).toEqual(['numbers', 'numbers/images', 'numbers/sounds']);
+    const blob = new Blob([archive as Uint8Array<ArrayBuffer>]);
+    const reader = new EntryReader();
+    for (const [path, data] of Object.entries(files)) {
+      const entry = found.files.get(path) as ArchiveEntry;
+      expect(await reader.bytes(blob, entry)).toEqual(data);
+      // A second read, after the check, gives the same bytes.
+      const again = await reader.blob(blob, entry, 'image/jpeg');
+      expect(again.type).toBe('image/jpeg');
+      expect(new Uint8Array(await again.arrayBuffer())).toEqual(data);
+    }
+  });
+
+  it('checks the pack folder only when it is given', async () => {
+    const archive = zipSync({ 'a/x.txt': strToU8('x'), 'b/y.txt': strToU8('y') });
+    expect((await index(archive, {})).ok).toBe(true);
+    expect(await index(archive, { folder: 'a' })).toMatchObject({
+      ok: false,
+      reason: expect.stringContaining('b/y.txt'),
+    });
+  });
+});
+
+describe('a bad archive never counts', () => {
+  const good = buildZip(specsOf());
+  const lastEntry = specsOf().length - 1;
+  const withSpec = (at: number, change: Partial<Spec>) =>
+    buildZip(specsOf().map((spec, i) => (i === at ? { ...spec, ...change } : spec)));
+  const jpg = specsOf().findIndex((s) => s.name.endsWith('.jpg'));
+  const svg = specsOf().findIndex((s) => s.name.endsWith('.svg'));
+  it.each([
+    ['an empty file', new Uint8Array(0), /too short/],
+    ['garbage', noise(5000, 3), /no end record/],
+    ['the first half of a pack', good.subarray(0, good.length >> 1), /no end record/],
+    ['a pack missing its last bytes', good.subarray(0, good.length - 10), /no end record/],
+    ['a pack with bytes after its end record', join([good, noise(3, 1)]), /no end record/],
+    [
+      'a pack cut before its directory, end record kept',
+      join([good.subarray(0, 100), good.subarray(-22)]),
+      /.+/,
+    ],
+    ['a bad local header signature', withSpec(jpg, { localSignature: 0x04034b51 }), /no local header/],
+    [
+      'a local name longer than the listed one',
+      withSpec(svg, { localName: 'numbers/images/1.svgx' }),
+      /another name/,
+    ],
+    [
+      'a local name other than the listed one',
+      withSpec(svg, { localName: 'numbers/images/9.svg' }),
+      /another name/,
+    ],
+    [
+      'data that runs into the directory',
+      withSpec(lastEntry, { listedCompressedSize: 5000, method: 8 }),
+      /.+/,
+    ],
+    ['a stored entry with two sizes', withSpec(jpg, { listedSize: 10 }), /two different sizes/],
+    ['a listed offset inside another entry', withSpec(lastEntry, { listedOffset: 10 }), /.+/],
+    [
+      'an entry the directory does not list',
+      withSpec(svg, { unlisted: true }),
+      /accounts for|does not start/,
+    ],
+    [
+      'an unlisted entry at the end',
+      buildZip([...specsOf(), { name: 'numbers/x', data: strToU8('x'), unlisted: true }]),
+      /accounts for/,
+    ],
+    [
+      'an entry listed twice',
+      buildZip([...specsOf(), { name: 'numbers/catalogue.json', data: strToU8('x') }]),
+      /twice/,
+    ],
+    [
+      'two names for one path',
+      buildZip([...specsOf(), { name: 'numbers/./catalogue.json', data: strToU8('x') }]),
+      /twice/,
+    ],
+    [
+      'a file where a folder is',
+      buildZip([...specsOf(), { name: 'numbers/images/1.svg/x', data: strToU8('x') }]),
+      /both a file and a folder/,
+    ],
+    ['an encrypted entry', withSpec(svg, { flags: 1 }), /encrypted/],
+    [
+      'an unknown method',
+      buildZip([{ name: 'numbers/' }, { name: 'numbers/a', data: strToU8('x'), method: 12 as 0 }]),
+      /method 12/,
+    ],
+    ['a folder entry with data', withSpec(0, { data: strToU8('x') }), /carries data/],
+    [
+      'a damaged data descriptor',
+      (() => {
+        const archive = buildZip(specsOf(() => ({ descriptor: 'signed' })));
+        const copy = archive.slice();
+        const at = copy.findIndex(
+          (_, i) => copy[i] === 0x50 && copy[i + 1] === 0x4b && copy[i + 2] === 7 && copy[i + 3] === 8,
+        );
+        copy[at + 4] ^= 1;
+        return copy;
+      })(),
+      /data descriptor/,
+    ],
+  ])('%s', async (_, archive, reason) => {
+    const result = await index(archive);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.reason).toMatch(reason);
+  });
+
+  it.each([
+    '../x',
+    'numbers/../../x',
+    '/abs',
+    'C:/x',
+    'C:\\x',
+    'numbers\\..\\..\\x',
+    '\\\\server\\x',
+    'numbers/a/../../b',
+    'other/x',
+    '..numbers/x',
+    'numbersx/y',
+  ])('an entry named %j fails the whole archive', async (bad) => {
+    const result = await index(buildZip([...specsOf(), { name: bad, data: strToU8('escape') }]));
+    expect(result).toMatchObject({ ok: false, reason: expect.stringContaining(`"${bad}"`) });
+  });
+});
+
+describe('reading entries', () => {
+  it.each([
+    ['a stored entry', 'numbers/images/2.jpg', 20_000],
+    ['a deflated entry', 'numbers/images/1.svg', 5],
+  ])('%s with a changed byte fails its read, and keeps failing', async (_, path, offset) => {
+    const archive = buildZip(specsOf());
+    const found = await indexed(archive);
+    const entry = found.files.get(path) as ArchiveEntry;
+    const copy = archive.slice();
+    copy[entry.data + offset] ^= 0x55;
+    const blob = new Blob([copy]);
+    const reader = new EntryReader();
+    await expect(reader.bytes(blob, entry)).rejects.toThrow(/checksum|is damaged/);
+    await expect(reader.blob(blob, entry, 'image/jpeg')).rejects.toThrow();
+  });
+
+  it.each([
+    ['the browser inflater', inflateWithStream],
+    ['fflate', inflateWithFflate],
+  ])('with %s, an entry inflating beyond its listed size fails without giving more', async (_, inflate) => {
+    const data = strToU8('a'.repeat(100_000));
+    const archive = buildZip([
+      { name: 'numbers/' },
+      { name: 'numbers/a.txt', data, method: 8, listedSize: 1000 },
+    ]);
+    const found = await indexed(archive);
+    const entry = found.files.get('numbers/a.txt') as ArchiveEntry;
+    const reader = new EntryReader(inflate);
+    await expect(reader.bytes(new Blob([archive as Uint8Array<ArrayBuffer>]), entry)).rejects.toThrow(
+      /beyond the 1000 bytes/,
+    );
+  });
+
+  it.each([
+    ['the browser inflater', inflateWithStream],
+    ['fflate', inflateWithFflate],
+  ])('with %s, an entry inflating short of its listed size fails', async (_, inflate) => {
+    const data = strToU8('b'.repeat(5000));
+    const archive = buildZip([
+      { name: 'numbers/' },
+      { name: 'numbers/b.txt', data, method: 8, listedSize: 6000 },
+    ]);
+    const entry = (await indexed(archive)).files.get('numbers/b.txt') as ArchiveEntry;
+    await expect(
+      new EntryReader(inflate).bytes(new Blob([archive as Uint8Array<ArrayBuffer>]), entry),
+    ).rejects.toThrow(/5000 bytes where the archive says 6000/);
+  });
+
+  it('a stored entry, once checked, is a slice of the archive with the type asked for', async () => {
+    const archive = buildZip(specsOf());
+    const entry = (await indexed(archive)).files.get('numbers/images/2.jpg') as ArchiveEntry;
+    let reads = 0;
+    const blob = new Blob([archive as Uint8Array<ArrayBuffer>]);
+    const counting = Object.assign(Object.create(blob) as Blob, {
+      slice: (...args: Parameters<Blob['slice']>) => {
+        reads++;
+        return blob.slice(...args);
+      },
+    });
+    const reader = new EntryReader();
+    await reader.blob(counting, entry, 'image/jpeg');
+    reads = 0;
+    const slice = await reader.blob(counting, entry, 'image/jpeg');
+    expect(reads).toBe(1);
+    expect(slice).toMatchObject({ size: 40_000, type: 'image/jpeg' });
+  });
+});
+
+describe('a kept index', () => {
+  it('serves again only the very archive it was made from, and only while intact', async () => {
+    const archive = buildZip(specsOf());
+    const found = await indexed(archive);
+    const saved = saveIndex(found, 1234);
+    expect(loadIndex(saved, archive.length, 1234)).toEqual(found);
+    expect(loadIndex(saved, archive.length + 1, 1234)).toBeUndefined();
+    expect(loadIndex(saved, archive.length, 1235)).toBeUndefined();
+    expect(
+      loadIndex(saved.replace('"numbers/images/2.jpg"', '"numbers/images/3.jpg"'), archive.length, 1234),
+    ).toBeUndefined();
+    expect(loadIndex(saved.slice(0, -5), archive.length, 1234)).toBeUndefined();
+    expect(loadIndex('', archive.length, 1234)).toBeUndefined();
+  });
+});

@@ -1,0 +1,30 @@
+/**
+ * Entry-name safety for zip archives, shared by the web's archive index and the phones' unpacker.
+ */
+
+export type EntryName =
+  | {
+      ok: true;
+      /** Relative path with "/" separators, no empty or "." segments. */ path: string;
+      dir: boolean;
+    }
+  | { ok: false; reason: string };
+
+const DRIVE = /^[A-Za-z]:/;
+
+/**
+ * Checks an archive entry name. Backslashes count as separators (archives made on Windows use
+ * them), so `a\..\x` is caught like `a/../x`. Anything that could climb out of the destination
+ * or name a root or drive is refused.
+ */
+export function checkEntryName(raw: string): EntryName {
+  if (raw.includes('\0')) return { ok: false, reason: 'contains a NUL character' };
+  const name = raw.replace(/\\/g, '/');
+  if (name.startsWith('/')) return { ok: false, reason: 'is an absolute path' };
+  if (DRIVE.test(name)) return { ok: false, reason: 'starts with a drive letter' };
+  const segments = name.split('/').filter((s) => s !== '' && s !== '.');
+  if (segments.includes('..')) return { ok: false, reason: 'contains a ".." segment' };
+  const dir = name.endsWith('/');
+  if (segments.length === 0 && !dir) return { ok: false, reason: 'has an empty name' };
+  return { ok: true, path: segments.join('/'), dir };
+}

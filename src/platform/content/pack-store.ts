@@ -1,0 +1,259 @@
+import { debug, describeError } from '../../util/debug';
+import {
+  EntryReader,
+  INDEX_DIR,
+  blobReader,
+  indexArchive,
+  loadIndex,
+  type ArchiveEntry,
+  type ArchiveIndex,
+  type Indexed,
+} from './archive';
+import { indexInWorker } from './archive-client';
+import {
+  hasEntry,
+  isNamed,
+  mimeTypeOf,
+  openFile,
+  opfsRoot,
+  pendingMarker,
+  removeIfThere,
+  splitPath,
+} from './opfs';
+
+/**
+ * Packs kept as their archives in the content root of the private file system: "<game>.zip" is
+ * the pack "<game>/", read entry by entry through its index. An archive counts only once it has
+ * been indexed and checked in this session; the index lives in memory, tied to the file's size
+ * and modification time, so a replaced or changed archive is checked again before it is read.
+ *
+ * Browsers that unpacked packs into folders keep them: a folder with a good archive beside it is
+ * removed (the archive serves it now), and one without its archive is read as it is.
+ */
+
+interface Known {
+  file: File;
+  index: ArchiveIndex;
+}
+
+type Verdict = { kind: 'archive'; known: Known } | { kind: 'folder' } | { kind: 'none'; reason: string };
+
+function notFound(message: string): DOMException {
+  return new DOMException(message, 'NotFoundError');
+}
+
+export class PackStore {
+  private readonly known = new Map<string, Known>();
+  /** Checks under way, so parallel reads of one pack index it once. */
+  private readonly pending = new Map<string, Promise<Verdict>>();
+  private readonly reader = new EntryReader();
+
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = opfsRoot,
+    /** Indexes `<folder>.zip`; by default in the content worker, else from the File here. */
+    private readonly indexer?: (archive: string, folder: string) => Promise<Indexed>,
+  ) {}
+
+  /**
+   * Checks `archive` (a content-root file name) as the pack named like it: resolves 0 when it is
+   * complete and valid, -1 otherwise (with the reason in the debug log). Nothing is copied.
+   */
+  async install(archive: string, onProgress?: (loaded: number, total: number) => void): Promise<0 | -1> {
+    const segments = splitPath(archive);
+    const folder = segments.length === 1 ? folderOf(segments[0]) : undefined;
+    if (folder === undefined) {
+      debug('Unzipping', archive, 'failed: a pack is a ".zip" file in the content root');
+      return -1;
+    }
+    this.forget(folder);
+    const verdict = await this.verdict(folder, true);
+    if (verdict.kind !== 'archive') {
+      debug('Unzipping', archive, 'failed:', verdict.kind === 'none' ? verdict.reason : 'no archive');
+      return -1;
+    }
+    onProgress?.(verdict.known.file.size, verdict.known.file.size);
+    return 0;
+  }
+
+  /** Resolves true when `segments` name a pack or a folder inside one; rejects otherwise. */
+  async checkDir(segments: string[]): Promise<boolean> {
+    const [top, ...rest] = segments;
+    if (top === undefined) return true;
+    const verdict = await this.verdict(top);
+    if (verdict.kind === 'none') throw notFound(`"${segments.join('/')}" is not there (${verdict.reason})`);
+    if (verdict.kind === 'folder') return this.checkFolder(segments);
+    const path = segments.join('/');
+    if (rest.length === 0 || verdict.known.index.dirs.has(path)) return true;
+    if (verdict.known.index.files.has(path)) {
+      throw new DOMException(`"${path}" is a file`, 'TypeMismatchError');
+    }
+    throw notFound(`"${path}" is not in the pack`);
+  }
+
+  /** A file of a pack, typed after its name. Rejects when missing or damaged. */
+  blob(segments: string[]): Promise<Blob> {
+    return this.read(segments, (known, entry, type) => this.reader.blob(known.file, entry, type));
+  }
+
+  /**
+   * A file of a pack as a base64 data URL, made from the bytes read once (a FileReader over a
+   * slice would read the archive a second time, for the check and then for the text).
+   */
+  async dataUrl(segments: string[]): Promise<string> {
+    const bytes = await this.read(segments, (known, entry) => this.reader.bytes(known.file, entry));
+    const type = mimeTypeOf(segments.join('/'));
+    if (bytes instanceof Blob)
+      return `data:${type};base64,${toBase64(new Uint8Array(await bytes.arrayBuffer()))}`;
+    return `data:${type};base64,${toBase64(bytes)}`;
+  }
+
+  private async read<T>(
+    segments: string[],
+    fromArchive: (known: Known, entry: ArchiveEntry, type: string) => Promise<T>,
+    retried = false,
+  ): Promise<T | Blob> {
+    const path = segments.join('/');
+    const type = mimeTypeOf(path);
+    const verdict = segments.length > 1 ? await this.verdict(segments[0]) : undefined;
+    if (verdict?.kind === 'archive') {
+      const entry = verdict.known.index.files.get(path);
+      if (!entry) throw notFound(`"${path}" is not in the pack`);
+      try {
+        return await fromArchive(verdict.known, entry, type);
+      } catch (error) {
+        // A File snapshot goes stale when the archive is replaced: look again once.
+        if (retried || !isNamed(error, 'NotReadableError')) throw this.readFailed(path, error);
+        this.forget(segments[0]);
+        return this.read(segments, fromArchive, true);
+      }
+    }
+    // A loose file of the content root, or a folder unpacked by an earlier version.
+    const file = await (await openFile(await this.root(), segments)).getFile();
+    return new Blob([file], { type });
+  }
+
+  private readFailed(path: string, error: unknown): Error {
+    debug('Reading', path, 'from its pack failed:', describeError(error));
+    return error instanceof Error ? error : new Error(String(error));
+  }
+
+  /** Drops what is known of the pack saved at `archive` (a download replaced it). */
+  replaced(archive: string): void {
+    const segments = splitPath(archive);
+    const folder = segments.length === 1 ? folderOf(segments[0]) : undefined;
+    if (folder !== undefined) this.forget(folder);
+  }
+
+  private forget(folder: string): void {
+    this.known.delete(folder);
+    this.pending.delete(folder);
+  }
+
+  private verdict(folder: string, fresh = false): Promise<Verdict> {
+    const known = this.known.get(folder);
+    if (known && !fresh) return Promise.resolve({ kind: 'archive', known });
+    let pending = this.pending.get(folder);
+    if (!pending) {
+      pending = this.look(folder, fresh).finally(() => this.pending.delete(folder));
+      this.pending.set(folder, pending);
+    }
+    return pending;
+  }
+
+  /** Indexes "<folder>.zip"; a good one replaces an unpacked folder of the same name. */
+  private async look(folder: string, fresh: boolean): Promise<Verdict> {
+    const root = await this.root();
+    let file: File | undefined;
+    try {
+      file = await (await root.getFileHandle(`${folder}.zip`)).getFile();
+    } catch (error) {
+      if (!isNamed(error, 'NotFoundError') && !isNamed(error, 'TypeMismatchError')) throw error;
+    }
+    let reason = 'no archive';
+    if (file) {
+      const kept = fresh ? undefined : await this.savedIndex(root, folder, file);
+      if (kept) return this.found(root, folder, { file, index: kept });
+      let indexed = this.indexer
+        ? await this.indexer(`${folder}.zip`, folder)
+        : await indexArchive(file.size, blobReader(file), { folder });
+      // The File read here must be the file indexed: it may not change while it is indexed.
+      const after = await (await root.getFileHandle(`${folder}.zip`)).getFile();
+      if (indexed.ok && (after.lastModified !== file.lastModified || after.size !== indexed.index.size)) {
+        indexed = { ok: false, reason: 'the archive changed while it was checked' };
+      }
+      if (indexed.ok) return this.found(root, folder, { file, index: indexed.index });
+      reason = indexed.reason;
+      debug('The pack', `${folder}.zip`, 'does not count:', reason);
+    }
+    if (await this.isUnpacked(root, folder)) return { kind: 'folder' };
+    return { kind: 'none', reason };
+  }
+
+  private async found(root: FileSystemDirectoryHandle, folder: string, known: Known): Promise<Verdict> {
+    this.known.set(folder, known);
+    await this.removeUnpacked(root, folder);
+    return { kind: 'archive', known };
+  }
+
+  /** The index an earlier session kept for this very file (same size and time), if sound. */
+  private async savedIndex(
+    root: FileSystemDirectoryHandle,
+    folder: string,
+    file: File,
+  ): Promise<ArchiveIndex | undefined> {
+    try {
+      const saved = await openFile(root, [INDEX_DIR, `${folder}.json`]);
+      return loadIndex(await (await saved.getFile()).text(), file.size, file.lastModified);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A folder an earlier version unpacked, complete (no marker of an unpack under way beside it). */
+  private async isUnpacked(root: FileSystemDirectoryHandle, folder: string): Promise<boolean> {
+    return (
+      (await hasEntry(root, folder, 'directory')) && !(await hasEntry(root, pendingMarker(folder), 'file'))
+    );
+  }
+
+  private async removeUnpacked(root: FileSystemDirectoryHandle, folder: string): Promise<void> {
+    try {
+      await removeIfThere(root, folder);
+      await removeIfThere(root, pendingMarker(folder));
+    } catch (error) {
+      // The archive serves the pack all the same; the folder is only space.
+      debug('The unpacked folder', folder, 'could not be removed:', describeError(error));
+    }
+  }
+
+  private async checkFolder(segments: string[]): Promise<boolean> {
+    let dir = await this.root();
+    for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
+    return true;
+  }
+}
+
+/** The pack folder an archive name stands for: "painting.zip" is "painting". */
+function folderOf(name: string): string | undefined {
+  return /^(.+)\.zip$/i.exec(name)?.[1];
+}
+
+let shared: PackStore | undefined;
+
+/** The page's one store, so that the files, zip and downloader services share its indexes. */
+export function packStore(): PackStore {
+  const workers = typeof Worker === 'function';
+  shared ??= new PackStore(opfsRoot, workers ? indexInWorker : undefined);
+  return shared;
+}
+
+/** Base64 of bytes: the browser's own encoder where there is one. */
+function toBase64(bytes: Uint8Array): string {
+  const native = bytes as Uint8Array & { toBase64?: () => string };
+  if (typeof native.toBase64 === 'function') return native.toBase64();
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
+}

@@ -1,0 +1,34 @@
+import type { Files } from './files';
+import { packStore } from '../content/pack-store';
+import { splitPath } from '../content/opfs';
+
+/**
+ * Files of the content root on the web, where each pack is its archive: reads come out of the
+ * archive through its index (see `PackStore`). The content root is "" (the private file system's
+ * root; the web is neither Android nor iOS).
+ */
+export class PackFiles implements Files {
+  dataDirectory(): string {
+    return '';
+  }
+
+  documentsDirectory(): string {
+    return '';
+  }
+
+  checkDir(path: string, dir: string): Promise<boolean> {
+    return packStore().checkDir(splitPath(path, dir));
+  }
+
+  async readAsText(path: string, file: string): Promise<string> {
+    return (await this.readAsBlob(path, file)).text();
+  }
+
+  readAsDataURL(path: string, file: string): Promise<string> {
+    return packStore().dataUrl(splitPath(path, file));
+  }
+
+  readAsBlob(path: string, file: string): Promise<Blob> {
+    return packStore().blob(splitPath(path, file));
+  }
+}
