@@ -24,14 +24,12 @@ import { buildApp, repo } from './support/own-build';
 
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
+/** NGINX_PATH when set (and only that), else the first nginx on the PATH or Debian's. */
 function findNginx(): string | undefined {
-  const candidates = [
-    process.env.NGINX_PATH,
-    ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'nginx')),
-    '/usr/sbin/nginx',
-  ];
+  const candidates = process.env.NGINX_PATH
+    ? [process.env.NGINX_PATH]
+    : [...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'nginx')), '/usr/sbin/nginx'];
   return candidates.find((file) => {
-    if (!file) return false;
     try {
       accessSync(file, constants.X_OK);
       return true;
@@ -72,11 +70,14 @@ let contentUrl: string;
 let hasBrotli: boolean;
 let bundle: string;
 
+const NO_NGINX =
+  'Skipping the nginx serving tests: nginx not found (install it: apt-get install nginx ' +
+  'libnginx-mod-http-brotli-static, or set NGINX_PATH)';
+
 test.beforeAll(async () => {
-  test.skip(
-    !nginx,
-    'nginx not found: install it (apt-get install nginx libnginx-mod-http-brotli-static) or set NGINX_PATH',
-  );
+  // Said on the console too: reporters list a skip without its reason.
+  if (!nginx) console.warn(NO_NGINX);
+  test.skip(!nginx, NO_NGINX);
   // A build of the app of its own, pointed at the content site: a few seconds of work.
   test.setTimeout(240_000);
   root = mkdtempSync(join(tmpdir(), 'kidora-nginx-'));

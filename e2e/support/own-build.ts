@@ -12,7 +12,8 @@ export const repo = fileURLToPath(new URL('../..', import.meta.url));
 export function buildApp(outDir: string, env: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
     const vite = join(repo, 'node_modules', '.bin', 'vite');
-    const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+    // Other builds of this project may be running (into their own folders): no lock between them.
+    const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
     const child = spawn(vite, args, { cwd: repo, env: { ...process.env, ...env }, stdio: 'pipe' });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
