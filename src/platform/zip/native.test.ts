@@ -183,15 +183,21 @@ describe('unpacking a pack on the phones', () => {
     expect(tree()['painting/list.json']).toBe('["a","b"]');
   });
 
-  it.each(['../escape.txt', 'painting/../../escape.txt', '/etc/escape.txt', 'C:/escape.txt', '.incoming/x'])(
-    'an entry named %j fails the unpack and nothing appears',
-    async (bad) => {
-      put('painting.zip', pack({ [bad]: strToU8('escape') }));
-      expect(await zip.unzip(`${ROOT}painting.zip`, ROOT)).toBe(-1);
-      expect(tree()).toEqual({ '.incoming': '<dir>' });
-      expect(outsideRoot()).toEqual([]);
-    },
-  );
+  it.each([
+    '../escape.txt',
+    'painting/../../escape.txt',
+    '/etc/escape.txt',
+    'C:/escape.txt',
+    '.incoming/x',
+    // Outside the pack's own folder, and a second name for an entry already there.
+    'transport/x.txt',
+    'painting//list.json',
+  ])('an entry named %j fails the unpack and nothing appears', async (bad) => {
+    put('painting.zip', pack({ [bad]: strToU8('escape') }));
+    expect(await zip.unzip(`${ROOT}painting.zip`, ROOT)).toBe(-1);
+    expect(tree()).toEqual({ '.incoming': '<dir>' });
+    expect(outsideRoot()).toEqual([]);
+  });
 
   it.each([
     ['a truncated archive', () => put('painting.zip', pack().slice(0, pack().length >> 1))],

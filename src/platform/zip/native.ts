@@ -208,11 +208,14 @@ export class NativeZip implements Zip {
       if (!response.ok || !response.body) throw new Error(`status ${response.status}`);
       let total = Number(response.headers.get('content-length')) || 0;
       if (!total) total = (await Filesystem.stat({ path: source }).catch(() => undefined))?.size ?? 0;
+      // The pack's own folder is named like its archive: "painting.zip" holds "painting/".
+      const folder = /([^/]+)\.zip$/i.exec(source)?.[1];
       const { result, reason } = await unpackArchive(
         chunksOf(response.body),
         total,
         new NativeUnpackSink(dest),
         onProgress && ((loaded, size) => onProgress({ loaded, total: size })),
+        folder && decodeURIComponent(folder),
       );
       if (result !== 0) debug('Unzipping', source, 'failed:', reason);
       return result;
