@@ -21,8 +21,11 @@ async function open(url: string): Promise<DownloadBody> {
   return { body: response.body ?? undefined, total: announcedLength(response) };
 }
 
-/** Indexes an archive through a sync access handle, and keeps the index for later sessions. */
-async function index(archive: string, folder: string): Promise<Indexed> {
+/**
+ * Indexes an archive through a sync access handle, hands the index over, then keeps it for later
+ * sessions (while the file's next job waits).
+ */
+async function index(archive: string, folder: string, reply: (indexed: Indexed) => void): Promise<void> {
   const dir = await root;
   const file = await openFile(dir, splitPath(archive));
   const modified = (await file.getFile()).lastModified;
@@ -41,10 +44,14 @@ async function index(archive: string, folder: string): Promise<Indexed> {
   } finally {
     handle.close();
   }
-  const saved = await openDir(dir, [INDEX_DIR], true);
-  if (indexed.ok) await writeText(saved, `${folder}.json`, saveIndex(indexed.index, modified));
-  else await removeIfThere(saved, `${folder}.json`);
-  return indexed;
+  reply(indexed);
+  try {
+    const saved = await openDir(dir, [INDEX_DIR], true);
+    if (indexed.ok) await writeText(saved, `${folder}.json`, saveIndex(indexed.index, modified));
+    else await removeIfThere(saved, `${folder}.json`);
+  } catch {
+    // Without a kept index the next session indexes the archive again.
+  }
 }
 
 async function writeText(dir: FileSystemDirectoryHandle, name: string, text: string): Promise<void> {
@@ -84,16 +91,22 @@ function failed(id: number, error: unknown): ContentReply {
 self.onmessage = (event: MessageEvent<ContentRequest>) => {
   const message = event.data;
   const { id } = message;
-  const work =
-    message.type === 'index'
-      ? inTurn(message.archive, () => index(message.archive, message.folder))
-      : inTurn(message.target, async () =>
-          downloadToFile(await root, message.target, open(message.url), (loaded, total) =>
-            post({ type: 'progress', id, loaded, total }),
-          ),
-        );
-  work.then(
-    (indexed) => post({ type: 'done', id, indexed: indexed ?? undefined }),
-    (error: unknown) => post(failed(id, error)),
-  );
+  const fail = (error: unknown) => post(failed(id, error));
+  if (message.type === 'index') {
+    const { archive, folder } = message;
+    let replied = false;
+    const reply = (indexed: Indexed) => {
+      replied = true;
+      post({ type: 'done', id, indexed });
+    };
+    inTurn(archive, () => index(archive, folder, reply)).catch((error: unknown) => {
+      if (!replied) fail(error);
+    });
+    return;
+  }
+  inTurn(message.target, async () =>
+    downloadToFile(await root, message.target, open(message.url), (loaded, total) =>
+      post({ type: 'progress', id, loaded, total }),
+    ),
+  ).then(() => post({ type: 'done', id }), fail);
 };
