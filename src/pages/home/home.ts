@@ -10,6 +10,7 @@ import { debug, errorJson } from '../../util/debug';
 import { Logging } from '../../util/logging';
 import { GlobalVariables, onGlobalVariablesChange } from '../../util/runtime';
 import { createGames, percentOf, progressText, type GameTile } from './games';
+import './home.css';
 
 export const HOME_TAG = 'home-page';
 

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { nav } from '../../ui/nav';
+import './game-header.css';
 
 /** Back to the Games screen, from any depth of a game. */
 export function toHome(): void {

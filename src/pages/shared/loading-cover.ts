@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { Page } from '../../ui/page';
+import './loading-cover.css';
 
 /**
  * A screen with a loading cover of its own (the colouring and puzzle screens): a white layer

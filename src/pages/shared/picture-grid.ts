@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import './picture-grid.css';
 
 /** One card of a two-column grid: a picture (a data URL or an app file), a label, a lock. */
 export interface PictureCard {

@@ -3,6 +3,7 @@ import { lazyScreen } from '../../../ui/screen';
 import { GlobalVariables } from '../../../util/runtime';
 import { CategoriesPage } from '../../shared/categories-page';
 import { createAnimalCategories, type AnimalCategory } from './categories';
+import './animals-categories.css';
 
 /** The screen this one opens. */
 const AnimalsHomeScreen = lazyScreen('AnimalsHomePage', () =>

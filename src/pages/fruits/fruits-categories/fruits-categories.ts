@@ -4,6 +4,7 @@ import { GlobalVariables } from '../../../util/runtime';
 import { tiledBackground } from '../../shared/artwork';
 import { CategoriesPage } from '../../shared/categories-page';
 import { createFruitCategories, type FruitCategory } from './categories';
+import './fruits-categories.css';
 
 /** The screen this one opens. */
 const FruitsHomeScreen = lazyScreen('FruitsHomePage', () =>

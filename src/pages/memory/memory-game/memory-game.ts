@@ -12,6 +12,7 @@ import { isPictureData } from '../../shared/picture-grid';
 import { readPicture } from '../../shared/read-picture';
 import { CARDS_PER_SET, createCardSets, type CardSetKey, type MemoryCard } from './cards';
 import { bestTime, getSecondsAsDigitalClock, MemoryBoard, shuffle } from './game';
+import './memory-game.css';
 
 export const MEMORY_GAME_TAG = 'memory-game-page';
 

@@ -2,6 +2,7 @@ import { lazyScreen } from '../../../ui/screen';
 import { GlobalVariables } from '../../../util/runtime';
 import { CategoriesPage } from '../../shared/categories-page';
 import { createMemoryCategories, type MemoryCategory } from './categories';
+import './memory-home.css';
 
 /** The screen this one opens. */
 const MemoryGameScreen = lazyScreen('MemoryGamePage', () =>

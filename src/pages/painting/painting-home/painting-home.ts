@@ -12,6 +12,7 @@ import { readHandedIndex, readHandedList, type HandedPicture } from '../../share
 import { CoveredPage } from '../../shared/loading-cover';
 import { PALETTE } from './palette';
 import { fitRect, pictureReady } from '../../shared/picture-ready';
+import './painting-home.css';
 
 export const PAINTING_HOME_TAG = 'painting-home-page';
 

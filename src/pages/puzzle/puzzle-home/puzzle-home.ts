@@ -10,6 +10,7 @@ import { gameHeader, toHome } from '../../shared/game-header';
 import { readHandedIndex, readHandedList, type HandedPicture } from '../../shared/hand-over';
 import { CoveredPage } from '../../shared/loading-cover';
 import { pictureReady } from '../../shared/picture-ready';
+import './puzzle-home.css';
 
 export const PUZZLE_HOME_TAG = 'puzzle-home-page';
 

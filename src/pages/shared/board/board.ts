@@ -7,6 +7,7 @@ import { stepIndex } from '../step-index';
 import { gameHeader } from '../game-header';
 import { shownPicture } from '../picture-grid';
 import { type ArtworkFolder, tiledBackground } from '../artwork';
+import './board.css';
 
 /** What a board's entries carry. */
 export interface BoardEntry {

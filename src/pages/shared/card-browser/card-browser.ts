@@ -8,6 +8,7 @@ import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader } from '../game-header';
 import { shownPicture } from '../picture-grid';
 import type { ArtworkFolder } from '../artwork';
+import './card-browser.css';
 
 /** What every card browser's rows carry; `sound` is the own sound of games that have one. */
 export interface CardRow {
