@@ -297,7 +297,8 @@ export async function runInstallBench({ runs = 5, log = () => {} } = {}) {
         log(
           `  ${way}, run ${run}: fetch ${plain.ms.toFixed(0)} ms, install ${install.ms.toFixed(0)} ms ` +
             `(download ${install.phases.download.toFixed(0)}, unzip ${install.phases.unzip.toFixed(0)}); ` +
-            `numbers: fetch ${plainNumbers.ms.toFixed(0)} ms, install ${installNumbers.ms.toFixed(0)} ms, ` +
+            `numbers: fetch ${plainNumbers.ms.toFixed(0)} ms, install ${installNumbers.ms.toFixed(0)} ms ` +
+            `(download ${installNumbers.phases.download.toFixed(0)}, unzip ${installNumbers.phases.unzip.toFixed(0)}), ` +
             `100 data URLs ${read.ms.toFixed(0)} ms`,
         );
       }
