@@ -185,3 +185,54 @@ test.describe('on a landscape phone with a dense screen', () => {
     await expect.poll(() => pixel(page, point)).toEqual([204, 204, 204, 255]);
   });
 });
+
+test('fill, fill, undo, undo: the picture is back as it was drawn, byte for byte', async ({ page }) => {
+  await remoteConfig(page, {
+    ADS_CONFIG: { SHOW_CONFIG: { BANNER: {}, INTERSTITIAL: {}, REWARDED: {} } },
+    serverPath: '/apps/',
+    PAINTING: true,
+  });
+  await openApp(page);
+  await tile(page, 'Painting').click();
+  await expect(tile(page, 'Painting')).toHaveClass(/downloaded/, { timeout: 30_000 });
+  await tile(page, 'Painting').click();
+  await page.locator('painting-categories-page .picture-card').first().click();
+  await page.locator('painting-images-page .picture-card').nth(1).click();
+  await pictureDrawn(page);
+
+  // Copies of the bitmap kept in the page, and how many bytes the canvas differs from one of them.
+  const keep = (name: string) =>
+    canvas(page).evaluate((c: HTMLCanvasElement, key) => {
+      const kept = ((window as unknown as { kept?: Record<string, Uint8ClampedArray> }).kept ??= {});
+      kept[key] = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    }, name);
+  const differsFrom = (name: string) =>
+    canvas(page).evaluate((c: HTMLCanvasElement, key) => {
+      const kept = (window as unknown as { kept: Record<string, Uint8ClampedArray> }).kept[key];
+      const now = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      if (now.length !== kept.length) return -1;
+      let bytes = 0;
+      for (let i = 0; i < now.length; i++) if (now[i] !== kept[i]) bytes++;
+      return bytes;
+    }, name);
+  await keep('drawn');
+  const point = await pointInsideAnArea(page);
+  await tapCanvas(page, point);
+  await expect.poll(() => pixel(page, point)).toEqual([204, 204, 204, 255]);
+  await keep('once');
+  await page.locator('painting-home-page [data-__swatch_colour="#f22a1f"]').click();
+  await tapCanvas(page, point);
+  await expect.poll(() => pixel(page, point)).toEqual([242, 42, 31, 255]);
+
+  const undo = page.locator('painting-home-page .paint-undo');
+  const size = await undo.boundingBox();
+  expect(Math.min(size!.width, size!.height)).toBeGreaterThanOrEqual(48);
+  expect(await differsFrom('once')).toBeGreaterThan(0);
+  await undo.click();
+  await expect.poll(() => differsFrom('once')).toBe(0);
+  await undo.click();
+  await expect.poll(() => differsFrom('drawn')).toBe(0);
+  // Nothing more to take back: the picture stays as drawn.
+  await undo.click();
+  expect(await differsFrom('drawn')).toBe(0);
+});

@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import {
   arrowBack,
   arrowForward,
+  arrowUndo,
   brush,
   cloudDownload,
   download,
@@ -51,6 +52,7 @@ export function registerIonic(): void {
     home,
     'arrow-back': arrowBack,
     'arrow-forward': arrowForward,
+    'arrow-undo': arrowUndo,
     download,
     brush,
     'lock-closed': lockClosed,

@@ -54,6 +54,11 @@ export class PaintingHomePage extends CoveredPage {
     void this.updateComplete.then(() => this.pictureStep(true));
   }
 
+  /** Takes the last fill of this picture back (up to the last 20); a new picture starts afresh. */
+  undo(): void {
+    this.bucket?.undo();
+  }
+
   prev(): void {
     this.turnPage(-1);
   }
@@ -205,6 +210,9 @@ export class PaintingHomePage extends CoveredPage {
             <div id="colors"></div>
             <div class="paint-brush-box">
               <ion-icon id="brush" name="brush" aria-hidden="true"></ion-icon>
+              <button type="button" class="paint-undo" aria-label="Undo" @click=${() => this.undo()}>
+                <ion-icon name="arrow-undo" aria-hidden="true"></ion-icon>
+              </button>
             </div>
           </div>
         </div>
