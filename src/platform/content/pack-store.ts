@@ -127,6 +127,8 @@ export class PackStore {
         return this.read(segments, fromArchive, true);
       }
     }
+    // A pack that does not count is not read from, whatever files lie about.
+    if (verdict?.kind === 'none') throw notFound(`"${path}" is not there (${verdict.reason})`);
     // A loose file of the content root, or a folder unpacked by an earlier version.
     const file = await (await openFile(await this.root(), segments)).getFile();
     return new Blob([file], { type });
