@@ -523,6 +523,21 @@ test.describe('packs kept as their archives', () => {
     expect(await check(page, 'painting')).toBe('rejected NotFoundError');
   });
 
+  test('without workers a saved pack is checked and read on the page itself', async ({ page }) => {
+    await openPacks(page);
+    expect(await installPack(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
+    await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+    await page.reload();
+    await loadPacks(page);
+    expect(await page.evaluate(() => typeof Worker)).toBe('undefined');
+    // The kept index aside, so that the archive is indexed here.
+    await page.evaluate(async () => {
+      await (await navigator.storage.getDirectory()).removeEntry('.packs', { recursive: true });
+    });
+    expect(await check(page, 'painting')).toBe('found true');
+    expect(await readPainting(page)).toEqual(intact);
+  });
+
   test.describe('packs unpacked by the earlier version are kept', () => {
     /** What the earlier version leaves: the folder unpacked beside its archive (or alone). */
     async function unpackedState(page: Page, withArchive: boolean): Promise<void> {

@@ -175,9 +175,7 @@ export class PackStore {
     if (file) {
       const kept = fresh ? undefined : await this.savedIndex(root, folder, file);
       if (kept) return this.found(root, folder, { file, index: kept });
-      let indexed = this.indexer
-        ? await this.indexer(`${folder}.zip`, folder)
-        : await indexArchive(file.size, blobReader(file), { folder });
+      let indexed = await this.index(folder, file);
       // The File read here must be the file indexed: it may not change while it is indexed.
       const after = await (await root.getFileHandle(`${folder}.zip`)).getFile();
       if (indexed.ok && (after.lastModified !== file.lastModified || after.size !== indexed.index.size)) {
@@ -189,6 +187,18 @@ export class PackStore {
     }
     if (await this.isUnpacked(root, folder)) return { kind: 'folder' };
     return { kind: 'none', reason };
+  }
+
+  /** In the worker where it can, else (no worker, no sync access handles) from the File here. */
+  private async index(folder: string, file: File): Promise<Indexed> {
+    if (this.indexer) {
+      try {
+        return await this.indexer(`${folder}.zip`, folder);
+      } catch (error) {
+        debug('Indexing', `${folder}.zip`, 'in the content worker failed:', describeError(error));
+      }
+    }
+    return indexArchive(file.size, blobReader(file), { folder });
   }
 
   private async found(root: FileSystemDirectoryHandle, folder: string, known: Known): Promise<Verdict> {
