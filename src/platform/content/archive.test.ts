@@ -22,7 +22,7 @@ const files: Record<string, Uint8Array> = {
 };
 
 /** One entry of a hand-built archive; every field a writer could get wrong can be set. */
-interface Spec {
+interface Planned {
   name: string;
   data?: Uint8Array;
   method?: 0 | 8;
@@ -72,24 +72,24 @@ function le(values: [number, 2 | 4 | 8][]): Uint8Array {
 }
 
 /** Writes an archive the way zip tools lay them out: local entries, directory, end record. */
-function buildZip(specs: Spec[], options: BuildOptions = {}): Uint8Array {
+function buildZip(planned: Planned[], options: BuildOptions = {}): Uint8Array {
   const parts: Uint8Array[] = [];
   const central: Uint8Array[] = [];
   let offset = 0;
   let listed = 0;
-  for (const spec of specs) {
-    const data = spec.data ?? new Uint8Array(0);
-    const method = spec.method ?? 0;
+  for (const item of planned) {
+    const data = item.data ?? new Uint8Array(0);
+    const method = item.method ?? 0;
     const stored = method === 8 ? deflateSync(data) : data;
     const crc = CRC32.buf(data) >>> 0;
-    const name = strToU8(spec.name);
-    const localName = strToU8(spec.localName ?? spec.name);
-    const localExtra = spec.localExtra ?? new Uint8Array(0);
-    const flags = (spec.flags ?? 0) | (spec.descriptor ? 8 : 0);
-    const inHeader = spec.descriptor ? [0, 0, 0] : [crc, stored.length, data.length];
+    const name = strToU8(item.name);
+    const localName = strToU8(item.localName ?? item.name);
+    const localExtra = item.localExtra ?? new Uint8Array(0);
+    const flags = (item.flags ?? 0) | (item.descriptor ? 8 : 0);
+    const inHeader = item.descriptor ? [0, 0, 0] : [crc, stored.length, data.length];
     const local = join([
       le([
-        [spec.localSignature ?? 0x04034b50, 4],
+        [item.localSignature ?? 0x04034b50, 4],
         [20, 2],
         [flags, 2],
         [method, 2],
@@ -105,16 +105,16 @@ function buildZip(specs: Spec[], options: BuildOptions = {}): Uint8Array {
       localExtra,
       stored,
     ]);
-    const descriptor = !spec.descriptor
+    const descriptor = !item.descriptor
       ? new Uint8Array(0)
       : le([
-          ...(spec.descriptor === 'signed' ? ([[0x08074b50, 4]] as [number, 4][]) : []),
+          ...(item.descriptor === 'signed' ? ([[0x08074b50, 4]] as [number, 4][]) : []),
           [crc, 4],
           [stored.length, 4],
           [data.length, 4],
         ]);
-    if (!spec.unlisted) {
-      const centralExtra = spec.centralExtra ?? new Uint8Array(0);
+    if (!item.unlisted) {
+      const centralExtra = item.centralExtra ?? new Uint8Array(0);
       central.push(
         join([
           le([
@@ -126,15 +126,15 @@ function buildZip(specs: Spec[], options: BuildOptions = {}): Uint8Array {
             [0, 2],
             [0x21, 2],
             [crc, 4],
-            [spec.listedCompressedSize ?? stored.length, 4],
-            [spec.listedSize ?? data.length, 4],
+            [item.listedCompressedSize ?? stored.length, 4],
+            [item.listedSize ?? data.length, 4],
             [name.length, 2],
             [centralExtra.length, 2],
             [0, 2],
             [0, 2],
             [0, 2],
             [0, 4],
-            [spec.listedOffset ?? offset, 4],
+            [item.listedOffset ?? offset, 4],
           ]),
           name,
           centralExtra,
@@ -190,11 +190,11 @@ function buildZip(specs: Spec[], options: BuildOptions = {}): Uint8Array {
   return join([...parts, directory, ...end]);
 }
 
-/** The test files as specs, pictures stored and text deflated. */
-function specsOf(extra: (name: string) => Partial<Spec> = () => ({})): Spec[] {
+/** The test files as planned, pictures stored and text deflated. */
+function plannedPack(extra: (name: string) => Partial<Planned> = () => ({})): Planned[] {
   return [
     { name: 'numbers/' },
-    ...Object.entries(files).map(([name, data]): Spec => ({
+    ...Object.entries(files).map(([name, data]): Planned => ({
       name,
       data,
       method: name.endsWith('.jpg') || data.length === 0 ? 0 : 8,
@@ -206,7 +206,7 @@ function specsOf(extra: (name: string) => Partial<Spec> = () => ({})): Spec[] {
 /** Info-ZIP writes a longer timestamp field in local headers than in the directory. */
 const infoZipLike = () =>
   buildZip(
-    specsOf(() => ({
+    plannedPack(() => ({
       localExtra: join([
         le([
           [0x5455, 2],
@@ -261,9 +261,9 @@ describe('indexing a good archive', () => {
     ['as the pack builder writes them', builderLike],
     ['Info-ZIP-like: other extra fields in the local headers, a comment', infoZipLike],
     ['with data descriptors (a streaming zipper)', streamed],
-    ['with unsigned data descriptors', () => buildZip(specsOf(() => ({ descriptor: 'unsigned' })))],
-    ['stored only', () => buildZip(specsOf(() => ({ method: 0 })))],
-    ['with a zip64 end record', () => buildZip(specsOf(), { zip64: true })],
+    ['with unsigned data descriptors', () => buildZip(plannedPack(() => ({ descriptor: 'unsigned' })))],
+    ['stored only', () => buildZip(plannedPack(() => ({ method: 0 })))],
+    ['with a zip64 end record', () => buildZip(plannedPack(), { zip64: true })],
   ])('%s: every file reads back intact, folders are known', async (_, make) => {
     const archive = make();
     const found = await indexed(archive);
@@ -292,12 +292,12 @@ describe('indexing a good archive', () => {
 });
 
 describe('a bad archive never counts', () => {
-  const good = buildZip(specsOf());
-  const lastEntry = specsOf().length - 1;
-  const withSpec = (at: number, change: Partial<Spec>) =>
-    buildZip(specsOf().map((spec, i) => (i === at ? { ...spec, ...change } : spec)));
-  const jpg = specsOf().findIndex((s) => s.name.endsWith('.jpg'));
-  const svg = specsOf().findIndex((s) => s.name.endsWith('.svg'));
+  const good = buildZip(plannedPack());
+  const lastEntry = plannedPack().length - 1;
+  const changed = (at: number, change: Partial<Planned>) =>
+    buildZip(plannedPack().map((item, i) => (i === at ? { ...item, ...change } : item)));
+  const jpg = plannedPack().findIndex((s) => s.name.endsWith('.jpg'));
+  const svg = plannedPack().findIndex((s) => s.name.endsWith('.svg'));
   it.each([
     ['an empty file', new Uint8Array(0), /too short/],
     ['garbage', noise(5000, 3), /no end record/],
@@ -309,60 +309,56 @@ describe('a bad archive never counts', () => {
       join([good.subarray(0, 100), good.subarray(-22)]),
       /.+/,
     ],
-    ['a bad local header signature', withSpec(jpg, { localSignature: 0x04034b51 }), /no local header/],
+    ['a bad local header signature', changed(jpg, { localSignature: 0x04034b51 }), /no local header/],
     [
       'a local name longer than the listed one',
-      withSpec(svg, { localName: 'numbers/images/1.svgx' }),
+      changed(svg, { localName: 'numbers/images/1.svgx' }),
       /another name/,
     ],
     [
       'a local name other than the listed one',
-      withSpec(svg, { localName: 'numbers/images/9.svg' }),
+      changed(svg, { localName: 'numbers/images/9.svg' }),
       /another name/,
     ],
     [
       'data that runs into the directory',
-      withSpec(lastEntry, { listedCompressedSize: 5000, method: 8 }),
+      changed(lastEntry, { listedCompressedSize: 5000, method: 8 }),
       /.+/,
     ],
-    ['a stored entry with two sizes', withSpec(jpg, { listedSize: 10 }), /two different sizes/],
-    ['a listed offset inside another entry', withSpec(lastEntry, { listedOffset: 10 }), /.+/],
-    [
-      'an entry the directory does not list',
-      withSpec(svg, { unlisted: true }),
-      /accounts for|does not start/,
-    ],
+    ['a stored entry with two sizes', changed(jpg, { listedSize: 10 }), /two different sizes/],
+    ['a listed offset inside another entry', changed(lastEntry, { listedOffset: 10 }), /.+/],
+    ['an entry the directory does not list', changed(svg, { unlisted: true }), /accounts for|does not start/],
     [
       'an unlisted entry at the end',
-      buildZip([...specsOf(), { name: 'numbers/x', data: strToU8('x'), unlisted: true }]),
+      buildZip([...plannedPack(), { name: 'numbers/x', data: strToU8('x'), unlisted: true }]),
       /accounts for/,
     ],
     [
       'an entry listed twice',
-      buildZip([...specsOf(), { name: 'numbers/catalogue.json', data: strToU8('x') }]),
+      buildZip([...plannedPack(), { name: 'numbers/catalogue.json', data: strToU8('x') }]),
       /twice/,
     ],
     [
       'two names for one path',
-      buildZip([...specsOf(), { name: 'numbers/./catalogue.json', data: strToU8('x') }]),
+      buildZip([...plannedPack(), { name: 'numbers/./catalogue.json', data: strToU8('x') }]),
       /twice/,
     ],
     [
       'a file where a folder is',
-      buildZip([...specsOf(), { name: 'numbers/images/1.svg/x', data: strToU8('x') }]),
+      buildZip([...plannedPack(), { name: 'numbers/images/1.svg/x', data: strToU8('x') }]),
       /both a file and a folder/,
     ],
-    ['an encrypted entry', withSpec(svg, { flags: 1 }), /encrypted/],
+    ['an encrypted entry', changed(svg, { flags: 1 }), /encrypted/],
     [
       'an unknown method',
       buildZip([{ name: 'numbers/' }, { name: 'numbers/a', data: strToU8('x'), method: 12 as 0 }]),
       /method 12/,
     ],
-    ['a folder entry with data', withSpec(0, { data: strToU8('x') }), /carries data/],
+    ['a folder entry with data', changed(0, { data: strToU8('x') }), /carries data/],
     [
       'a damaged data descriptor',
       (() => {
-        const archive = buildZip(specsOf(() => ({ descriptor: 'signed' })));
+        const archive = buildZip(plannedPack(() => ({ descriptor: 'signed' })));
         const copy = archive.slice();
         const at = copy.findIndex(
           (_, i) => copy[i] === 0x50 && copy[i + 1] === 0x4b && copy[i + 2] === 7 && copy[i + 3] === 8,
@@ -391,7 +387,7 @@ describe('a bad archive never counts', () => {
     '..numbers/x',
     'numbersx/y',
   ])('an entry named %j fails the whole archive', async (bad) => {
-    const result = await index(buildZip([...specsOf(), { name: bad, data: strToU8('escape') }]));
+    const result = await index(buildZip([...plannedPack(), { name: bad, data: strToU8('escape') }]));
     expect(result).toMatchObject({ ok: false, reason: expect.stringContaining(`"${bad}"`) });
   });
 });
@@ -401,7 +397,7 @@ describe('reading entries', () => {
     ['a stored entry', 'numbers/images/2.jpg', 20_000],
     ['a deflated entry', 'numbers/images/1.svg', 5],
   ])('%s with a changed byte fails its read, and keeps failing', async (_, path, offset) => {
-    const archive = buildZip(specsOf());
+    const archive = buildZip(plannedPack());
     const found = await indexed(archive);
     const entry = found.files.get(path) as ArchiveEntry;
     const copy = archive.slice();
@@ -445,7 +441,7 @@ describe('reading entries', () => {
   });
 
   it('a stored entry, once checked, is a slice of the archive with the type asked for', async () => {
-    const archive = buildZip(specsOf());
+    const archive = buildZip(plannedPack());
     const entry = (await indexed(archive)).files.get('numbers/images/2.jpg') as ArchiveEntry;
     let reads = 0;
     const blob = new Blob([archive as Uint8Array<ArrayBuffer>]);
@@ -466,7 +462,7 @@ describe('reading entries', () => {
 
 describe('a kept index', () => {
   it('serves again only the very archive it was made from, and only while intact', async () => {
-    const archive = buildZip(specsOf());
+    const archive = buildZip(plannedPack());
     const found = await indexed(archive);
     const saved = saveIndex(found, 1234);
     expect(loadIndex(saved, archive.length, 1234)).toEqual(found);
