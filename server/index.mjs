@@ -34,8 +34,56 @@ import { contentTypeOf } from '../src/util/mime.js';
 /** Most hits kept; older ones are dropped first so a long run cannot grow without bound. */
 export const MAX_HITS = 10_000;
 
-/** Largest collector request body (Measurement Protocol caps a batch at 16 KB; leave room). */
-const MAX_BODY = 1024 * 1024;
+/** Largest hit: the Measurement Protocol's own limit for one hit's payload. */
+export const MAX_HIT = 8 * 1024;
+
+/** Most hits in one request: a v1 batch holds 20, a GA4 request 25 events. */
+export const MAX_HITS_PER_BODY = 25;
+
+/** Largest collector request body: that many hits of the largest size, and a little room. */
+const MAX_BODY = MAX_HITS_PER_BODY * MAX_HIT + 4096;
+
+/** @param {string} message */
+const tooLarge = (message) => Object.assign(new Error(message), { status: 413 });
+
+/**
+ * The recorded hits, oldest first, in a ring of `capacity`: the oldest goes when a new one comes,
+ * at the same cost however full it is.
+ *
+ * @template T
+ */
+class Ring {
+  /** @param {number} capacity */
+  constructor(capacity) {
+    this.capacity = capacity;
+    /** @type {T[]} */
+    this.items = [];
+    this.start = 0;
+  }
+
+  /** @param {T} item */
+  push(item) {
+    if (this.items.length < this.capacity) this.items.push(item);
+    else {
+      this.items[this.start] = item;
+      this.start = (this.start + 1) % this.capacity;
+    }
+  }
+
+  /** @returns {T[]} */
+  list() {
+    return [...this.items.slice(this.start), ...this.items.slice(0, this.start)];
+  }
+
+  get length() {
+    return this.items.length;
+  }
+
+  clear() {
+    this.items = [];
+    this.start = 0;
+  }
+}
 
 // The smallest transparent GIF: what a Measurement Protocol endpoint answers.
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
@@ -85,10 +133,16 @@ function typeOf(file) {
  * @param {string | Buffer} body
  * @param {string} [type]
  * @param {Record<string, string>} [headers]
+ * @param {boolean} [cors] whether pages of any origin may read the answer
  */
-function send(res, status, body, type = 'text/plain; charset=utf-8', headers = {}) {
+function send(res, status, body, type = 'text/plain; charset=utf-8', headers = {}, cors = true) {
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-  res.writeHead(status, { ...CORS, 'Content-Type': type, 'Content-Length': bytes.length, ...headers });
+  res.writeHead(status, {
+    ...(cors ? CORS : {}),
+    'Content-Type': type,
+    'Content-Length': bytes.length,
+    ...headers,
+  });
   res.end(res.req.method === 'HEAD' ? undefined : bytes);
 }
 
@@ -204,6 +258,8 @@ async function sendFile(res, file, cacheControl) {
 function parseHits(body, query) {
   const base = Object.fromEntries(query);
   const lines = body.split(/\r?\n/).filter((line) => line.trim() !== '');
+  if (lines.length > MAX_HITS_PER_BODY) throw tooLarge(`More than ${MAX_HITS_PER_BODY} hits in one request`);
+  if (lines.some((line) => Buffer.byteLength(line) > MAX_HIT)) throw tooLarge(`A hit over ${MAX_HIT} bytes`);
   if (lines.length === 0) return Object.keys(base).length > 0 ? [base] : [];
   return lines.map((line) => ({ ...base, ...Object.fromEntries(new URLSearchParams(line.trim())) }));
 }
@@ -251,6 +307,12 @@ function ga4Hits(body, query) {
   if (typeof payload.client_id !== 'string' || !Array.isArray(payload.events)) {
     throw Object.assign(new Error('A GA4 body needs client_id and events'), { status: 400 });
   }
+  if (payload.events.length > MAX_HITS_PER_BODY) {
+    throw tooLarge(`More than ${MAX_HITS_PER_BODY} events in one request`);
+  }
+  if (payload.events.some((event) => Buffer.byteLength(JSON.stringify(event) ?? '') > MAX_HIT)) {
+    throw tooLarge(`An event over ${MAX_HIT} bytes`);
+  }
   const id = query.get('measurement_id') ?? undefined;
   return payload.events.map((/** @type {{ name?: unknown, params?: unknown }} */ event) => {
     const raw = event?.params && typeof event.params === 'object' ? event.params : {};
@@ -295,7 +357,7 @@ function readBody(req) {
       if (size <= MAX_BODY) chunks.push(chunk);
     });
     req.on('end', () => {
-      if (size > MAX_BODY) reject(Object.assign(new Error('Body too large'), { status: 413 }));
+      if (size > MAX_BODY) reject(tooLarge('Body too large'));
       else resolveBody(Buffer.concat(chunks).toString('utf8'));
     });
     req.on('error', reject);
@@ -307,7 +369,7 @@ function readBody(req) {
  * the live list of recorded hits (oldest first) and `close()`.
  *
  * @param {{ port?: number, host?: string, contentDir?: string, appDir?: string }} [options]
- * @returns {Promise<{ url: string, port: number, hits: Hit[], close: () => Promise<void> }>}
+ * @returns {Promise<{ url: string, port: number, readonly hits: Hit[], close: () => Promise<void> }>}
  */
 export async function startServer({
   port = 8080,
@@ -317,13 +379,23 @@ export async function startServer({
 } = {}) {
   const content = resolve(contentDir);
   const app = resolve(appDir);
-  /** @type {Hit[]} */
-  const hits = [];
+  /** @type {Ring<Hit>} */
+  const hits = new Ring(MAX_HITS);
 
   /** @param {Omit<Hit, 'time'>} hit */
   function record(hit) {
     hits.push({ time: Date.now(), ...hit });
-    if (hits.length > MAX_HITS) hits.splice(0, hits.length - MAX_HITS);
+  }
+
+  /**
+   * The list of hits is for tests on this machine: a page of another origin may not read or clear
+   * it (no CORS on it), though any origin may send hits.
+   *
+   * @param {IncomingMessage} req
+   */
+  function fromElsewhere(req) {
+    const origin = req.headers.origin;
+    return origin !== undefined && origin !== `http://${req.headers.host ?? ''}`;
   }
 
   /**
@@ -333,14 +405,23 @@ export async function startServer({
    */
   async function collect(req, res, url) {
     if (url.pathname === '/collect/hits') {
+      if (fromElsewhere(req)) return send(res, 403, 'Forbidden\n', undefined, {}, false);
+      if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'DELETE') {
+        return send(res, 405, 'Method not allowed\n', undefined, { Allow: 'GET, HEAD, DELETE' }, false);
+      }
       if (req.method === 'GET' || req.method === 'HEAD') {
-        return send(res, 200, JSON.stringify(hits), 'application/json; charset=utf-8', {
-          'Cache-Control': 'no-store',
-        });
+        return send(
+          res,
+          200,
+          JSON.stringify(hits.list()),
+          'application/json; charset=utf-8',
+          { 'Cache-Control': 'no-store' },
+          false,
+        );
       }
       if (req.method === 'DELETE') {
-        hits.length = 0;
-        res.writeHead(204, CORS);
+        hits.clear();
+        res.writeHead(204);
         return res.end();
       }
       return send(res, 405, 'Method not allowed\n', undefined, { Allow: 'GET, HEAD, DELETE' });
@@ -394,11 +475,17 @@ export async function startServer({
     const url = new URL(`http://local${raw}`);
 
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        ...CORS,
-        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
-        'Access-Control-Max-Age': '86400',
-      });
+      // The list of hits answers no preflight: other origins may not read or clear it.
+      res.writeHead(
+        204,
+        path === '/collect/hits'
+          ? {}
+          : {
+              ...CORS,
+              'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+              'Access-Control-Max-Age': '86400',
+            },
+      );
       return res.end();
     }
     if (path === '/collect' || path === '/batch' || path === '/collect/hits' || path === '/mp/collect') {
@@ -448,7 +535,10 @@ export async function startServer({
   return {
     url: `http://${shownHost}:${actualPort}/`,
     port: actualPort,
-    hits,
+    /** The recorded hits, oldest first (a copy). */
+    get hits() {
+      return hits.list();
+    },
     close: () =>
       new Promise((resolveClose) => {
         server.close(() => resolveClose());

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accepts, MAX_HITS, startServer } from './index.mjs';
+import { accepts, MAX_HIT, MAX_HITS, MAX_HITS_PER_BODY, startServer } from './index.mjs';
 import { WebAnalytics } from '../src/platform/analytics/measurement-protocol';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -351,12 +351,79 @@ describe('the collector', () => {
   });
 
   it(`keeps only the newest ${MAX_HITS} hits`, async () => {
-    const lines = Array.from({ length: MAX_HITS + 5 }, (_, i) => `v=1&cd=${i}`).join('\n');
-    await fetch(`${server.url}collect`, { method: 'POST', body: lines });
-    const hits = await hitsOf();
+    const total = MAX_HITS + 5;
+    for (let first = 0; first < total; first += MAX_HITS_PER_BODY * 20) {
+      await Promise.all(
+        Array.from({ length: 20 }, (_, batch) => {
+          const from = first + batch * MAX_HITS_PER_BODY;
+          const count = Math.max(0, Math.min(MAX_HITS_PER_BODY, total - from));
+          const lines = Array.from({ length: count }, (_, i) => `v=1&cd=${from + i}`).join('\n');
+          return count > 0 ? fetch(`${server.url}collect`, { method: 'POST', body: lines }) : undefined;
+        }),
+      );
+    }
+    const hits = (await hitsOf()).sort((a, b) => Number(a.params.cd) - Number(b.params.cd));
     expect(hits).toHaveLength(MAX_HITS);
     expect(hits[0].params.cd).toBe('5');
     expect(hits.at(-1)?.params.cd).toBe(String(MAX_HITS + 4));
+  });
+
+  it.each([
+    ['a v1 hit over 8 KB', '/collect', `v=1&cd=${'x'.repeat(MAX_HIT)}`],
+    [
+      'more hits than a batch holds',
+      '/batch',
+      Array.from({ length: MAX_HITS_PER_BODY + 1 }, () => 'v=1&t=screenview').join('\n'),
+    ],
+    [
+      'a GA4 event over 8 KB',
+      '/mp/collect?measurement_id=G-TEST',
+      JSON.stringify({
+        client_id: '1',
+        events: [{ name: 'screen_view', params: { screen_name: 'x'.repeat(MAX_HIT) } }],
+      }),
+    ],
+    [
+      'more GA4 events than a request holds',
+      '/mp/collect?measurement_id=G-TEST',
+      JSON.stringify({ client_id: '1', events: Array(MAX_HITS_PER_BODY + 1).fill({ name: 'screen_view' }) }),
+    ],
+  ])('refuses %s with 413 and records none of it', async (_name, path, body) => {
+    const res = await fetch(`${server.url}${path.slice(1)}`, { method: 'POST', body });
+    expect(res.status).toBe(413);
+    expect(await hitsOf()).toEqual([]);
+  });
+
+  it('lists and clears the hits only for pages of its own origin, with no CORS on the list', async () => {
+    await fetch(`${server.url}collect`, {
+      method: 'POST',
+      body: 'v=1&t=screenview&cd=home',
+      headers: { Origin: 'https://elsewhere.test' },
+    });
+    for (const method of ['GET', 'DELETE']) {
+      const res = await fetch(`${server.url}collect/hits`, {
+        method,
+        headers: { Origin: 'https://elsewhere.test' },
+      });
+      expect(res.status, method).toBe(403);
+      expect(res.headers.get('access-control-allow-origin'), method).toBeNull();
+    }
+    const preflight = await fetch(`${server.url}collect/hits`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://elsewhere.test',
+        'Access-Control-Request-Method': 'DELETE',
+        'Access-Control-Request-Headers': 'x-evil',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    expect(preflight.headers.get('access-control-allow-headers')).toBeNull();
+    const own = await fetch(`${server.url}collect/hits`, {
+      headers: { Origin: server.url.replace(/\/$/, '') },
+    });
+    expect(own.status).toBe(200);
+    expect(own.headers.get('access-control-allow-origin')).toBeNull();
+    expect(((await own.json()) as unknown[]).length).toBe(1);
   });
 
   it('records nothing for an empty request and refuses an oversized body', async () => {
