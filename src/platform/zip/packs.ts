@@ -17,13 +17,39 @@ export class PackZip implements Zip {
         debug('Unzipping', archive, 'failed: packs live in the content root, not in', destination);
         return -1;
       }
-      return await packStore().install(
+      const result = await packStore().install(
         archive,
         onProgress && ((loaded, total) => onProgress({ loaded, total })),
       );
+      if (result === 0) keepStorage();
+      return result;
     } catch (error) {
       debug('Unzipping', archive, 'failed:', errorJson(error));
       return -1;
     }
   }
+}
+
+let storageAsked = false;
+
+/**
+ * Once a first pack is on the device, asks the browser to keep the origin's storage, which it may
+ * otherwise evict under pressure (and the best time and unlocked categories with it). The answer
+ * and the estimate only go to the debug log; a refusal changes nothing.
+ */
+function keepStorage(): void {
+  if (storageAsked) return;
+  storageAsked = true;
+  const storage = globalThis.navigator?.storage;
+  if (typeof storage?.persist !== 'function') {
+    debug('Persistent storage: not offered by this browser');
+    return;
+  }
+  void Promise.all([storage.persist(), storage.estimate?.().catch(() => undefined)])
+    .then(([kept, estimate]) => {
+      const used = estimate?.usage === undefined ? '?' : `${Math.round(estimate.usage / 1024)} KB`;
+      const quota = estimate?.quota === undefined ? '?' : `${Math.round(estimate.quota / 1024 / 1024)} MB`;
+      debug(`Persistent storage ${kept ? 'granted' : 'refused'}; ${used} used of ${quota}`);
+    })
+    .catch((error: unknown) => debug('Persistent storage: the request failed', errorJson(error)));
 }
