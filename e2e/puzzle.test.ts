@@ -55,6 +55,12 @@ test('unlock Nature, solve a picture, then ask for 10x10', async ({ page }) => {
   const solved = page.locator('puzzle-home-page .puzzle-solved');
   await expect(solved).toBeVisible();
   await expect(solved.locator('h2')).toHaveText('Well done!');
+  // The size links are targets for fingers: at least 48 x 48 each.
+  for (const box of await solved
+    .locator('.puzzle-size')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  }
 
   await solved.locator('.puzzle-size', { hasText: '10x10' }).click();
   await expect(pieces).toHaveCount(100);
