@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { clearHits, openApp, remoteConfig, tile, viewNames } from './support/app';
+import { openGame } from './support/games';
 
 /**
  * A child's road through the Painting game in real Chromium, on the real pack: download it, pick
@@ -159,15 +160,7 @@ test.describe('on a landscape phone with a dense screen', () => {
   test.use({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 3 });
 
   test('the canvas fits the screen and a tap fills where the finger is', async ({ page }) => {
-    await remoteConfig(page, {
-      ADS_CONFIG: { SHOW_CONFIG: { BANNER: {}, INTERSTITIAL: {}, REWARDED: {} } },
-      serverPath: '/apps/',
-      PAINTING: true,
-    });
-    await openApp(page);
-    await tile(page, 'Painting').click();
-    await expect(tile(page, 'Painting')).toHaveClass(/downloaded/, { timeout: 30_000 });
-    await tile(page, 'Painting').click();
+    await openGame(page, 'Painting', 'PAINTING');
     // Tree is locked: with no rewarded network configured it opens all the same.
     await page.locator('painting-categories-page .picture-card').nth(5).click();
     await expect(page.locator('painting-images-page .picture-card img')).toHaveCount(8);
@@ -187,15 +180,7 @@ test.describe('on a landscape phone with a dense screen', () => {
 });
 
 test('fill, fill, undo, undo: the picture is back as it was drawn, byte for byte', async ({ page }) => {
-  await remoteConfig(page, {
-    ADS_CONFIG: { SHOW_CONFIG: { BANNER: {}, INTERSTITIAL: {}, REWARDED: {} } },
-    serverPath: '/apps/',
-    PAINTING: true,
-  });
-  await openApp(page);
-  await tile(page, 'Painting').click();
-  await expect(tile(page, 'Painting')).toHaveClass(/downloaded/, { timeout: 30_000 });
-  await tile(page, 'Painting').click();
+  await openGame(page, 'Painting', 'PAINTING');
   await page.locator('painting-categories-page .picture-card').first().click();
   await page.locator('painting-images-page .picture-card').nth(1).click();
   await pictureDrawn(page);
