@@ -12,6 +12,8 @@ import { readPicture } from './read-picture';
 /** What every category record carries: its picture's file name until it is read, then its data URL. */
 export interface CategoryRecord {
   image: string;
+  /** A lock that stays for the run (Animals, Memory); the run-long catalogues keep theirs elsewhere. */
+  isLocked?: boolean;
 }
 
 /**
@@ -37,12 +39,16 @@ export abstract class CategoriesPage<C extends CategoryRecord> extends Page {
   protected abstract cards(): TemplateResult;
 
   /** Whether the card of `record` shows a lock (a tap on it asks for a rewarded video). */
-  protected isLocked(_record: C): boolean {
-    return false;
+  protected isLocked(record: C): boolean {
+    return record.isLocked === true;
   }
 
-  /** What a tap on a locked card does to its lock: by default nothing, so every tap asks again. */
-  protected liftLock(_record: C): void {}
+  /**
+   * Where locks lift at the first tap (the run-long catalogues of colouring and puzzle), the tap
+   * stores the choice, lifts the lock, then asks for the video. Without it the lock stays, and
+   * every tap asks for the video before it stores the choice.
+   */
+  protected liftLock?(record: C): void;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -87,12 +93,6 @@ export abstract class CategoriesPage<C extends CategoryRecord> extends Page {
     `;
   }
 
-  /**
-   * Screens whose locks stay (Animals, Memory) ask for the video before they store the choice; the
-   * run-long catalogues (colouring, puzzle) store it, then lift the lock and ask for the video.
-   */
-  protected readonly videoFirst: boolean = false;
-
   /** A tap: `category` is stored for the screens after, the lock asks for a video, `screen` opens. */
   protected openCategory(
     category: string,
@@ -101,9 +101,9 @@ export abstract class CategoriesPage<C extends CategoryRecord> extends Page {
     params?: Record<string, unknown>,
   ): void {
     const locked = record !== undefined && this.isLocked(record);
-    if (locked && this.videoFirst) Ads.showRewarded(this);
+    if (locked && !this.liftLock) Ads.showRewarded(this);
     void platform().storage.setItem('category', category);
-    if (locked && !this.videoFirst) {
+    if (locked && this.liftLock) {
       this.liftLock(record);
       this.requestUpdate();
       Ads.showRewarded(this);

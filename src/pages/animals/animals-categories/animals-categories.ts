@@ -33,13 +33,6 @@ export class AnimalsCategoriesPage extends CategoriesPage<AnimalCategory> {
     return `${GlobalVariables.devicePath}animals/categories/`;
   }
 
-  /** The lock stays: every tap on a locked category asks for the video again. */
-  protected override readonly videoFirst = true;
-
-  protected override isLocked(category: AnimalCategory): boolean {
-    return category.isLocked;
-  }
-
   protected cards() {
     return html`
       <div class="animal-categories">

@@ -24,13 +24,6 @@ export class MemoryHomePage extends CategoriesPage<MemoryCategory> {
     return `${GlobalVariables.devicePath}memory/imgs/`;
   }
 
-  /** The lock stays: every tap on a locked category asks for the video again. */
-  protected override readonly videoFirst = true;
-
-  protected override isLocked(category: MemoryCategory): boolean {
-    return category.isLocked;
-  }
-
   protected cards() {
     return this.pictureCards(
       (category) => category.name,
