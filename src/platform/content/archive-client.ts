@@ -1,3 +1,4 @@
+import { whenIdle } from './opfs';
 import type { DownloadProgress } from '../downloader/downloader';
 import type { Indexed } from './archive';
 
@@ -105,6 +106,5 @@ export function warmUpDownloads(): void {
       // The first download tries again and reports the error.
     }
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-  else setTimeout(start, 0);
+  whenIdle(start);
 }

@@ -1,3 +1,4 @@
+import { whenIdle } from './opfs';
 import type { DownloadProgress } from '../downloader/downloader';
 import type { UnzipProgress } from '../zip/zip';
 import { announcedLength, httpError, type ContentReply, type ContentRequest } from './content-protocol';
@@ -161,6 +162,5 @@ export function warmUpContentWorker(): void {
       // The first download will try again and report the error.
     }
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-  else setTimeout(start, 0);
+  whenIdle(start);
 }

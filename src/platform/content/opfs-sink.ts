@@ -7,7 +7,7 @@ import {
   isReservedName,
   moveFile,
   openDir,
-  openSyncAccess,
+  writeText,
   pendingMarker,
   removeIfThere,
 } from './opfs';
@@ -306,15 +306,4 @@ async function merge(from: FileSystemDirectoryHandle, into: FileSystemDirectoryH
 async function readText(dir: FileSystemDirectoryHandle, name: string): Promise<string | undefined> {
   if (!(await hasEntry(dir, name, 'file'))) return undefined;
   return (await (await dir.getFileHandle(name)).getFile()).text();
-}
-
-async function writeText(dir: FileSystemDirectoryHandle, name: string, text: string): Promise<void> {
-  const handle = await openSyncAccess(await dir.getFileHandle(name, { create: true }));
-  try {
-    const bytes = new TextEncoder().encode(text);
-    handle.truncate(0);
-    handle.write(bytes, { at: 0 });
-  } finally {
-    handle.close();
-  }
 }

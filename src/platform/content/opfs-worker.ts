@@ -1,7 +1,7 @@
 import { INDEX_DIR, indexArchive, saveIndex, type Indexed } from './archive';
 import { downloadToFile, type DownloadBody } from './archive-download';
 import { announcedLength, httpError } from './content-protocol';
-import { openDir, openFile, openSyncAccess, opfsRoot, removeIfThere, splitPath } from './opfs';
+import { openDir, openFile, openSyncAccess, opfsRoot, removeIfThere, splitPath, writeText } from './opfs';
 import type { ContentReply, ContentRequest } from './archive-client';
 
 /**
@@ -51,17 +51,6 @@ async function index(archive: string, folder: string, reply: (indexed: Indexed) 
     else await removeIfThere(saved, `${folder}.json`);
   } catch {
     // Without a kept index the next session indexes the archive again.
-  }
-}
-
-async function writeText(dir: FileSystemDirectoryHandle, name: string, text: string): Promise<void> {
-  const handle = await openSyncAccess(await dir.getFileHandle(name, { create: true }));
-  try {
-    const bytes = new TextEncoder().encode(text);
-    handle.truncate(0);
-    handle.write(bytes, { at: 0 });
-  } finally {
-    handle.close();
   }
 }
 

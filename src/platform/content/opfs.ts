@@ -140,3 +140,21 @@ export function openSyncAccess(file: FileSystemFileHandle): Promise<SyncAccessHa
   }
   return withSync.createSyncAccessHandle();
 }
+
+/** Replaces the text of `name` in `dir` through a sync access handle (dedicated workers only). */
+export async function writeText(dir: FileSystemDirectoryHandle, name: string, text: string): Promise<void> {
+  const handle = await openSyncAccess(await dir.getFileHandle(name, { create: true }));
+  try {
+    const bytes = new TextEncoder().encode(text);
+    handle.truncate(0);
+    handle.write(bytes, { at: 0 });
+  } finally {
+    handle.close();
+  }
+}
+
+/** Runs `start` when the page is idle, so that a first download does not wait for a worker to load. */
+export function whenIdle(start: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+  else setTimeout(start, 0);
+}
