@@ -99,22 +99,26 @@ test.afterAll(async () => {
   await new Promise((resolve) => packs?.close(resolve));
 });
 
-async function open(page: Page): Promise<void> {
+/** The blank page, with the services of `paths` loaded under `window[key]`. */
+async function open(page: Page, paths = modules, key = 'content'): Promise<void> {
   page.on('console', (message) => {
     if (process.env.DEBUG_CONTENT) console.log(`[page] ${message.text()}`);
   });
   await page.goto(`${appUrl}/blank.html`);
-  await load(page);
+  await load(page, paths, key);
 }
 
-async function load(page: Page): Promise<void> {
-  await page.evaluate(async (paths) => {
-    (window as unknown as Loaded).content = {
-      files: await import(paths.files),
-      downloader: await import(paths.downloader),
-      zip: await import(paths.zip),
-    };
-  }, modules);
+async function load(page: Page, paths = modules, key = 'content'): Promise<void> {
+  await page.evaluate(
+    async ({ paths, key }) => {
+      (window as unknown as Record<string, unknown>)[key] = {
+        files: await import(paths.files),
+        downloader: await import(paths.downloader),
+        zip: await import(paths.zip),
+      };
+    },
+    { paths, key },
+  );
 }
 
 interface Outcome {
@@ -365,23 +369,8 @@ test.describe('packs kept as their archives', () => {
     };
   }
 
-  async function openPacks(page: Page): Promise<void> {
-    page.on('console', (message) => {
-      if (process.env.DEBUG_CONTENT) console.log(`[page] ${message.text()}`);
-    });
-    await page.goto(`${appUrl}/blank.html`);
-    await loadPacks(page);
-  }
-
-  async function loadPacks(page: Page): Promise<void> {
-    await page.evaluate(async (paths) => {
-      (window as unknown as Archived).packs = {
-        files: await import(paths.files),
-        downloader: await import(paths.downloader),
-        zip: await import(paths.zip),
-      };
-    }, archiveModules);
-  }
+  const openPacks = (page: Page) => open(page, archiveModules, 'packs');
+  const loadPacks = (page: Page) => load(page, archiveModules, 'packs');
 
   function installPack(page: Page, url: string, file: string, unzip = true): Promise<Outcome> {
     return page.evaluate(
