@@ -1,7 +1,7 @@
 // Install benchmark: how long the home screen's install of a 20 MB pack and of the demo pack
 // numbers.zip takes (download, unzip, folder check through the app's web services) next to a plain
 // fetch of the same bytes, and how long reading 100 of numbers' pictures as data URLs takes, in
-// headless Chromium against a server on 127.0.0.1. Run: node bench/install.mjs [runs]
+// headless Chromium against a server on 127.0.0.1, and at an emulated 20 Mbit/s. Run: node bench/install.mjs [runs]
 // (BENCH_CONSOLE=1 shows the browser's log, worker consoles included).
 import { zipSync } from 'fflate';
 import { spawn } from 'node:child_process';
@@ -245,10 +245,11 @@ async function peakMemory(context, page, work) {
   return { before, peak, result };
 }
 
-/** The two ways a pack can be kept on the web: unpacked into folders, or kept as its archive. */
-const WAYS = ['unpacked', 'archive'];
+/** Emulated mobile network of the slow runs: 20 Mbit/s down, 40 ms latency. */
+const NETWORK = { offline: false, latency: 40, downloadThroughput: 20e6 / 8, uploadThroughput: 5e6 / 8 };
+const NETWORK_TARGET = 1.05;
 
-/** Runs the benchmark; resolves with its figures (times in ms, sizes in bytes), by way. */
+/** Runs the benchmark; resolves with its figures (times in ms, sizes in bytes). */
 export async function runInstallBench({ runs = 5, log = () => {} } = {}) {
   const pack = ensurePack();
   const numbers = readFileSync(numbersFile);
@@ -258,81 +259,90 @@ export async function runInstallBench({ runs = 5, log = () => {} } = {}) {
   const profile = join(out, `chromium-profile-${process.pid}`);
   const packUrl = `${url}/apps/install-pack.zip`;
   const numbersUrl = `${url}/apps/numbers.zip`;
-  const round = (way) => [
+  // Plain fetch and install interleaved, run after run, so that both see the same machine.
+  const round = () => [
     { kind: 'fetch', url: packUrl },
-    { kind: 'install', way, url: packUrl, folder: FOLDER },
+    { kind: 'install', url: packUrl, folder: FOLDER },
     { kind: 'fetch', url: numbersUrl },
-    { kind: 'install', way, url: numbersUrl, folder: NUMBERS },
-    { kind: 'read', way, url: numbersUrl, folder: NUMBERS, pictures: PICTURES },
+    { kind: 'install', url: numbersUrl, folder: NUMBERS },
+    { kind: 'read', from: 'archive', url: numbersUrl, folder: NUMBERS, pictures: PICTURES },
+    { kind: 'read', from: 'files', url: numbersUrl, folder: NUMBERS, pictures: PICTURES },
   ];
   const figures = { packBytes: pack.length, numbersBytes: numbers.length, pictures: PICTURES.length, runs };
   try {
-    for (const way of WAYS) {
-      // The first round warms up the HTTP stack, the caches and the compiled code; it is not counted.
-      const queued = [];
-      for (let run = 0; run <= runs; run++) queued.push(...round(way));
-      const results = await runSteps(url, profile, queued);
-      const times = { fetches: [], installs: [], numberFetches: [], numberInstalls: [], reads: [] };
-      for (let run = 0; run <= runs; run++) {
-        const [plain, install, plainNumbers, installNumbers, read] = results.slice(5 * run, 5 * run + 5);
-        for (const [fetched, bytes] of [
-          [plain, pack.length],
-          [plainNumbers, numbers.length],
-        ]) {
-          if (fetched.error || fetched.bytes !== bytes)
-            throw new Error(`fetch failed: ${JSON.stringify(fetched)}`);
-        }
-        for (const installed of [install, installNumbers, read]) {
-          if (installed.error || installed.result !== 0 || !installed.found) {
-            throw new Error(`${way} install failed: ${JSON.stringify(installed)}`);
-          }
-        }
-        if (!(read.chars > 0)) throw new Error(`reading pictures gave nothing: ${JSON.stringify(read)}`);
-        if (run === 0) continue;
-        times.fetches.push(plain.ms);
-        times.installs.push(install.ms);
-        times.numberFetches.push(plainNumbers.ms);
-        times.numberInstalls.push(installNumbers.ms);
-        times.reads.push(read.ms);
-        log(
-          `  ${way}, run ${run}: fetch ${plain.ms.toFixed(0)} ms, install ${install.ms.toFixed(0)} ms ` +
-            `(download ${install.phases.download.toFixed(0)}, unzip ${install.phases.unzip.toFixed(0)}); ` +
-            `numbers: fetch ${plainNumbers.ms.toFixed(0)} ms, install ${installNumbers.ms.toFixed(0)} ms ` +
-            `(download ${installNumbers.phases.download.toFixed(0)}, unzip ${installNumbers.phases.unzip.toFixed(0)}), ` +
-            `100 data URLs ${read.ms.toFixed(0)} ms`,
-        );
-      }
-      const devtools = await underDevTools(
-        url,
-        packUrl,
-        way,
-        join(out, `chromium-profile-${process.pid}-devtools`),
-        3,
+    // The first round warms up the HTTP stack, the caches and the compiled code; it is not counted.
+    const queued = [];
+    for (let run = 0; run <= runs; run++) queued.push(...round());
+    const results = await runSteps(url, profile, queued);
+    const times = {
+      fetches: [],
+      installs: [],
+      numberFetches: [],
+      numberInstalls: [],
+      reads: [],
+      plainReads: [],
+    };
+    for (let run = 0; run <= runs; run++) {
+      const [plain, install, plainNumbers, installNumbers, read, plainRead] = results.slice(
+        6 * run,
+        6 * run + 6,
       );
-      const ratio = (installs, fetches) => median(installs) / median(fetches);
-      figures[way] = {
-        fetchMs: median(times.fetches),
-        installMs: median(times.installs),
-        ratio: ratio(times.installs, times.fetches),
-        numbersFetchMs: median(times.numberFetches),
-        numbersInstallMs: median(times.numberInstalls),
-        numbersRatio: ratio(times.numberInstalls, times.numberFetches),
-        readMs: median(times.reads),
-        runs: times,
-        // Same install with the DevTools protocol attached (slower fetch, for comparison).
-        devtools: {
-          fetchMs: devtools.fetchMs,
-          installMs: devtools.installMs,
-          ratio: devtools.installMs / devtools.fetchMs,
-        },
-        // Page and workers together: JS heap alone, and JS heap plus array buffers (which include
-        // buffers not collected yet).
-        heapBeforeBytes: devtools.memory.before.heap,
-        heapPeakBytes: devtools.memory.peak.heap,
-        memoryBeforeBytes: devtools.memory.before.total,
-        memoryPeakBytes: devtools.memory.peak.total,
-      };
+      for (const [fetched, bytes] of [
+        [plain, pack.length],
+        [plainNumbers, numbers.length],
+      ]) {
+        if (fetched.error || fetched.bytes !== bytes)
+          throw new Error(`fetch failed: ${JSON.stringify(fetched)}`);
+      }
+      for (const installed of [install, installNumbers, read, plainRead]) {
+        if (installed.error || installed.result !== 0 || !installed.found) {
+          throw new Error(`install failed: ${JSON.stringify(installed)}`);
+        }
+      }
+      if (!(read.chars > 0) || read.chars !== plainRead.chars)
+        throw new Error(`reading pictures gave different data: ${read.chars} vs ${plainRead.chars} chars`);
+      if (run === 0) continue;
+      times.fetches.push(plain.ms);
+      times.installs.push(install.ms);
+      times.numberFetches.push(plainNumbers.ms);
+      times.numberInstalls.push(installNumbers.ms);
+      times.reads.push(read.ms);
+      times.plainReads.push(plainRead.ms);
+      log(
+        `  run ${run}: fetch ${plain.ms.toFixed(0)} ms, install ${install.ms.toFixed(0)} ms ` +
+          `(download ${install.phases.download.toFixed(0)}, unzip ${install.phases.unzip.toFixed(0)}); ` +
+          `numbers: fetch ${plainNumbers.ms.toFixed(0)} ms, install ${installNumbers.ms.toFixed(0)} ms ` +
+          `(download ${installNumbers.phases.download.toFixed(0)}, unzip ${installNumbers.phases.unzip.toFixed(0)}); ` +
+          `100 data URLs ${read.ms.toFixed(0)} ms (plain files ${plainRead.ms.toFixed(0)} ms)`,
+      );
     }
+    const ratio = (installs, fetches) => median(installs) / median(fetches);
+    Object.assign(figures, {
+      fetchMs: median(times.fetches),
+      installMs: median(times.installs),
+      ratio: ratio(times.installs, times.fetches),
+      numbersFetchMs: median(times.numberFetches),
+      numbersInstallMs: median(times.numberInstalls),
+      numbersRatio: ratio(times.numberInstalls, times.numberFetches),
+      readMs: median(times.reads),
+      plainReadMs: median(times.plainReads),
+      runs: times,
+    });
+    const devtools = await underDevTools(
+      url,
+      [packUrl, numbersUrl],
+      join(out, `chromium-profile-${process.pid}-devtools`),
+      log,
+    );
+    Object.assign(figures, {
+      network: devtools.network,
+      // Page and workers together: JS heap alone, and JS heap plus array buffers (which include
+      // buffers not collected yet).
+      heapBeforeBytes: devtools.memory.before.heap,
+      heapPeakBytes: devtools.memory.peak.heap,
+      memoryBeforeBytes: devtools.memory.before.total,
+      memoryPeakBytes: devtools.memory.peak.total,
+    });
     return figures;
   } finally {
     server.close();
@@ -341,71 +351,82 @@ export async function runInstallBench({ runs = 5, log = () => {} } = {}) {
 }
 
 /**
- * More installs with the DevTools protocol attached (as test tools run the browser), which slows
- * fetches and skews timing but lets memory be watched: a few timed pairs, then one install with
- * its memory sampled.
+ * Runs with the DevTools protocol attached (as test tools run the browser), which slows fetches
+ * but lets the network be emulated and memory be watched: plain fetch and install pairs of each
+ * pack at 20 Mbit/s with 40 ms latency, then one install on the local network with its memory
+ * sampled.
  */
-async function underDevTools(url, packUrl, way, profile, runs) {
+async function underDevTools(url, packUrls, profile, log, runs = 2) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
   });
-  const install = (page) =>
-    page.evaluate(([u, f, w]) => window.installBench.install(u, f, w), [packUrl, FOLDER, way]);
+  const folderOf = (packUrl) => (packUrl.endsWith('numbers.zip') ? NUMBERS : FOLDER);
+  const install = (page, packUrl) =>
+    page.evaluate(([u, f]) => window.installBench.install(u, f), [packUrl, folderOf(packUrl)]);
+  const slowPage = async () => {
+    const page = await freshPage(context, url);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    return page;
+  };
   try {
-    const fetches = [];
-    const installs = [];
-    for (let run = 0; run <= runs; run++) {
-      let page = await freshPage(context, url);
-      const plain = await page.evaluate((u) => window.installBench.fetchAll(u), packUrl);
-      await page.close();
-      page = await freshPage(context, url);
-      const done = await install(page);
-      await page.close();
-      if (done.result !== 0) throw new Error(`install failed: ${JSON.stringify(done)}`);
-      if (run === 0) continue;
-      fetches.push(plain.ms);
-      installs.push(done.ms);
+    const network = {};
+    for (const packUrl of packUrls) {
+      const fetches = [];
+      const installs = [];
+      for (let run = 0; run < runs; run++) {
+        let page = await slowPage();
+        const plain = await page.evaluate((u) => window.installBench.fetchAll(u), packUrl);
+        await page.close();
+        page = await slowPage();
+        const done = await install(page, packUrl);
+        await page.close();
+        if (done.result !== 0) throw new Error(`install failed: ${JSON.stringify(done)}`);
+        fetches.push(plain.ms);
+        installs.push(done.ms);
+        log(
+          `  at 20 Mbit/s, ${folderOf(packUrl)}: fetch ${plain.ms.toFixed(0)} ms, install ${done.ms.toFixed(0)} ms`,
+        );
+      }
+      network[folderOf(packUrl)] = { fetchMs: median(fetches), installMs: median(installs) };
     }
     const page = await freshPage(context, url);
-    const memory = await peakMemory(context, page, () => install(page));
+    const memory = await peakMemory(context, page, () => install(page, packUrls[0]));
     await page.close();
     if (memory.result.result !== 0) throw new Error(`install failed: ${JSON.stringify(memory.result)}`);
-    return { fetchMs: median(fetches), installMs: median(installs), memory };
+    return { network, memory };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-export function formatInstallBench(figures) {
+export function formatInstallBench(f) {
   const mb = (bytes) => (bytes / 1e6).toFixed(1);
-  const verdict = (ratio) => (ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET');
-  const lines = [];
-  for (const way of WAYS) {
-    const f = figures[way];
-    lines.push(
-      `${way === 'archive' ? 'packs kept as their archives' : 'packs unpacked into folders'}:`,
-      `  install ${mb(figures.packBytes)} MB pack (200 entries): fetch ${f.fetchMs.toFixed(0)} ms, ` +
-        `install ${f.installMs.toFixed(0)} ms, ratio ${f.ratio.toFixed(2)} (target <= ${TARGET_RATIO}): ` +
-        verdict(f.ratio),
-      `    with DevTools attached: fetch ${f.devtools.fetchMs.toFixed(0)} ms, install ` +
-        `${f.devtools.installMs.toFixed(0)} ms, ratio ${f.devtools.ratio.toFixed(2)}`,
-      `  install numbers.zip (${mb(figures.numbersBytes)} MB): fetch ${f.numbersFetchMs.toFixed(0)} ms, ` +
-        `install ${f.numbersInstallMs.toFixed(0)} ms, ratio ${f.numbersRatio.toFixed(2)} ` +
-        `(target <= ${TARGET_RATIO}): ${verdict(f.numbersRatio)}`,
-      `  read ${figures.pictures} pictures of numbers as data URLs: ${f.readMs.toFixed(1)} ms`,
-      `  peak memory of page + workers during the 20 MB install: JS heap ${mb(f.heapPeakBytes)} MB ` +
-        `(${mb(f.heapBeforeBytes)} before), JS heap + array buffers ${mb(f.memoryPeakBytes)} MB ` +
-        `(${mb(f.memoryBeforeBytes)} before; uncollected garbage included)`,
-    );
-  }
-  const readRatio = figures.archive.readMs / figures.unpacked.readMs;
-  lines.push(
-    `reading 100 pictures, archive / folders: ${readRatio.toFixed(2)} (target <= 0.75): ` +
-      (readRatio <= 0.75 ? 'within target' : 'OVER TARGET'),
-  );
-  return lines.join('\n');
+  const verdict = (ratio, target) =>
+    `${ratio.toFixed(2)} (target <= ${target}): ${ratio <= target ? 'met' : 'NOT met'}`;
+  const slow = (folder) => f.network[folder];
+  const readRatio = f.readMs / f.plainReadMs;
+  return [
+    'install (download, check, folder found) against a plain fetch of the same bytes, localhost:',
+    `  ${mb(f.packBytes)} MB pack, 200 entries: fetch ${f.fetchMs.toFixed(0)} ms, install ${f.installMs.toFixed(0)} ms, ` +
+      `ratio ${verdict(f.ratio, TARGET_RATIO)}`,
+    `  numbers.zip (${mb(f.numbersBytes)} MB): fetch ${f.numbersFetchMs.toFixed(0)} ms, install ` +
+      `${f.numbersInstallMs.toFixed(0)} ms, ratio ${verdict(f.numbersRatio, TARGET_RATIO)}`,
+    'the same at 20 Mbit/s with 40 ms latency (DevTools network emulation):',
+    ...[FOLDER, NUMBERS].map(
+      (folder) =>
+        `  ${folder === FOLDER ? `${mb(f.packBytes)} MB pack` : 'numbers.zip'}: fetch ${slow(folder).fetchMs.toFixed(0)} ms, ` +
+        `install ${slow(folder).installMs.toFixed(0)} ms, ratio ${verdict(slow(folder).installMs / slow(folder).fetchMs, NETWORK_TARGET)}`,
+    ),
+    `read ${f.pictures} pictures of numbers as data URLs: ${f.readMs.toFixed(1)} ms out of the archive, ` +
+      `${f.plainReadMs.toFixed(1)} ms from plain files; ratio ${verdict(readRatio, 0.75)}`,
+    `peak memory of page + workers during the 20 MB install: JS heap ${mb(f.heapPeakBytes)} MB ` +
+      `(${mb(f.heapBeforeBytes)} before), JS heap + array buffers ${mb(f.memoryPeakBytes)} MB ` +
+      `(${mb(f.memoryBeforeBytes)} before; uncollected garbage included; the pack is ${mb(f.packBytes)} MB)`,
+  ].join('\n');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

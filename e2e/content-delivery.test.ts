@@ -19,7 +19,7 @@ const modules = {
 };
 /** The page's window once `open` has loaded the modules. */
 interface Loaded {
-  content: {
+  packs: {
     files: typeof import('../src/platform/files/web');
     downloader: typeof import('../src/platform/downloader/web');
     zip: typeof import('../src/platform/zip/web');
@@ -99,26 +99,23 @@ test.afterAll(async () => {
   await new Promise((resolve) => packs?.close(resolve));
 });
 
-/** The blank page, with the services of `paths` loaded under `window[key]`. */
-async function open(page: Page, paths = modules, key = 'content'): Promise<void> {
+/** The blank page, with the web content services loaded under `window.packs`. */
+async function open(page: Page): Promise<void> {
   page.on('console', (message) => {
     if (process.env.DEBUG_CONTENT) console.log(`[page] ${message.text()}`);
   });
   await page.goto(`${appUrl}/blank.html`);
-  await load(page, paths, key);
+  await load(page);
 }
 
-async function load(page: Page, paths = modules, key = 'content'): Promise<void> {
-  await page.evaluate(
-    async ({ paths, key }) => {
-      (window as unknown as Record<string, unknown>)[key] = {
-        files: await import(paths.files),
-        downloader: await import(paths.downloader),
-        zip: await import(paths.zip),
-      };
-    },
-    { paths, key },
-  );
+async function load(page: Page): Promise<void> {
+  await page.evaluate(async (paths) => {
+    (window as unknown as Record<string, unknown>).packs = {
+      files: await import(paths.files),
+      downloader: await import(paths.downloader),
+      zip: await import(paths.zip),
+    };
+  }, modules);
 }
 
 interface Outcome {
@@ -126,46 +123,6 @@ interface Outcome {
   error?: string;
   progress: { loaded: number; total: number; lengthComputable: boolean }[];
   unzip?: 0 | -1;
-}
-
-/** The home screen's install: download into the content root, unpack there, check the folder. */
-function install(page: Page, url: string, file: string, unzip = true): Promise<Outcome> {
-  return page.evaluate(
-    async ({ url, file, unzip }) => {
-      const { WebDownloader } = (window as unknown as Loaded).content.downloader;
-      const { WebZip } = (window as unknown as Loaded).content.zip;
-      const task = new WebDownloader().download(url, file);
-      const outcome: Outcome = { downloaded: false, progress: [] };
-      task.onProgress((p) => outcome.progress.push(p));
-      try {
-        await task.done;
-        outcome.downloaded = true;
-      } catch (error) {
-        outcome.error = String(error);
-        return outcome;
-      }
-      if (unzip) outcome.unzip = await new WebZip().unzip(file, '');
-      return outcome;
-    },
-    { url, file, unzip },
-  );
-}
-
-function unzip(page: Page, file: string): Promise<0 | -1> {
-  return page.evaluate(async (file) => {
-    const { WebZip } = (window as unknown as Loaded).content.zip;
-    return new WebZip().unzip(file, '');
-  }, file);
-}
-
-function checkDir(page: Page, dir: string): Promise<string> {
-  return page.evaluate(async (dir) => {
-    const { WebFiles } = (window as unknown as Loaded).content.files;
-    return new WebFiles().checkDir('', dir).then(
-      (found) => `found ${found}`,
-      (error: Error) => `rejected ${error.name}`,
-    );
-  }, dir);
 }
 
 /** Every path in the private file system, folders ending in "/". */
@@ -185,396 +142,231 @@ function listAll(page: Page): Promise<string[]> {
   });
 }
 
-/** What is left once the app's work folder is set aside. */
-async function visible(page: Page): Promise<string[]> {
-  return (await listAll(page)).filter((p) => p !== '.incoming/');
+/** The Games screen's install: download into the content root, then unpack (check) it there. */
+function install(page: Page, url: string, file: string, unzip = true): Promise<Outcome> {
+  return page.evaluate(
+    async ({ url, file, unzip }) => {
+      const { packs } = window as unknown as Loaded;
+      const task = new packs.downloader.WebDownloader().download(url, file);
+      const outcome: Outcome = { downloaded: false, progress: [] };
+      task.onProgress((p) => outcome.progress.push(p));
+      try {
+        await task.done;
+        outcome.downloaded = true;
+      } catch (error) {
+        outcome.error = String(error);
+        return outcome;
+      }
+      if (unzip) outcome.unzip = await new packs.zip.WebZip().unzip(file, '');
+      return outcome;
+    },
+    { url, file, unzip },
+  );
 }
 
-const unpacked = [
-  'pack.zip',
-  'painting/',
-  'painting/catalogue.json',
-  'painting/images/',
-  'painting/images/a.svg',
-  'painting/images/photo.JPG',
-  'painting/sounds/',
-  'painting/sounds/empty.mp3',
-];
+function check(page: Page, dir: string): Promise<string> {
+  return page.evaluate(async (dir) => {
+    const { WebFiles } = (window as unknown as Loaded).packs.files;
+    return new WebFiles().checkDir('', dir).then(
+      (found) => `found ${found}`,
+      (error: Error) => `rejected ${error.name}`,
+    );
+  }, dir);
+}
 
-test('a pack downloads with progress up to its known size, unpacks, and its folder is found', async ({
+/** Reads of the painting pack as the screens make them, each one's outcome. */
+function readPainting(page: Page) {
+  return page.evaluate(async () => {
+    const { WebFiles } = (window as unknown as Loaded).packs.files;
+    const files = new WebFiles();
+    const settle = <T>(read: Promise<T>) => read.catch((error: Error) => `rejected ${error.name}`);
+    const photo = await settle(files.readAsBlob('painting/', 'images/photo.JPG'));
+    return {
+      catalogue: await settle(files.readAsText('', 'painting/catalogue.json')),
+      svgUrl: await settle(files.readAsDataURL('painting/images/', 'a.svg')),
+      photo: photo instanceof Blob ? { size: photo.size, type: photo.type } : photo,
+      empty: await settle(files.readAsDataURL('', 'painting/sounds/empty.mp3')),
+      missing: await settle(files.readAsText('', 'painting/nothing.txt')),
+      wrongCase: await settle(files.readAsText('', 'painting/Catalogue.json')),
+    };
+  });
+}
+
+const intact = {
+  catalogue: JSON.stringify({ pictures: ['a.svg'] }),
+  svgUrl: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`,
+  photo: { size: 300_000, type: 'image/jpeg' },
+  empty: 'data:audio/mpeg;base64,',
+  missing: 'rejected NotFoundError',
+  wrongCase: 'rejected NotFoundError',
+};
+
+test('a pack is its archive: downloaded with progress, checked, found and read, nothing unpacked', async ({
   page,
 }) => {
   await open(page);
-  expect(await checkDir(page, 'painting')).toBe('rejected NotFoundError');
-  const outcome = await install(page, `${packsUrl}pack.zip`, 'pack.zip');
+  expect(await check(page, 'painting')).toBe('rejected NotFoundError');
+  const outcome = await install(page, `${packsUrl}pack.zip`, 'painting.zip');
   expect(outcome).toMatchObject({ downloaded: true, unzip: 0 });
-  expect(outcome.progress.length).toBeGreaterThan(0);
   expect(outcome.progress.every((p) => p.lengthComputable && p.total === pack.length)).toBe(true);
   expect(outcome.progress.at(-1)?.loaded).toBe(pack.length);
-  expect(await checkDir(page, 'painting')).toBe('found true');
-  expect(await checkDir(page, 'painting/images')).toBe('found true');
-  expect(await checkDir(page, 'painting/catalogue.json')).toBe('rejected TypeMismatchError');
-  expect(await visible(page)).toEqual(unpacked);
+  expect(await listAll(page)).toEqual(['.incoming/', '.packs/', '.packs/painting.json', 'painting.zip']);
+  expect(await check(page, 'painting')).toBe('found true');
+  expect(await check(page, 'painting/images')).toBe('found true');
+  expect(await check(page, 'painting/catalogue.json')).toBe('rejected TypeMismatchError');
+  expect(await check(page, 'painting/nothing')).toBe('rejected NotFoundError');
+  expect(await readPainting(page)).toEqual(intact);
 
-  const read = await page.evaluate(async () => {
-    const { WebFiles } = (window as unknown as Loaded).content.files;
-    const files = new WebFiles();
-    const archive = new Uint8Array(await (await files.readAsBlob('', 'pack.zip')).arrayBuffer());
-    const photo = await files.readAsBlob('painting/', 'images/photo.JPG');
-    return {
-      root: [files.dataDirectory(), files.documentsDirectory()],
-      archiveLength: archive.length,
-      archiveHead: Array.from(archive.subarray(0, 4)),
-      catalogue: await files.readAsText('', 'painting/catalogue.json'),
-      svgUrl: await files.readAsDataURL('', 'painting/images/a.svg'),
-      photo: { size: photo.size, type: photo.type },
-      empty: await files.readAsDataURL('', 'painting/sounds/empty.mp3'),
-    };
+  // A later session finds the pack without unzipping again.
+  await page.reload();
+  await load(page);
+  expect(await check(page, 'painting')).toBe('found true');
+  expect(await readPainting(page)).toEqual(intact);
+});
+
+test.describe('a bad archive never counts', () => {
+  for (const [what, file] of [
+    ['a truncated archive', 'corrupt.zip'],
+    ['an entry climbing out of the content root', 'unsafe.zip'],
+    ['entries outside the folder the file is named for', 'pack.zip'],
+  ] as const) {
+    test(what, async ({ page }) => {
+      await open(page);
+      // Saved as the pack "evil" or "painting": neither may count.
+      const target = file === 'unsafe.zip' ? 'evil.zip' : file === 'pack.zip' ? 'other.zip' : 'painting.zip';
+      expect(await install(page, `${packsUrl}${file}`, target)).toMatchObject({
+        downloaded: true,
+        unzip: -1,
+      });
+      await page.reload();
+      await load(page);
+      for (const folder of ['painting', 'evil', 'other']) {
+        expect(await check(page, folder)).toBe('rejected NotFoundError');
+      }
+    });
+  }
+
+  test('a changed byte in an entry fails that read alone, every time', async ({ page }) => {
+    await open(page);
+    expect(await install(page, `${packsUrl}damaged.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
+    const read = await readPainting(page);
+    expect(read).toEqual({ ...intact, photo: expect.stringMatching(/^rejected /) });
+    expect((await readPainting(page)).photo).toEqual(read.photo);
   });
-  expect(read.root).toEqual(['', '']);
-  expect(read.archiveLength).toBe(pack.length);
-  expect(read.archiveHead).toEqual([0x50, 0x4b, 3, 4]);
-  expect(JSON.parse(read.catalogue)).toEqual({ pictures: ['a.svg'] });
-  expect(read.svgUrl).toBe(`data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`);
-  expect(read.photo).toEqual({ size: 300_000, type: 'image/jpeg' });
-  expect(read.empty).toBe('data:audio/mpeg;base64,');
+});
+
+test('a failed download leaves no file and no pack', async ({ page }) => {
+  await open(page);
+  for (const file of ['missing.zip', 'cut.zip']) {
+    expect((await install(page, `${packsUrl}${file}`, 'painting.zip')).downloaded).toBe(false);
+  }
+  expect(await listAll(page)).toEqual(['.incoming/']);
+  expect(await check(page, 'painting')).toBe('rejected NotFoundError');
 });
 
 test('without a Content-Length the progress says the total is unknown', async ({ page }) => {
   await open(page);
-  const outcome = await install(page, `${packsUrl}nolength.zip`, 'nolength.zip');
+  const outcome = await install(page, `${packsUrl}nolength.zip`, 'painting.zip');
   expect(outcome).toMatchObject({ downloaded: true, unzip: 0 });
   expect(outcome.progress.every((p) => !p.lengthComputable && p.total === 0)).toBe(true);
   expect(outcome.progress.at(-1)?.loaded).toBe(pack.length);
 });
 
-test.describe('failed downloads leave no file and no folder', () => {
-  for (const [what, file, error] of [
-    ['an HTTP 404', 'missing.zip', /404/],
-    ['a connection cut in the middle of the body', 'cut.zip', /./],
-  ] as const) {
-    test(what, async ({ page }) => {
-      await open(page);
-      const outcome = await install(page, `${packsUrl}${file}`, 'pack.zip');
-      expect(outcome.downloaded).toBe(false);
-      expect(outcome.error).toMatch(error);
-      expect(await visible(page)).toEqual([]);
-      expect(await checkDir(page, 'painting')).toBe('rejected NotFoundError');
-    });
-  }
-
-  test('a failed download keeps the older file at the target', async ({ page }) => {
-    await open(page);
-    expect(await install(page, `${packsUrl}pack-v2.zip`, 'pack.zip', false)).toMatchObject({
-      downloaded: true,
-    });
-    expect((await install(page, `${packsUrl}cut.zip`, 'pack.zip', false)).downloaded).toBe(false);
-    const size = await page.evaluate(async () => {
-      const { WebFiles } = (window as unknown as Loaded).content.files;
-      return (await new WebFiles().readAsBlob('', 'pack.zip')).size;
-    });
-    expect(size).toBe(packV2.length);
-  });
-});
-
-test.describe('broken and unsafe archives give -1 and no folder', () => {
-  for (const [what, file, leftover] of [
-    ['a truncated archive', 'corrupt.zip', 'painting'],
-    ['an archive with an entry climbing out of the content root', 'unsafe.zip', 'evil'],
-  ] as const) {
-    test(`${what}, unpacked right after its download`, async ({ page }) => {
-      await open(page);
-      expect(await install(page, `${packsUrl}${file}`, file)).toMatchObject({ downloaded: true, unzip: -1 });
-      expect(await visible(page)).toEqual([file]);
-      expect(await checkDir(page, leftover)).toBe('rejected NotFoundError');
-    });
-
-    test(`${what}, unpacked from the saved file in a later session`, async ({ page }) => {
-      await open(page);
-      expect(await install(page, `${packsUrl}${file}`, file, false)).toMatchObject({ downloaded: true });
-      await page.reload();
-      await load(page);
-      expect(await unzip(page, file)).toBe(-1);
-      expect(await visible(page)).toEqual([file]);
-    });
-  }
-
-  test('a missing archive gives -1', async ({ page }) => {
-    await open(page);
-    expect(await unzip(page, 'nothing.zip')).toBe(-1);
-  });
-});
-
-test('a pack unpacks from the saved file in a later session too', async ({ page }) => {
+test('a failed download keeps the pack that was there, and a missing archive gives -1', async ({ page }) => {
   await open(page);
-  expect(await install(page, `${packsUrl}pack.zip`, 'pack.zip', false)).toMatchObject({ downloaded: true });
-  await page.reload();
-  await load(page);
-  const progress = await page.evaluate(async () => {
-    const { WebZip } = (window as unknown as Loaded).content.zip;
-    const seen: { loaded: number; total: number }[] = [];
-    const result = await new WebZip().unzip('pack.zip', '', (p) => seen.push(p));
-    return { result, last: seen.at(-1) };
-  });
-  expect(progress).toEqual({ result: 0, last: { loaded: pack.length, total: pack.length } });
-  expect(await visible(page)).toEqual(unpacked);
-});
-
-test('a second pack merges into the existing folder without removing it first', async ({ page }) => {
-  await open(page);
-  expect(await install(page, `${packsUrl}pack.zip`, 'pack.zip')).toMatchObject({ unzip: 0 });
-  expect(await install(page, `${packsUrl}pack-v2.zip`, 'pack.zip')).toMatchObject({ unzip: 0 });
-  expect(await visible(page)).toEqual([...unpacked, 'painting/images/b.svg'].sort());
+  expect(await install(page, `${packsUrl}pack-v2.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
+  expect((await install(page, `${packsUrl}cut.zip`, 'painting.zip')).downloaded).toBe(false);
+  expect(await check(page, 'painting')).toBe('found true');
   const catalogue = await page.evaluate(async () => {
-    const { WebFiles } = (window as unknown as Loaded).content.files;
+    const { WebFiles } = (window as unknown as Loaded).packs.files;
     return new WebFiles().readAsText('', 'painting/catalogue.json');
   });
   expect(JSON.parse(catalogue)).toEqual({ pictures: ['a.svg', 'b.svg'] });
+  expect(
+    await page.evaluate(() => new (window as unknown as Loaded).packs.zip.WebZip().unzip('nothing.zip', '')),
+  ).toBe(-1);
 });
 
-test('a folder left half-unpacked by a closed tab does not count, and a new install replaces it', async ({
-  page,
-}) => {
+test('a kept index that does not fit its archive is not used', async ({ page }) => {
   await open(page);
-  // What a cut-off unpack leaves: the folder with some entries, and its marker naming a dead job.
-  await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('painting', { create: true });
-    await folder.getFileHandle('half.svg', { create: true });
-    const marker = await (await root.getFileHandle('.painting.unpacking', { create: true })).createWritable();
-    await marker.write('a-job-that-died');
-    await marker.close();
-  });
-  expect(await checkDir(page, 'painting')).toBe('rejected NotFoundError');
-  expect(await install(page, `${packsUrl}pack.zip`, 'pack.zip')).toMatchObject({ unzip: 0 });
-  expect(await checkDir(page, 'painting')).toBe('found true');
-  expect(await visible(page)).toEqual(unpacked);
+  expect(await install(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
+  // The archive overwritten behind the app's back by as many zeros, its kept index left as it was.
+  await page.evaluate(
+    async (bytes) => {
+      const root = await navigator.storage.getDirectory();
+      const writable = await (await root.getFileHandle('painting.zip')).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    },
+    Array.from(corrupt.length === pack.length ? corrupt : new Uint8Array(pack.length)),
+  );
+  await page.reload();
+  await load(page);
+  expect(await check(page, 'painting')).toBe('rejected NotFoundError');
 });
 
-/**
- * The packs as their archives: "painting.zip" is the pack "painting/", checked and indexed in
- * place, and read entry by entry; nothing is unpacked.
- */
-test.describe('packs kept as their archives', () => {
-  const archiveModules = {
-    files: '/src/platform/files/packs.ts',
-    downloader: '/src/platform/downloader/packs.ts',
-    zip: '/src/platform/zip/packs.ts',
-  };
-  interface Archived {
-    packs: {
-      files: typeof import('../src/platform/files/packs');
-      downloader: typeof import('../src/platform/downloader/packs');
-      zip: typeof import('../src/platform/zip/packs');
-    };
-  }
+test('without workers a saved pack is checked and read on the page itself', async ({ page }) => {
+  await open(page);
+  expect(await install(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
+  await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+  await page.reload();
+  await load(page);
+  expect(await page.evaluate(() => typeof Worker)).toBe('undefined');
+  // The kept index aside, so that the archive is indexed here.
+  await page.evaluate(async () => {
+    await (await navigator.storage.getDirectory()).removeEntry('.packs', { recursive: true });
+  });
+  expect(await check(page, 'painting')).toBe('found true');
+  expect(await readPainting(page)).toEqual(intact);
+});
 
-  const openPacks = (page: Page) => open(page, archiveModules, 'packs');
-  const loadPacks = (page: Page) => load(page, archiveModules, 'packs');
-
-  function installPack(page: Page, url: string, file: string, unzip = true): Promise<Outcome> {
-    return page.evaluate(
-      async ({ url, file, unzip }) => {
-        const { packs } = window as unknown as Archived;
-        const task = new packs.downloader.PackDownloader().download(url, file);
-        const outcome: Outcome = { downloaded: false, progress: [] };
-        task.onProgress((p) => outcome.progress.push(p));
-        try {
-          await task.done;
-          outcome.downloaded = true;
-        } catch (error) {
-          outcome.error = String(error);
-          return outcome;
-        }
-        if (unzip) outcome.unzip = await new packs.zip.PackZip().unzip(file, '');
-        return outcome;
+test.describe('packs unpacked by the earlier version are kept', () => {
+  /** What the earlier version leaves: the folder unpacked beside its archive (or alone). */
+  async function unpackedState(page: Page, withArchive: boolean): Promise<void> {
+    await page.evaluate(
+      async ({ withArchive, archive }) => {
+        const root = await navigator.storage.getDirectory();
+        const write = async (dir: FileSystemDirectoryHandle, name: string, data: BlobPart) => {
+          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(new Blob([data]));
+          await writable.close();
+        };
+        if (withArchive) await write(root, 'painting.zip', new Uint8Array(archive));
+        await root.getDirectoryHandle('.incoming', { create: true });
+        const folder = await root.getDirectoryHandle('painting', { create: true });
+        await write(folder, 'catalogue.json', JSON.stringify({ pictures: ['old.svg'] }));
+        const images = await folder.getDirectoryHandle('images', { create: true });
+        await write(images, 'old.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
       },
-      { url, file, unzip },
+      { withArchive, archive: Array.from(pack) },
     );
   }
 
-  function check(page: Page, dir: string): Promise<string> {
-    return page.evaluate(async (dir) => {
-      const { PackFiles } = (window as unknown as Archived).packs.files;
-      return new PackFiles().checkDir('', dir).then(
-        (found) => `found ${found}`,
-        (error: Error) => `rejected ${error.name}`,
-      );
-    }, dir);
-  }
-
-  /** Reads of the painting pack as the screens make them, each one's outcome. */
-  function readPainting(page: Page) {
-    return page.evaluate(async () => {
-      const { PackFiles } = (window as unknown as Archived).packs.files;
-      const files = new PackFiles();
-      const settle = <T>(read: Promise<T>) => read.catch((error: Error) => `rejected ${error.name}`);
-      const photo = await settle(files.readAsBlob('painting/', 'images/photo.JPG'));
-      return {
-        catalogue: await settle(files.readAsText('', 'painting/catalogue.json')),
-        svgUrl: await settle(files.readAsDataURL('painting/images/', 'a.svg')),
-        photo: photo instanceof Blob ? { size: photo.size, type: photo.type } : photo,
-        empty: await settle(files.readAsDataURL('', 'painting/sounds/empty.mp3')),
-        missing: await settle(files.readAsText('', 'painting/nothing.txt')),
-        wrongCase: await settle(files.readAsText('', 'painting/Catalogue.json')),
-      };
-    });
-  }
-
-  const intact = {
-    catalogue: JSON.stringify({ pictures: ['a.svg'] }),
-    svgUrl: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`,
-    photo: { size: 300_000, type: 'image/jpeg' },
-    empty: 'data:audio/mpeg;base64,',
-    missing: 'rejected NotFoundError',
-    wrongCase: 'rejected NotFoundError',
-  };
-
-  test('a pack is its archive: downloaded with progress, checked, found and read, nothing unpacked', async ({
+  test('a folder with its archive beside it: the archive serves the pack, the folder goes', async ({
     page,
   }) => {
-    await openPacks(page);
-    expect(await check(page, 'painting')).toBe('rejected NotFoundError');
-    const outcome = await installPack(page, `${packsUrl}pack.zip`, 'painting.zip');
-    expect(outcome).toMatchObject({ downloaded: true, unzip: 0 });
-    expect(outcome.progress.every((p) => p.lengthComputable && p.total === pack.length)).toBe(true);
-    expect(outcome.progress.at(-1)?.loaded).toBe(pack.length);
+    await open(page);
+    await unpackedState(page, true);
+    await load(page);
+    expect(await check(page, 'painting')).toBe('found true');
     expect(await listAll(page)).toEqual(['.incoming/', '.packs/', '.packs/painting.json', 'painting.zip']);
+    expect(await readPainting(page)).toEqual(intact);
+  });
+
+  test('a folder without its archive is read as it is until the next download', async ({ page }) => {
+    await open(page);
+    await unpackedState(page, false);
+    await load(page);
     expect(await check(page, 'painting')).toBe('found true');
     expect(await check(page, 'painting/images')).toBe('found true');
-    expect(await check(page, 'painting/catalogue.json')).toBe('rejected TypeMismatchError');
-    expect(await check(page, 'painting/nothing')).toBe('rejected NotFoundError');
+    const old = await page.evaluate(async () => {
+      const { WebFiles } = (window as unknown as Loaded).packs.files;
+      return new WebFiles().readAsText('painting/', 'catalogue.json');
+    });
+    expect(JSON.parse(old)).toEqual({ pictures: ['old.svg'] });
+
+    expect(await install(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
+    expect(await listAll(page)).toEqual(['.incoming/', '.packs/', '.packs/painting.json', 'painting.zip']);
     expect(await readPainting(page)).toEqual(intact);
-
-    // A later session finds the pack without unzipping again.
-    await page.reload();
-    await loadPacks(page);
-    expect(await check(page, 'painting')).toBe('found true');
-    expect(await readPainting(page)).toEqual(intact);
-  });
-
-  test.describe('a bad archive never counts', () => {
-    for (const [what, file] of [
-      ['a truncated archive', 'corrupt.zip'],
-      ['an entry climbing out of the content root', 'unsafe.zip'],
-      ['entries outside the folder the file is named for', 'pack.zip'],
-    ] as const) {
-      test(what, async ({ page }) => {
-        await openPacks(page);
-        // Saved as the pack "evil" or "painting": neither may count.
-        const target =
-          file === 'unsafe.zip' ? 'evil.zip' : file === 'pack.zip' ? 'other.zip' : 'painting.zip';
-        expect(await installPack(page, `${packsUrl}${file}`, target)).toMatchObject({
-          downloaded: true,
-          unzip: -1,
-        });
-        await page.reload();
-        await loadPacks(page);
-        for (const folder of ['painting', 'evil', 'other']) {
-          expect(await check(page, folder)).toBe('rejected NotFoundError');
-        }
-      });
-    }
-
-    test('a changed byte in an entry fails that read alone, every time', async ({ page }) => {
-      await openPacks(page);
-      expect(await installPack(page, `${packsUrl}damaged.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
-      const read = await readPainting(page);
-      expect(read).toEqual({ ...intact, photo: expect.stringMatching(/^rejected /) });
-      expect((await readPainting(page)).photo).toEqual(read.photo);
-    });
-  });
-
-  test('a failed download leaves no file and no pack', async ({ page }) => {
-    await openPacks(page);
-    for (const file of ['missing.zip', 'cut.zip']) {
-      expect((await installPack(page, `${packsUrl}${file}`, 'painting.zip')).downloaded).toBe(false);
-    }
-    expect(await listAll(page)).toEqual(['.incoming/']);
-    expect(await check(page, 'painting')).toBe('rejected NotFoundError');
-  });
-
-  test('a kept index that does not fit its archive is not used', async ({ page }) => {
-    await openPacks(page);
-    expect(await installPack(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
-    // The archive overwritten behind the app's back by as many zeros, its kept index left as it was.
-    await page.evaluate(
-      async (bytes) => {
-        const root = await navigator.storage.getDirectory();
-        const writable = await (await root.getFileHandle('painting.zip')).createWritable();
-        await writable.write(new Uint8Array(bytes));
-        await writable.close();
-      },
-      Array.from(corrupt.length === pack.length ? corrupt : new Uint8Array(pack.length)),
-    );
-    await page.reload();
-    await loadPacks(page);
-    expect(await check(page, 'painting')).toBe('rejected NotFoundError');
-  });
-
-  test('without workers a saved pack is checked and read on the page itself', async ({ page }) => {
-    await openPacks(page);
-    expect(await installPack(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
-    await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
-    await page.reload();
-    await loadPacks(page);
-    expect(await page.evaluate(() => typeof Worker)).toBe('undefined');
-    // The kept index aside, so that the archive is indexed here.
-    await page.evaluate(async () => {
-      await (await navigator.storage.getDirectory()).removeEntry('.packs', { recursive: true });
-    });
-    expect(await check(page, 'painting')).toBe('found true');
-    expect(await readPainting(page)).toEqual(intact);
-  });
-
-  test.describe('packs unpacked by the earlier version are kept', () => {
-    /** What the earlier version leaves: the folder unpacked beside its archive (or alone). */
-    async function unpackedState(page: Page, withArchive: boolean): Promise<void> {
-      await page.evaluate(
-        async ({ withArchive, archive }) => {
-          const root = await navigator.storage.getDirectory();
-          const write = async (dir: FileSystemDirectoryHandle, name: string, data: BlobPart) => {
-            const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-            await writable.write(new Blob([data]));
-            await writable.close();
-          };
-          if (withArchive) await write(root, 'painting.zip', new Uint8Array(archive));
-          await root.getDirectoryHandle('.incoming', { create: true });
-          const folder = await root.getDirectoryHandle('painting', { create: true });
-          await write(folder, 'catalogue.json', JSON.stringify({ pictures: ['old.svg'] }));
-          const images = await folder.getDirectoryHandle('images', { create: true });
-          await write(images, 'old.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
-        },
-        { withArchive, archive: Array.from(pack) },
-      );
-    }
-
-    test('a folder with its archive beside it: the archive serves the pack, the folder goes', async ({
-      page,
-    }) => {
-      await openPacks(page);
-      await unpackedState(page, true);
-      await loadPacks(page);
-      expect(await check(page, 'painting')).toBe('found true');
-      expect(await listAll(page)).toEqual(['.incoming/', '.packs/', '.packs/painting.json', 'painting.zip']);
-      expect(await readPainting(page)).toEqual(intact);
-    });
-
-    test('a folder without its archive is read as it is until the next download', async ({ page }) => {
-      await openPacks(page);
-      await unpackedState(page, false);
-      await loadPacks(page);
-      expect(await check(page, 'painting')).toBe('found true');
-      expect(await check(page, 'painting/images')).toBe('found true');
-      const old = await page.evaluate(async () => {
-        const { PackFiles } = (window as unknown as Archived).packs.files;
-        return new PackFiles().readAsText('painting/', 'catalogue.json');
-      });
-      expect(JSON.parse(old)).toEqual({ pictures: ['old.svg'] });
-
-      expect(await installPack(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
-      expect(await listAll(page)).toEqual(['.incoming/', '.packs/', '.packs/painting.json', 'painting.zip']);
-      expect(await readPainting(page)).toEqual(intact);
-    });
   });
 });

@@ -1,12 +1,6 @@
-import { PackDownloader } from '../../src/platform/downloader/packs';
 import { WebDownloader } from '../../src/platform/downloader/web';
-import type { Downloader } from '../../src/platform/downloader/downloader';
-import { PackFiles } from '../../src/platform/files/packs';
 import { WebFiles } from '../../src/platform/files/web';
-import type { Files } from '../../src/platform/files/files';
-import { PackZip } from '../../src/platform/zip/packs';
 import { WebZip } from '../../src/platform/zip/web';
-import type { Zip } from '../../src/platform/zip/zip';
 
 /**
  * The page of the install benchmark. It asks the benchmark's server for the next step, runs it
@@ -14,14 +8,15 @@ import type { Zip } from '../../src/platform/zip/zip';
  * attached while timing: DevTools' network tracking slows fetches and the browser process.
  */
 
-/** 'unpacked': packs unpacked into folders; 'archive': each pack kept as its archive. */
-type Way = 'unpacked' | 'archive';
-
 type Step =
   | { kind: 'fetch'; url: string }
-  | { kind: 'install'; way: Way; url: string; folder: string }
-  /** Installs the pack untimed, then times reading `pictures` of its images as data URLs. */
-  | { kind: 'read'; way: Way; url: string; folder: string; pictures: string[] }
+  | { kind: 'install'; url: string; folder: string }
+  /**
+   * Installs the pack untimed, then times reading `pictures` of its images as data URLs: out of
+   * the archive ('archive'), or as plain files of the private file system, one per picture, as
+   * packs unpacked into folders were read ('files').
+   */
+  | { kind: 'read'; from: 'archive' | 'files'; url: string; folder: string; pictures: string[] }
   | { kind: 'done' };
 
 export interface StepResult {
@@ -29,7 +24,6 @@ export interface StepResult {
   bytes?: number;
   result?: 0 | -1;
   found?: boolean;
-  files?: number;
   /** Time to the end of the download and of the unzip (ms). */
   phases?: { download: number; unzip: number };
   /** Length of all data URLs read, so a read that gave nothing shows. */
@@ -56,23 +50,13 @@ async function fetchAll(url: string): Promise<StepResult> {
   return { ms: performance.now() - start, bytes };
 }
 
-async function countFiles(dir: FileSystemDirectoryHandle): Promise<number> {
-  let count = 0;
-  for await (const handle of dir.values()) {
-    count += handle.kind === 'file' ? 1 : await countFiles(handle);
-  }
-  return count;
-}
-
 // Made when the page loads, as the app makes its services at start-up.
-const services: Record<Way, { files: Files; downloader: Downloader; zip: Zip }> = {
-  unpacked: { files: new WebFiles(), downloader: new WebDownloader(), zip: new WebZip() },
-  archive: { files: new PackFiles(), downloader: new PackDownloader(), zip: new PackZip() },
-};
+const files = new WebFiles();
+const downloader = new WebDownloader();
+const zip = new WebZip();
 
-/** As the home screen does it: download into the content root, unpack there, check the folder. */
-export async function install(url: string, folder: string, way: Way = 'unpacked'): Promise<StepResult> {
-  const { files, downloader, zip } = services[way];
+/** As the Games screen does it: download into the content root, unpack (check) there, check the folder. */
+export async function install(url: string, folder: string): Promise<StepResult> {
   const start = performance.now();
   const task = downloader.download(url, `${folder}.zip`);
   task.onProgress(() => undefined);
@@ -82,20 +66,48 @@ export async function install(url: string, folder: string, way: Way = 'unpacked'
   const unzipped = performance.now();
   const found = await files.checkDir(files.dataDirectory(), folder).catch(() => false);
   const ms = performance.now() - start;
-  const phases = { download: downloaded - start, unzip: unzipped - downloaded };
-  const root = await navigator.storage.getDirectory();
-  const count = found && way === 'unpacked' ? await countFiles(await root.getDirectoryHandle(folder)) : 0;
-  return { ms, result, found, files: count, phases };
+  return { ms, result, found, phases: { download: downloaded - start, unzip: unzipped - downloaded } };
+}
+
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Copies the pictures out of the installed pack into plain files (untimed). */
+async function unpackPictures(folder: string, pictures: string[]): Promise<FileSystemDirectoryHandle> {
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('plain', { create: true });
+  for (const picture of pictures) {
+    const writable = await (
+      await dir.getFileHandle(picture.replaceAll('/', '_'), { create: true })
+    ).createWritable();
+    await writable.write(await files.readAsBlob(`${folder}/`, picture));
+    await writable.close();
+  }
+  return dir;
 }
 
 /** What a screen does for a list of pictures: one data URL each, one after another. */
-async function readPictures(url: string, folder: string, pictures: string[], way: Way): Promise<StepResult> {
-  const { files } = services[way];
-  const installed = await install(url, folder, way);
+async function readPictures(
+  url: string,
+  folder: string,
+  pictures: string[],
+  from: 'archive' | 'files',
+): Promise<StepResult> {
+  const installed = await install(url, folder);
   if (installed.result !== 0 || !installed.found) return installed;
+  const plain = from === 'files' ? await unpackPictures(folder, pictures) : undefined;
   const start = performance.now();
   let chars = 0;
-  for (const picture of pictures) chars += (await files.readAsDataURL(`${folder}/`, picture)).length;
+  for (const picture of pictures) {
+    chars += plain
+      ? (await dataUrlOf(await (await plain.getFileHandle(picture.replaceAll('/', '_'))).getFile())).length
+      : (await files.readAsDataURL(`${folder}/`, picture)).length;
+  }
   return { ms: performance.now() - start, chars, result: 0, found: true };
 }
 
@@ -107,8 +119,8 @@ async function next(): Promise<void> {
   try {
     if (step.kind === 'fetch') result = await fetchAll(step.url);
     else if (step.kind === 'read')
-      result = await readPictures(step.url, step.folder, step.pictures, step.way);
-    else result = await install(step.url, step.folder, step.way);
+      result = await readPictures(step.url, step.folder, step.pictures, step.from);
+    else result = await install(step.url, step.folder);
   } catch (error) {
     result = { error: String(error) };
   }

@@ -24,7 +24,7 @@ const { NativeFiles } = await import('./files/native');
 const { NativeAdMob } = await import('./ads/native');
 const { NativeZip } = await import('./zip/native');
 const { TestAdMob, TestAdinCube } = await import('./ads/test-ads');
-const { PackFiles } = await import('./files/packs');
+const { WebFiles } = await import('./files/web');
 
 const settings = { collectorUrl: 'http://127.0.0.1:8080/collect' };
 
@@ -62,7 +62,7 @@ describe('createPlatform', () => {
   it.each(['web', 'electron'])('on %s picks the web services', async (name) => {
     state.name = name;
     const services = await createPlatform(settings);
-    expect(services.files).toBeInstanceOf(PackFiles);
+    expect(services.files).toBeInstanceOf(WebFiles);
     expect(services.files.dataDirectory()).toBe('');
     expect(services.admob).toBeInstanceOf(TestAdMob);
   });

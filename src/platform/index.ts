@@ -65,9 +65,9 @@ export async function createPlatform(settings: PlatformSettings): Promise<Platfo
 async function createWebPlatform(settings: PlatformSettings): Promise<Platform> {
   const [
     { CapacitorDevice },
-    { PackFiles },
-    { PackDownloader },
-    { PackZip },
+    { WebFiles },
+    { WebDownloader },
+    { WebZip },
     { WebKeyValueStore },
     { webTimers },
     { webRandom },
@@ -80,9 +80,9 @@ async function createWebPlatform(settings: PlatformSettings): Promise<Platform> 
     { webPermissions },
   ] = await Promise.all([
     import('./device/capacitor'),
-    import('./files/packs'),
-    import('./downloader/packs'),
-    import('./zip/packs'),
+    import('./files/web'),
+    import('./downloader/web'),
+    import('./zip/web'),
     import('./storage/web'),
     import('./timers/global-timers'),
     import('./random/math-random'),
@@ -95,12 +95,12 @@ async function createWebPlatform(settings: PlatformSettings): Promise<Platform> 
     import('./permissions/web'),
   ]);
   // Each pack stays its archive on the web, read through its index.
-  const files = new PackFiles();
+  const files = new WebFiles();
   return {
     device: new CapacitorDevice(),
     files,
-    downloader: new PackDownloader(),
-    zip: new PackZip(),
+    downloader: new WebDownloader(),
+    zip: new WebZip(),
     storage: new WebKeyValueStore(),
     timers: webTimers,
     random: webRandom,

@@ -89,3 +89,15 @@ export async function downloadToFile(
     throw error;
   }
 }
+
+/** The body length a response announces, 0 when unknown. */
+export function announcedLength(response: Response): number {
+  const length = Number(response.headers.get('content-length') ?? '');
+  const encoding = response.headers.get('content-encoding');
+  // A compressed transfer announces the compressed length, not the bytes that arrive.
+  return Number.isFinite(length) && length > 0 && (!encoding || encoding === 'identity') ? length : 0;
+}
+
+export function httpError(response: Response, url: string): Error {
+  return new Error(`HTTP ${response.status} ${response.statusText}`.trim() + ` for ${url}`);
+}

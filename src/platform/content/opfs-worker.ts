@@ -1,6 +1,5 @@
 import { INDEX_DIR, indexArchive, saveIndex, type Indexed } from './archive';
-import { downloadToFile, type DownloadBody } from './archive-download';
-import { announcedLength, httpError } from './content-protocol';
+import { announcedLength, downloadToFile, httpError, type DownloadBody } from './archive-download';
 import { openDir, openFile, openSyncAccess, opfsRoot, removeIfThere, splitPath, writeText } from './opfs';
 import type { ContentReply, ContentRequest } from './archive-client';
 

@@ -1,15 +1,15 @@
 import { debug } from '../../util/debug';
-import { contentWorker, warmUpContentWorker } from '../content/content-worker';
+import { downloadArchive, warmUpDownloads } from '../content/archive-client';
+import { packStore } from '../content/pack-store';
 import type { DownloadProgress, DownloadTask, Downloader } from './downloader';
 
 /**
- * Downloads on the web: the content worker fetches the URL and streams the body into the private
- * file system (a temporary file, moved over the target only once complete). A ".zip" is also
- * unpacked on the fly, which leaves the following unzip almost nothing to do.
+ * Downloads on the web: a worker streams the response into one file of the private file system
+ * (a part file put over the target only once complete).
  */
 export class WebDownloader implements Downloader {
   constructor() {
-    warmUpContentWorker();
+    warmUpDownloads();
   }
 
   download(url: string, target: string): DownloadTask {
@@ -27,15 +27,10 @@ export class WebDownloader implements Downloader {
     try {
       // The worker resolves URLs against its own script; hand it an absolute one.
       const absolute = new URL(url, globalThis.location?.href).href;
-      done = contentWorker().download(absolute, target, report);
+      done = downloadArchive(absolute, target, report).finally(() => packStore().replaced(target));
     } catch (error) {
       done = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    return {
-      onProgress: (listener) => {
-        listeners.push(listener);
-      },
-      done,
-    };
+    return { onProgress: (listener) => void listeners.push(listener), done };
   }
 }

@@ -1,11 +1,10 @@
 import { debug, errorJson } from '../../util/debug';
-import { contentWorker } from '../content/content-worker';
+import { packStore } from '../content/pack-store';
 import type { UnzipProgress, Zip } from './zip';
 
 /**
- * Unpacking on the web, done by the content worker with fflate's streaming unzip. Entries go to a
- * staging that becomes visible only when the whole archive is written and checked; unsafe entry
- * names fail the whole unpack.
+ * "Unpacking" on the web, where the archive is the pack: the archive is checked and indexed in
+ * place, nothing is copied. It counts from then on; a bad one gives -1 and never counts.
  */
 export class WebZip implements Zip {
   async unzip(
@@ -14,10 +13,43 @@ export class WebZip implements Zip {
     onProgress?: (progress: UnzipProgress) => void,
   ): Promise<0 | -1> {
     try {
-      return await contentWorker().unzip(archive, destination, onProgress);
+      if (destination.replace(/^\.?\/?$/, '') !== '') {
+        debug('Unzipping', archive, 'failed: packs live in the content root, not in', destination);
+        return -1;
+      }
+      const result = await packStore().install(
+        archive,
+        onProgress && ((loaded, total) => onProgress({ loaded, total })),
+      );
+      if (result === 0) keepStorage();
+      return result;
     } catch (error) {
       debug('Unzipping', archive, 'failed:', errorJson(error));
       return -1;
     }
   }
+}
+
+let storageAsked = false;
+
+/**
+ * Once a first pack is on the device, asks the browser to keep the origin's storage, which it may
+ * otherwise evict under pressure (and the best time and unlocked categories with it). The answer
+ * and the estimate only go to the debug log; a refusal changes nothing.
+ */
+function keepStorage(): void {
+  if (storageAsked) return;
+  storageAsked = true;
+  const storage = globalThis.navigator?.storage;
+  if (typeof storage?.persist !== 'function') {
+    debug('Persistent storage: not offered by this browser');
+    return;
+  }
+  void Promise.all([storage.persist(), storage.estimate?.().catch(() => undefined)])
+    .then(([kept, estimate]) => {
+      const used = estimate?.usage === undefined ? '?' : `${Math.round(estimate.usage / 1024)} KB`;
+      const quota = estimate?.quota === undefined ? '?' : `${Math.round(estimate.quota / 1024 / 1024)} MB`;
+      debug(`Persistent storage ${kept ? 'granted' : 'refused'}; ${used} used of ${quota}`);
+    })
+    .catch((error: unknown) => debug('Persistent storage: the request failed', errorJson(error)));
 }
