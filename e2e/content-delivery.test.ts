@@ -50,7 +50,10 @@ const damaged = (() => {
   return copy;
 })();
 
-const files: Record<string, { body: Uint8Array; cut?: boolean; noLength?: boolean }> = {
+const config = strToU8(JSON.stringify({ PUZZLE: true, serverPath: '/apps/' }));
+const oversized = strToU8(JSON.stringify({ PUZZLE: true, padding: 'x'.repeat(1024 * 1024) }));
+
+const files: Record<string, { body: Uint8Array; cut?: boolean; noLength?: boolean; stall?: boolean }> = {
   'pack.zip': { body: pack },
   'pack-v2.zip': { body: packV2 },
   'unsafe.zip': { body: unsafe },
@@ -58,6 +61,11 @@ const files: Record<string, { body: Uint8Array; cut?: boolean; noLength?: boolea
   'nolength.zip': { body: pack, noLength: true },
   'cut.zip': { body: pack, cut: true },
   'damaged.zip': { body: damaged },
+  'stall.zip': { body: pack, stall: true },
+  'config.txt': { body: config },
+  'oversized.txt': { body: oversized },
+  'oversized-nolength.txt': { body: oversized, noLength: true },
+  'stall.txt': { body: config, stall: true },
 };
 
 let vite: Awaited<ReturnType<typeof startDevServer>>;
@@ -83,6 +91,11 @@ test.beforeAll(async () => {
       return;
     }
     res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': file.body.length });
+    if (file.stall) {
+      // Headers and a first part, then nothing, the connection left open.
+      res.write(file.body.subarray(0, Math.min(100_000, file.body.length >> 1)));
+      return;
+    }
     if (file.cut) {
       // Half the announced body, then the connection drops.
       res.write(file.body.subarray(0, file.body.length >> 1), () => setTimeout(() => res.destroy(), 50));
@@ -96,6 +109,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await vite?.close();
+  packs?.closeAllConnections();
   await new Promise((resolve) => packs?.close(resolve));
 });
 
@@ -285,6 +299,64 @@ test('a failed download keeps the pack that was there, and a missing archive giv
   expect(
     await page.evaluate(() => new (window as unknown as Loaded).packs.zip.WebZip().unzip('nothing.zip', '')),
   ).toBe(-1);
+});
+
+test('a download that stalls fails after the stall time, leaves nothing, and the next one installs', async ({
+  page,
+}) => {
+  await open(page);
+  const failure = await page.evaluate(async (url) => {
+    const { WebDownloader } = (window as unknown as Loaded).packs.downloader;
+    return new WebDownloader(500).download(url, 'painting.zip').done.then(
+      () => 'done',
+      (error: Error) => error.message,
+    );
+  }, `${packsUrl}stall.zip`);
+  expect(failure).toMatch(/stalled: no bytes arrived for 500 ms/);
+  expect(await listAll(page)).toEqual(['.incoming/']);
+  expect(await install(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
+});
+
+test('a small text file is read as it arrives and kept; a stalled or oversized one fails', async ({
+  page,
+}) => {
+  await open(page);
+  const fetchText = (file: string) =>
+    page.evaluate(
+      async ({ url }) => {
+        const { WebDownloader } = (window as unknown as Loaded).packs.downloader;
+        return new WebDownloader(500)
+          .downloadText(url, 'global-variables.txt', { maxBytes: 1024 * 1024 })
+          .then(
+            (text) => ({ text }),
+            (error: Error) => ({ error: error.message }),
+          );
+      },
+      { url: `${packsUrl}${file}` },
+    );
+  const saved = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      return root.getFileHandle('global-variables.txt').then(
+        async (handle) => (await handle.getFile()).text(),
+        () => 'none',
+      );
+    });
+  const text = new TextDecoder().decode(config);
+  expect(await fetchText('config.txt')).toEqual({ text });
+  await expect.poll(saved).toBe(text);
+
+  // A stalled one fails and leaves the copy that was there.
+  expect(await fetchText('stall.txt')).toEqual({ error: expect.stringMatching(/stalled/) });
+  expect(await saved()).toBe(text);
+
+  // Over the limit, announced or not: failed, and no copy at all is kept.
+  for (const file of ['oversized.txt', 'oversized-nolength.txt']) {
+    expect(await fetchText('config.txt')).toEqual({ text });
+    await expect.poll(saved).toBe(text);
+    expect(await fetchText(file)).toEqual({ error: expect.stringMatching(/over the limit of 1048576/) });
+    expect(await saved()).toBe('none');
+  }
 });
 
 test('a kept index that does not fit its archive is not used', async ({ page }) => {

@@ -8,7 +8,7 @@ import './theme.css';
 import { createPlatform, installPlatform } from '../platform';
 import { GAMES } from '../pages/games';
 import { createDefaults } from '../util/global-variables';
-import { GlobalVariables, SETTINGS } from '../util/runtime';
+import { GlobalVariables, SETTINGS, STALL_MS } from '../util/runtime';
 import { MyApp } from './app';
 import { registerIonic } from './ionic';
 import { attachOverlay, LoadingOverlay } from '../ui/loading-overlay';
@@ -17,7 +17,7 @@ async function start(): Promise<void> {
   // The games' flags and thresholds join the compiled-in settings before anything reads them.
   Object.assign(GlobalVariables, createDefaults(SETTINGS, GAMES));
   registerIonic();
-  const services = await createPlatform({ collectorUrl: SETTINGS.collectorUrl });
+  const services = await createPlatform({ collectorUrl: SETTINGS.collectorUrl, stallMs: STALL_MS });
   installPlatform(services);
   await services.storage.open();
 

@@ -49,6 +49,8 @@ export function installPlatform(services: Platform): void {
 export interface PlatformSettings {
   /** Where analytics hits go. */
   collectorUrl: string;
+  /** How long a download may receive nothing before it fails (ms). */
+  stallMs?: number;
 }
 
 /**
@@ -99,7 +101,7 @@ async function createWebPlatform(settings: PlatformSettings): Promise<Platform> 
   return {
     device: new CapacitorDevice(),
     files,
-    downloader: new WebDownloader(),
+    downloader: new WebDownloader(settings.stallMs),
     zip: new WebZip(),
     storage: new WebKeyValueStore(),
     timers: webTimers,
@@ -156,7 +158,7 @@ async function createNativePlatform(settings: PlatformSettings, name: PlatformNa
   return {
     device: new CapacitorDevice(),
     files,
-    downloader: new NativeDownloader(root),
+    downloader: new NativeDownloader(root, settings.stallMs),
     zip: new NativeZip(root),
     storage: new NativeKeyValueStore(),
     timers: webTimers,

@@ -1,8 +1,11 @@
 import { createDefaults, type GlobalVariablesRecord } from './global-variables';
-import { buildSettings } from './settings';
+import { buildSettings, stallTimeoutMs } from './settings';
 
 /** This build's operator settings. */
 export const SETTINGS = buildSettings(import.meta.env, globalThis.location?.origin ?? 'http://localhost');
+
+/** How long a transfer may receive nothing before it fails, in ms. */
+export const STALL_MS = stallTimeoutMs(import.meta.env);
 
 /**
  * The runtime configuration: one process-wide record, read at the moment of use by everyone and

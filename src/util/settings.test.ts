@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDefaults, remoteFileFrom } from './global-variables';
-import { buildSettings, ga4ApiSecret, TEST_SETTINGS } from './settings';
+import { buildSettings, ga4ApiSecret, stallTimeoutMs, TEST_SETTINGS } from './settings';
 import { GAMES } from '../pages/games';
 
 describe('build settings', () => {
@@ -84,5 +84,19 @@ describe('compiled-in defaults', () => {
     expect(JSON.stringify(defaults.ADS_CONFIG.SHOW_CONFIG?.INTERSTITIAL)).toBe(
       '{"meditation":1,"ANIMALS":7,"FRUITS":7,"LETTERS":7,"MEMORY":3,"NUMBERS":7,"PAINTING":7,"PUZZLE":3,"TRANSPORTS":7}',
     );
+  });
+});
+
+describe('the stall timeout', () => {
+  it.each([
+    [undefined, 30_000],
+    ['', 30_000],
+    ['5', 5_000],
+    [' 0.5 ', 500],
+    ['0', 30_000],
+    ['-3', 30_000],
+    ['soon', 30_000],
+  ])('VITE_STALL_TIMEOUT_SECONDS=%o gives %i ms', (value, ms) => {
+    expect(stallTimeoutMs({ VITE_STALL_TIMEOUT_SECONDS: value })).toBe(ms);
   });
 });

@@ -67,3 +67,12 @@ export function buildSettings(env: BuildEnv, origin: string): OperatorSettings {
 export function ga4ApiSecret(env: BuildEnv): string {
   return text(env, 'VITE_GA4_API_SECRET', '');
 }
+
+/**
+ * How long a download or the remote configuration may receive nothing before it fails, in ms
+ * (`VITE_STALL_TIMEOUT_SECONDS`, 30 when unset or not a positive number).
+ */
+export function stallTimeoutMs(env: BuildEnv): number {
+  const seconds = Number(text(env, 'VITE_STALL_TIMEOUT_SECONDS', '30'));
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 30_000;
+}

@@ -1,4 +1,3 @@
-import { whenIdle } from './opfs';
 import type { DownloadProgress } from '../downloader/downloader';
 import type { Indexed } from './archive';
 
@@ -14,6 +13,8 @@ export type ContentRequest =
       id: number;
       url: string;
       target: string;
+      /** The download fails when no bytes arrive for this long. */
+      stallMs: number;
     }
   /** Indexes the archive `archive` (a content-root file) as the pack `folder`. */
   | { type: 'index'; id: number; archive: string; folder: string };
@@ -29,6 +30,7 @@ interface Call {
   progress?(progress: DownloadProgress): void;
 }
 
+/** Started by the first download or index that needs it, not at start-up. */
 let worker: Worker | undefined;
 const calls = new Map<number, Call>();
 let nextId = 1;
@@ -81,9 +83,10 @@ function call(request: Request, progress?: Call['progress'], transfer: Transfera
 export async function downloadArchive(
   url: string,
   target: string,
+  stallMs: number,
   onProgress: (progress: DownloadProgress) => void,
 ): Promise<void> {
-  await call({ type: 'download', url, target }, onProgress);
+  await call({ type: 'download', url, target, stallMs }, onProgress);
 }
 
 /**
@@ -94,17 +97,4 @@ export async function indexInWorker(archive: string, folder: string): Promise<In
   const indexed = await call({ type: 'index', archive, folder });
   if (!indexed) throw new Error('the worker gave no index');
   return indexed;
-}
-
-/** Starts the worker when the page is idle, so that the first download does not wait for it. */
-export function warmUpDownloads(): void {
-  if (typeof Worker !== 'function' || !globalThis.navigator?.storage?.getDirectory) return;
-  const start = () => {
-    try {
-      started();
-    } catch {
-      // The first download tries again and reports the error.
-    }
-  };
-  whenIdle(start);
 }

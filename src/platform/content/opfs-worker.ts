@@ -2,6 +2,7 @@ import { INDEX_DIR, indexArchive, saveIndex, type Indexed } from './archive';
 import { announcedLength, downloadToFile, httpError, type DownloadBody } from './archive-download';
 import { openDir, openFile, openSyncAccess, opfsRoot, removeIfThere, splitPath, writeText } from './opfs';
 import type { ContentReply, ContentRequest } from './archive-client';
+import { StallWatch } from './stall';
 
 /**
  * The content worker: streams downloads into files of the private file system, and indexes
@@ -11,8 +12,8 @@ import type { ContentReply, ContentRequest } from './archive-client';
 const post = (message: ContentReply) => self.postMessage(message);
 const root = opfsRoot();
 
-async function open(url: string): Promise<DownloadBody> {
-  const response = await fetch(url);
+async function open(url: string, signal: AbortSignal): Promise<DownloadBody> {
+  const response = await fetch(url, { signal });
   if (!response.ok) {
     void response.body?.cancel();
     throw httpError(response, url);
@@ -92,9 +93,17 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
     });
     return;
   }
-  inTurn(message.target, async () =>
-    downloadToFile(await root, message.target, open(message.url), (loaded, total) =>
-      post({ type: 'progress', id, loaded, total }),
-    ),
-  ).then(() => post({ type: 'done', id }), fail);
+  inTurn(message.target, async () => {
+    const watch = new StallWatch(message.stallMs, `the download of ${message.url}`);
+    try {
+      await downloadToFile(await root, message.target, open(message.url, watch.signal), (loaded, total) => {
+        watch.alive();
+        post({ type: 'progress', id, loaded, total });
+      });
+    } catch (error) {
+      throw watch.explain(error);
+    } finally {
+      watch.stop();
+    }
+  }).then(() => post({ type: 'done', id }), fail);
 };

@@ -152,9 +152,3 @@ export async function writeText(dir: FileSystemDirectoryHandle, name: string, te
     handle.close();
   }
 }
-
-/** Runs `start` when the page is idle, so that a first download does not wait for a worker to load. */
-export function whenIdle(start: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-  else setTimeout(start, 0);
-}

@@ -18,7 +18,25 @@ export interface DownloadTask {
   readonly done: Promise<void>;
 }
 
-export interface Downloader {
-  /** Starts saving `url` into `target` (content root + file name). Returns at once. */
-  download(url: string, target: string): DownloadTask;
+/** Limits of a small text file fetched whole (the remote configuration). */
+export interface TextLimits {
+  /** A longer file is a failed download: nothing of it is kept. */
+  maxBytes: number;
 }
+
+export interface Downloader {
+  /**
+   * Starts saving `url` into `target` (content root + file name). Returns at once. A download
+   * that receives no bytes for the stall time (a build setting) fails like any other.
+   */
+  download(url: string, target: string): DownloadTask;
+  /**
+   * Fetches a small text file and keeps a copy of it at `target`. Resolves with its text; rejects
+   * as a download does, and also when the file is longer than `limits.maxBytes` (no copy is kept
+   * then, and an older one is removed).
+   */
+  downloadText(url: string, target: string, limits: TextLimits): Promise<string>;
+}
+
+/** How long a download may receive nothing before it fails, when the build sets nothing. */
+export const DEFAULT_STALL_MS = 30_000;

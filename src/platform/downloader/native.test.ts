@@ -9,6 +9,8 @@ const state = vi.hoisted(() => ({
   removal: Promise.resolve<void>(undefined),
   /** What the next transfer does with the file at its path. */
   transfer: async (_path: string, _report: (status: unknown) => void): Promise<void> => undefined,
+  /** What each transfer was asked with. */
+  options: [] as object[],
 }));
 
 vi.mock('@capacitor/file-transfer', () => ({
@@ -22,11 +24,16 @@ vi.mock('@capacitor/file-transfer', () => ({
         },
       };
     },
-    downloadFile: ({ path }: { path: string }) =>
-      state.transfer(path, (status) => state.listeners.forEach((listener) => listener(status))),
+    downloadFile: (options: { path: string }) => {
+      state.options.push(options);
+      return state.transfer(options.path, (status) =>
+        state.listeners.forEach((listener) => listener(status)),
+      );
+    },
   },
 }));
 vi.mock('@capacitor/filesystem', () => ({
+  Encoding: { UTF8: 'utf8' },
   Filesystem: {
     rename: async ({ from, to }: { from: string; to: string }) => {
       if (!state.files.has(from)) throw new Error(`${from} does not exist`);
@@ -37,6 +44,12 @@ vi.mock('@capacitor/filesystem', () => ({
     deleteFile: async ({ path }: { path: string }) => {
       if (!state.files.delete(path)) throw new Error(`${path} does not exist`);
     },
+    stat: async ({ path }: { path: string }) => {
+      const content = state.files.get(path);
+      if (content === undefined) throw new Error(`${path} does not exist`);
+      return { size: new TextEncoder().encode(content).length };
+    },
+    readFile: async ({ path }: { path: string }) => ({ data: state.files.get(path) ?? '' }),
   },
 }));
 
@@ -49,6 +62,7 @@ beforeEach(() => {
   state.files.clear();
   state.listeners.length = 0;
   state.removal = Promise.resolve();
+  state.options.length = 0;
 });
 
 function start(target = 'painting.zip', url = URL) {
@@ -134,5 +148,33 @@ describe('downloading on the phones', () => {
     await expect(done).rejects.toThrow(/404/);
     expect([...state.files.keys()]).toEqual([]);
     expect(state.listeners).toEqual([]);
+  });
+
+  it('a server that stops sending fails the transfer after the stall time', async () => {
+    state.transfer = async (path) => void state.files.set(path, 'pack');
+    await new NativeDownloader(() => ROOT, 1234).download(URL, 'painting.zip').done;
+    expect(state.options).toEqual([expect.objectContaining({ connectTimeout: 1234, readTimeout: 1234 })]);
+  });
+});
+
+describe('a small text file on the phones', () => {
+  const CONFIG = 'http://127.0.0.1:8080/apps/global-variables.txt';
+
+  it('is saved in the content root and read back', async () => {
+    state.transfer = async (path) => void state.files.set(path, '{"PUZZLE": true}');
+    const text = await new NativeDownloader(() => ROOT).downloadText(CONFIG, 'global-variables.txt', {
+      maxBytes: 100,
+    });
+    expect(text).toBe('{"PUZZLE": true}');
+    expect([...state.files.keys()]).toEqual([`${ROOT}global-variables.txt`]);
+  });
+
+  it('over the size limit it fails and is not kept', async () => {
+    state.transfer = async (path) => void state.files.set(path, 'x'.repeat(101));
+    const downloading = new NativeDownloader(() => ROOT).downloadText(CONFIG, 'global-variables.txt', {
+      maxBytes: 100,
+    });
+    await expect(downloading).rejects.toThrow(/101 bytes, over the limit of 100/);
+    expect([...state.files.keys()]).toEqual([]);
   });
 });

@@ -1,8 +1,14 @@
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
-import { Filesystem } from '@capacitor/filesystem';
+import { Encoding, Filesystem } from '@capacitor/filesystem';
 import { debug, errorJson } from '../../util/debug';
 import { fileUri } from '../capacitor-files';
-import type { DownloadProgress, DownloadTask, Downloader } from './downloader';
+import {
+  DEFAULT_STALL_MS,
+  type DownloadProgress,
+  type DownloadTask,
+  type Downloader,
+  type TextLimits,
+} from './downloader';
 
 /** Downloads running now; progress events carry only the URL to tell them apart. */
 let running = 0;
@@ -28,8 +34,23 @@ function failure(url: string, error: unknown): Error {
  * when complete, so a failed download leaves no file at the target.
  */
 export class NativeDownloader implements Downloader {
-  /** `root` gives the content root, for targets that are not full URIs. */
-  constructor(private readonly root: () => string) {}
+  constructor(
+    /** Gives the content root, for targets that are not full URIs. */
+    private readonly root: () => string,
+    private readonly stallMs = DEFAULT_STALL_MS,
+  ) {}
+
+  async downloadText(url: string, target: string, { maxBytes }: TextLimits): Promise<string> {
+    await this.download(url, target).done;
+    const uri = fileUri(target, this.root());
+    const { size } = await Filesystem.stat({ path: uri });
+    if (size > maxBytes) {
+      await Filesystem.deleteFile({ path: uri }).catch(() => undefined);
+      throw new Error(`${url} is ${size} bytes, over the limit of ${maxBytes}`);
+    }
+    const { data } = await Filesystem.readFile({ path: uri, encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : data.text();
+  }
 
   download(url: string, target: string): DownloadTask {
     const listeners: ((progress: DownloadProgress) => void)[] = [];
@@ -72,7 +93,15 @@ export class NativeDownloader implements Downloader {
       // Listening first: reports sent before the listener is in place are lost.
       await listening;
       try {
-        await FileTransfer.downloadFile({ url, path: temporary, progress: true });
+        // The plugin's read timeout is the longest wait between two reads: a stalled server
+        // fails the transfer.
+        await FileTransfer.downloadFile({
+          url,
+          path: temporary,
+          progress: true,
+          connectTimeout: this.stallMs,
+          readTimeout: this.stallMs,
+        });
       } catch (error) {
         throw failure(url, error);
       }

@@ -1,15 +1,24 @@
 import { debug } from '../../util/debug';
-import { downloadArchive, warmUpDownloads } from '../content/archive-client';
+import { downloadArchive } from '../content/archive-client';
+import { fetchText } from '../content/remote-text';
 import { packStore } from '../content/pack-store';
-import type { DownloadProgress, DownloadTask, Downloader } from './downloader';
+import {
+  DEFAULT_STALL_MS,
+  type DownloadProgress,
+  type DownloadTask,
+  type Downloader,
+  type TextLimits,
+} from './downloader';
 
 /**
  * Downloads on the web: a worker streams the response into one file of the private file system
- * (a part file put over the target only once complete).
+ * (a part file put over the target only once complete). The worker starts with the first download.
  */
 export class WebDownloader implements Downloader {
-  constructor() {
-    warmUpDownloads();
+  constructor(private readonly stallMs = DEFAULT_STALL_MS) {}
+
+  downloadText(url: string, target: string, limits: TextLimits): Promise<string> {
+    return fetchText(url, target, limits, this.stallMs);
   }
 
   download(url: string, target: string): DownloadTask {
@@ -27,7 +36,9 @@ export class WebDownloader implements Downloader {
     try {
       // The worker resolves URLs against its own script; hand it an absolute one.
       const absolute = new URL(url, globalThis.location?.href).href;
-      done = downloadArchive(absolute, target, report).finally(() => packStore().replaced(target));
+      done = downloadArchive(absolute, target, this.stallMs, report).finally(() =>
+        packStore().replaced(target),
+      );
     } catch (error) {
       done = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }

@@ -13,7 +13,7 @@ import type { AdMob, AdMobRequest, AdMobUnit, AdinCube } from '../ads/ads';
 import type { Analytics } from '../analytics/analytics';
 import type { Audio, AudioPlayer } from '../audio/audio';
 import type { Device, PlatformName } from '../device/device';
-import type { DownloadProgress, DownloadTask, Downloader } from '../downloader/downloader';
+import type { DownloadProgress, DownloadTask, Downloader, TextLimits } from '../downloader/downloader';
 import type { Files } from '../files/files';
 import type { Gallery, SaveImageOptions } from '../gallery/gallery';
 import type { PermissionResult, Permissions } from '../permissions/permissions';
@@ -142,6 +142,19 @@ export class FakeDownloader implements Downloader {
     const task = new FakeDownloadTask(url, target, this.files);
     this.tasks.push(task);
     return task;
+  }
+
+  /** A download the test drives like the others; the file it leaves is read and checked. */
+  async downloadText(url: string, target: string, limits: TextLimits): Promise<string> {
+    await this.download(url, target).done;
+    const content = this.files?.files.get(target);
+    if (content === undefined) throw new Error(`NOT_FOUND_ERR: no file "${target}"`);
+    const bytes = new Uint8Array(await new Blob([content as BlobPart]).arrayBuffer());
+    if (bytes.length > limits.maxBytes) {
+      this.files?.files.delete(target);
+      throw new Error(`${url} is ${bytes.length} bytes, over the limit of ${limits.maxBytes}`);
+    }
+    return new TextDecoder().decode(bytes);
   }
 
   /** The newest download; throws when there is none, so a test fails at the right line. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { createDefaults, remoteKeys, type GlobalVariablesRecord } from '../../util/global-variables';
 import { buildSettings } from '../../util/settings';
-import { GlobalVariablesProvider } from './global-variables';
+import { GlobalVariablesProvider, MAX_CONFIG_BYTES } from './global-variables';
 import { GAMES } from '../../pages/games';
 
 const SOURCE = 'http://config.test/apps/';
@@ -114,6 +114,18 @@ describe('the remote configuration', () => {
     await fetchWith(JSON.stringify({ serverPath, googleAnalytics: 42 }));
     expect(record.serverPath).toBe(expected);
     expect(record.googleAnalytics).toBe('UA-000000000-1');
+  });
+
+  it('a file over the size limit is a failed download: nothing applied, nothing kept', async () => {
+    const before = structuredClone(record);
+    const huge = JSON.stringify({ PUZZLE: false, padding: 'x'.repeat(MAX_CONFIG_BYTES) });
+    await fetchWith(huge);
+    expect(record).toEqual(before);
+    expect(fakes.files.files.has('global-variables.txt')).toBe(false);
+    // Just under the limit it is still a configuration.
+    hidden = 0;
+    await fetchWith(JSON.stringify({ PUZZLE: false, p: 'x'.repeat(MAX_CONFIG_BYTES - 27) }));
+    expect(record.PUZZLE).toBe(false);
   });
 
   it('keeps fetching from the source whatever serverPath the file carries', async () => {

@@ -4,6 +4,8 @@ import type { GlobalVariablesRecord } from '../../util/global-variables';
 import { globalVariablesChanged } from '../../util/runtime';
 
 const FILE = 'global-variables.txt';
+/** A configuration is a few hundred bytes; anything past this is not one. */
+export const MAX_CONFIG_BYTES = 1024 * 1024;
 
 /** Loads the remote configuration once per start and copies it into the runtime configuration. */
 export class GlobalVariablesProvider {
@@ -31,11 +33,13 @@ export class GlobalVariablesProvider {
   }
 
   private async load(path: string): Promise<void> {
-    const { downloader, files } = platform();
+    const { downloader } = platform();
     try {
       const n = this.getRandomInt(10000);
-      await downloader.download(`${this.path}${FILE}?v=${n}`, path + FILE).done;
-      const text = await files.readAsText(path, FILE);
+      // Saved in the content root as it arrives, and read from the bytes, not the file.
+      const text = await downloader.downloadText(`${this.path}${FILE}?v=${n}`, path + FILE, {
+        maxBytes: MAX_CONFIG_BYTES,
+      });
       const parsed: unknown = JSON.parse(text);
       // Only an object can carry the keys; copying from anything else would wipe every setting.
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {

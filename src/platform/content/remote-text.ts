@@ -1,0 +1,104 @@
+import { debug, describeError } from '../../util/debug';
+import type { TextLimits } from '../downloader/downloader';
+import { announcedLength, httpError } from './archive-download';
+import { openDir, opfsRoot, removeIfThere, splitPath } from './opfs';
+import { StallWatch } from './stall';
+
+/**
+ * A small text file (the remote configuration) fetched on the page itself: no worker has to start
+ * for it, its text is decoded as the bytes arrive, and the copy in the content root is written
+ * beside the reading, committed only once the whole file is in (a writable replaces the file when
+ * closed). A file longer than the limit is a failed download, and its older copy goes.
+ */
+export async function fetchText(
+  url: string,
+  target: string,
+  { maxBytes }: TextLimits,
+  stallMs: number,
+): Promise<string> {
+  const segments = splitPath(target);
+  const watch = new StallWatch(stallMs, `the download of ${url}`);
+  let copy: Promise<Copy | undefined> | undefined;
+  let tooLong = false;
+  try {
+    const response = await fetch(url, { signal: watch.signal });
+    if (!response.ok) {
+      void response.body?.cancel();
+      throw httpError(response, url);
+    }
+    const tooLongError = (size: number) => {
+      tooLong = true;
+      return new Error(`${url} is ${size} bytes or more, over the limit of ${maxBytes}`);
+    };
+    const announced = announcedLength(response);
+    if (announced > maxBytes) {
+      void response.body?.cancel();
+      throw tooLongError(announced);
+    }
+    copy = openCopy(segments).catch((error: unknown) => {
+      debug('The copy of', target, 'could not be written:', describeError(error));
+      return undefined;
+    });
+    const decoder = new TextDecoder();
+    let text = '';
+    let size = 0;
+    let writing: Promise<FileSystemWritableFileStream | undefined> = copy.then((opened) => opened?.writable);
+    const reader = response.body?.getReader();
+    for (;;) {
+      const next = await reader?.read();
+      if (!next || next.done) break;
+      watch.alive();
+      size += next.value.length;
+      if (size > maxBytes) {
+        void reader?.cancel();
+        throw tooLongError(size);
+      }
+      text += decoder.decode(next.value, { stream: true });
+      const chunk = next.value;
+      writing = writing.then(async (writable) => {
+        await writable?.write(chunk);
+        return writable;
+      });
+    }
+    watch.stop();
+    text += decoder.decode();
+    // The copy finishes in parallel: the text is there already.
+    void writing
+      .then((writable) => writable?.close())
+      .catch((error: unknown) => debug('The copy of', target, 'could not be saved:', describeError(error)));
+    return text;
+  } catch (error) {
+    watch.stop();
+    const opened = await copy;
+    try {
+      await opened?.writable.abort();
+      // A file too long is not kept in any version; otherwise an older copy stays as it was.
+      if (opened && (tooLong || !opened.existed)) await removeIfThere(opened.dir, opened.name);
+      else if (tooLong)
+        await removeIfThere(await openDir(await opfsRoot(), segments.slice(0, -1)), segments.at(-1) ?? '');
+    } catch (cleanup) {
+      debug('The copy of', target, 'could not be removed:', describeError(cleanup));
+    }
+    throw watch.explain(error);
+  }
+}
+
+interface Copy {
+  writable: FileSystemWritableFileStream;
+  dir: FileSystemDirectoryHandle;
+  name: string;
+  /** Whether an older copy was there before. */
+  existed: boolean;
+}
+
+async function openCopy(segments: string[]): Promise<Copy> {
+  const name = segments.at(-1);
+  if (name === undefined) throw new TypeError('a file name is needed');
+  const dir = await openDir(await opfsRoot(), segments.slice(0, -1), true);
+  const existed = await dir.getFileHandle(name).then(
+    () => true,
+    () => false,
+  );
+  const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+  return { writable, dir, name, existed };
+}
