@@ -10,6 +10,7 @@ const types: Record<string, string> = {
   '.gif': 'image/gif',
   '.svg': 'image/svg+xml',
   '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
 };
 
 /** Serves assets/global at /assets/global in development and copies it into the build. */

@@ -1,8 +1,23 @@
 import { css, html, LitElement } from 'lit';
 
 const DELAYS = [0.2, 0.3, 0.4, 0.1, 0.2, 0.3, 0, 0.1, 0.2];
+// The app's own bright colours, one per diagonal of the wave.
+const COLOURS = [
+  '#ff8c42',
+  '#ffc233',
+  '#4cc26b',
+  '#ffc233',
+  '#4cc26b',
+  '#2fa8f0',
+  '#4cc26b',
+  '#2fa8f0',
+  '#8f6bff',
+];
 
-/** The app-wide loading overlay: a white panel with a 3 by 3 grid of squares in a diagonal wave. */
+/**
+ * The app-wide loading overlay: a panel in the app's warm background with a 3 by 3 grid of
+ * coloured squares in a diagonal wave.
+ */
 export class LoadingOverlay extends LitElement {
   static override properties = { shown: { type: Boolean, reflect: true } };
   shown = false;
@@ -12,7 +27,7 @@ export class LoadingOverlay extends LitElement {
       position: fixed;
       inset: 0;
       z-index: 30000;
-      background: #fff;
+      background: var(--ion-background-color, #fff8ec);
       display: none;
       align-items: center;
       justify-content: center;
@@ -23,11 +38,12 @@ export class LoadingOverlay extends LitElement {
     .grid {
       display: grid;
       grid-template-columns: repeat(3, 1fr);
-      width: 60px;
-      height: 60px;
+      gap: 3px;
+      width: 66px;
+      height: 66px;
     }
     .grid div {
-      background: #999;
+      border-radius: 4px;
       animation: cube 1.3s infinite ease-in-out;
     }
     @keyframes cube {
@@ -44,7 +60,7 @@ export class LoadingOverlay extends LitElement {
 
   override render() {
     return html`<div class="grid" role="progressbar" aria-label="Loading">
-      ${DELAYS.map((d) => html`<div style="animation-delay:${d}s"></div>`)}
+      ${DELAYS.map((d, i) => html`<div style="animation-delay:${d}s;background:${COLOURS[i]}"></div>`)}
     </div>`;
   }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { createDefaults } from '../../util/global-variables';
 import { GlobalVariables } from '../../util/runtime';
@@ -114,6 +114,69 @@ describe('a tap on a missing game', () => {
     expect(tile(home, 'Puzzle').downloaded).toBe(false);
     home.animalsClick(tile(home, 'Puzzle'));
     expect(fakes.downloader.tasks).toHaveLength(2);
+  });
+
+  it.each([
+    ['a failed download', (f: FakePlatform) => f.downloader.last.fail(new Error('500'))],
+    [
+      'a failed unpack',
+      (f: FakePlatform) => {
+        f.zip.result = -1;
+        f.downloader.last.succeed('corrupt');
+      },
+    ],
+    // Unpacked, but nothing of the game came out of it.
+    ['an archive without the game', (f: FakePlatform) => f.downloader.last.succeed('other game')],
+  ])('after %s the tile wiggles and shows a retry icon, until a download works', async (_name, failure) => {
+    const wiggles: string[] = [];
+    const animate = vi.fn(function (this: HTMLElement) {
+      wiggles.push(this.dataset.game ?? '');
+      return {} as Animation;
+    });
+    const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'animate');
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    onTestFinished(() => {
+      if (own) Object.defineProperty(HTMLElement.prototype, 'animate', own);
+      else delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    });
+    const home = await createHome();
+    const look = () => {
+      const element = home.querySelector('[data-game="Puzzle"]')!;
+      return [element.classList.contains('failed'), element.querySelector('ion-icon')?.className ?? 'none'];
+    };
+    expect(look()).toEqual([false, '']);
+    home.animalsClick(tile(home, 'Puzzle'));
+    failure(fakes);
+    await vi.waitFor(() => expect(wiggles).toEqual(['Puzzle']));
+    expect(look()).toEqual([true, 'retry']);
+    // Only that tile: the others keep their download icon.
+    expect(home.querySelectorAll('.game-tile.failed')).toHaveLength(1);
+
+    // Tried again, it works: the tile is plain.
+    fakes.zip.result = 0;
+    fakes.zip.entries = { 'puzzle/CREDITS.txt': 'art' };
+    home.animalsClick(tile(home, 'Puzzle'));
+    fakes.downloader.last.succeed('zip bytes');
+    await vi.waitFor(() => expect(tile(home, 'Puzzle').downloaded).toBe(true));
+    await home.updateComplete;
+    expect(look()).toEqual([false, 'none']);
+    expect(wiggles).toEqual(['Puzzle']);
+  });
+
+  it('keeps the sound switch in the store, on until a parent turns it off', async () => {
+    const home = await createHome();
+    const toggle = () => home.querySelector<HTMLElement>('.sound-toggle')!;
+    expect(toggle().getAttribute('aria-label')).toBe('Sounds');
+    expect(toggle().getAttribute('aria-pressed')).toBe('true');
+    toggle().click();
+    await home.updateComplete;
+    expect(fakes.storage.getItem('sounds')).toBe('off');
+    expect(toggle().getAttribute('aria-pressed')).toBe('false');
+    expect(toggle().classList.contains('off')).toBe(true);
+    toggle().click();
+    await home.updateComplete;
+    expect(fakes.storage.getItem('sounds')).toBe('on');
+    expect(toggle().getAttribute('aria-pressed')).toBe('true');
   });
 
   it('starts one download however quickly it is tapped', async () => {

@@ -1,3 +1,4 @@
+import { refresh, volumeHigh, volumeMute } from 'ionicons/icons';
 import { html } from 'lit';
 import { showOverlay } from '../../ui/loading-overlay';
 import { platform } from '../../platform';
@@ -9,6 +10,7 @@ import { Ads } from '../../util/ads';
 import { debug, errorJson } from '../../util/debug';
 import { Logging } from '../../util/logging';
 import { GlobalVariables, onGlobalVariablesChange } from '../../util/runtime';
+import { appSounds } from '../shared/sound-effects';
 import { createGames, percentOf, progressText, type GameTile } from './games';
 import './home.css';
 
@@ -21,6 +23,8 @@ export class HomePage extends Page {
   loading: ProgressDialog | undefined;
   /** Set while a pack is on its way, so that quick repeated taps start one download only. */
   private busy = false;
+  /** Packs whose last download or install did not work: their tiles show a retry icon. */
+  readonly failed = new Set<string>();
 
   constructor() {
     super();
@@ -68,7 +72,7 @@ export class HomePage extends Page {
     try {
       task = downloader.download(`${GlobalVariables.serverPath}${path}`, devicePath + path);
     } catch (error) {
-      this.downloadFailed(error);
+      this.downloadFailed(error, path);
       return;
     }
     this.onProgress(task);
@@ -83,10 +87,13 @@ export class HomePage extends Page {
             return -1;
           });
         this.busy = false;
-        if (result === 0) this.checkGameExist();
-        else this.hideLoading();
+        if (result === 0) this.checkGameExist(path);
+        else {
+          this.hideLoading();
+          this.showFailed(path);
+        }
       },
-      (error: unknown) => this.downloadFailed(error),
+      (error: unknown) => this.downloadFailed(error, path),
     );
   }
 
@@ -103,20 +110,33 @@ export class HomePage extends Page {
     });
   }
 
-  checkGameExist(): void {
+  /** `installed`: the pack just installed, whose tile shows the retry icon if its folder is not there. */
+  checkGameExist(installed?: string): void {
     const { files } = platform();
     for (const game of this.games) {
+      const watched = game.pack === installed;
       files.checkDir(GlobalVariables.devicePath, game.folder).then(
         (found) => {
           if (found) {
             game.downloaded = true;
+            this.failed.delete(game.pack);
             this.requestUpdate();
-          }
+          } else if (watched) this.showFailed(game.pack);
         },
-        (error: unknown) => debug(errorJson(error)),
+        (error: unknown) => {
+          debug(errorJson(error));
+          if (watched) this.showFailed(game.pack);
+        },
       );
     }
     this.hideLoading();
+  }
+
+  /** The app-wide sound switch: on by default, kept in the key-value store. */
+  toggleSounds(): void {
+    const sounds = appSounds();
+    sounds.setEnabled(!sounds.enabled);
+    this.requestUpdate();
   }
 
   showLoading(): void {
@@ -128,14 +148,49 @@ export class HomePage extends Page {
     this.loading = undefined;
   }
 
-  private downloadFailed(error: unknown): void {
+  private downloadFailed(error: unknown, path: string): void {
     debug(errorJson(error));
     this.busy = false;
     this.hideLoading();
+    this.showFailed(path);
+  }
+
+  /**
+   * Without a word, the tile says it did not work: its download icon becomes a retry icon and
+   * the tile wiggles, so a child taps again or fetches a grown-up.
+   */
+  private showFailed(path: string): void {
+    const game = this.games.find((tile) => tile.pack === path);
+    if (!game || game.downloaded) return;
+    this.failed.add(path);
+    this.requestUpdate();
+    void this.updateComplete.then(() => {
+      const element = this.querySelector<HTMLElement>(`.game-tile[data-game="${game.name}"]`);
+      if (!element || typeof element.animate !== 'function') return;
+      const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+      element.animate(
+        still
+          ? [{ opacity: 1 }, { opacity: 0.6 }, { opacity: 1 }]
+          : [
+              { transform: 'rotate(0deg)' },
+              { transform: 'rotate(-5deg)' },
+              { transform: 'rotate(5deg)' },
+              { transform: 'rotate(-4deg)' },
+              { transform: 'rotate(3deg)' },
+              { transform: 'rotate(0deg)' },
+            ],
+        { duration: 650, easing: 'ease-in-out', id: 'wiggle' },
+      );
+    });
+  }
+
+  private tileFailed(game: GameTile): boolean {
+    return !game.downloaded && this.failed.has(game.pack);
   }
 
   override render() {
     const visible = this.games.filter((game) => this.showApp(game));
+    const soundsOn = appSounds().enabled;
     return html`
       <ion-header>
         <ion-toolbar color="primary"><ion-title>Games</ion-title></ion-toolbar>
@@ -145,19 +200,35 @@ export class HomePage extends Page {
           ${visible.map(
             (game) => html`
               <button
-                class="game-tile ${game.downloaded ? 'downloaded' : 'missing'}"
+                class="game-tile ${game.downloaded ? 'downloaded' : 'missing'} ${this.tileFailed(game) ? 'failed' : ''}"
                 data-game=${game.name}
                 @click=${() => this.animalsClick(game)}
               >
                 <span class="game-picture">
                   <img src=${`assets/global/${game.logo}`} alt="" draggable="false" />
-                  ${game.downloaded ? '' : html`<ion-icon name="cloud-download" aria-hidden="true"></ion-icon>`}
+                  ${
+                    game.downloaded
+                      ? ''
+                      : this.tileFailed(game)
+                        ? html`<ion-icon class="retry" .icon=${refresh} aria-hidden="true"></ion-icon>`
+                        : html`<ion-icon name="cloud-download" aria-hidden="true"></ion-icon>`
+                  }
                 </span>
                 <span class="game-name">${game.name}</span>
               </button>
             `,
           )}
         </div>
+        <button
+          slot="fixed"
+          type="button"
+          class="sound-toggle ${soundsOn ? 'on' : 'off'}"
+          aria-label="Sounds"
+          aria-pressed=${soundsOn ? 'true' : 'false'}
+          @click=${() => this.toggleSounds()}
+        >
+          <ion-icon .icon=${soundsOn ? volumeHigh : volumeMute} aria-hidden="true"></ion-icon>
+        </button>
       </ion-content>
     `;
   }

@@ -269,6 +269,64 @@ describe('a game', () => {
     expect(page.querySelector('.memory-result.shown')).toBeNull();
   });
 
+  it('names each card, shows the shuffle before the deal, and sounds and celebrates the turns and the win', async () => {
+    const played: string[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      played.push(this.dataset.sound ?? '');
+      return Promise.resolve();
+    });
+    const sound = (name: string) => `assets/global/sounds/${name}.mp3`;
+    const page = await openGame('animal');
+    const cards = () => [...page.querySelectorAll<HTMLElement>('.memory-card')];
+    const labels = () => cards().map((card) => card.getAttribute('aria-label'));
+    const faceDown = Array.from({ length: 16 }, (_, i) => `Card ${i + 1}, face down`);
+    expect(page.querySelector('.memory-board.shuffling')).not.toBeNull();
+    expect(labels()).toEqual(faceDown);
+    cards()[0].click();
+    expect(played).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(2000);
+    await page.updateComplete;
+    expect(page.querySelector('.memory-board.shuffling')).toBeNull();
+    expect(labels()).toEqual(faceDown);
+    // A miss: a card turned says its picture, a tap in the pause turns nothing and sounds nothing.
+    const ids = page.board.cards.map((card) => card.id);
+    const other = ids.findIndex((id) => id !== ids[0]);
+    const third = ids.findIndex((id, i) => i !== 0 && i !== other);
+    cards()[0].click();
+    cards()[other].click();
+    cards()[third].click();
+    await page.updateComplete;
+    expect(labels()[0]).toBe(`animal${ids[0]}`);
+    expect(labels()[other]).toBe(`animal${ids[other]}`);
+    expect(labels()[third]).toBe(`Card ${third + 1}, face down`);
+    expect(played).toEqual([sound('flip'), sound('flip')]);
+    await vi.advanceTimersByTimeAsync(600);
+
+    played.length = 0;
+    for (let id = 1; id <= 8; id++) {
+      const [a, b] = ids.flatMap((cardId, i) => (cardId === id ? [i] : []));
+      cards()[a].click();
+      cards()[b].click();
+    }
+    await page.updateComplete;
+    const turns = [sound('flip'), sound('flip')];
+    expect(played).toEqual([
+      ...Array.from({ length: 7 }, () => [...turns, sound('match')]).flat(),
+      ...turns,
+      sound('fanfare'),
+    ]);
+    // Stars over the board for a moment, gone before the panel comes; they never take a tap.
+    const stars = page.querySelector<HTMLElement>('.memory-body > .celebration');
+    expect(stars).not.toBeNull();
+    expect(stars!.querySelectorAll('span').length).toBeGreaterThan(10);
+    await vi.advanceTimersByTimeAsync(1800);
+    expect(page.querySelector('.celebration')).toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    await page.updateComplete;
+    expect(page.querySelector('.memory-result.shown')).not.toBeNull();
+  });
+
   it.each([
     { name: 'within the first 2000 ms starts no game', leaveAt: 1000, cards: 0 },
     { name: 'during a game stops the clock', leaveAt: 7000, cards: 16 },

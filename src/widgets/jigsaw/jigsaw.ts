@@ -29,6 +29,8 @@ export interface JigsawStart {
   area: HTMLElement;
   /** Called once when every piece is in place. */
   onComplete: () => void;
+  /** Called each time a piece snaps into its slot (the last one too, before `onComplete`). */
+  onPlace?: () => void;
 }
 
 // Loose pieces on a crowded pile shrink no further than this, and overlap instead.
@@ -36,6 +38,8 @@ const MIN_PILE_SCALE = 0.5;
 // Enough for sharp pieces without 100 canvases eating a phone's memory.
 const MAX_PIXEL_RATIO = 2;
 const BLANK_FILL = '#f3efe6';
+// The board: pale empty slots, nothing of the picture on them.
+const SLOT_FILL = '#f6f1e7';
 const Z_BOARD = 0;
 const Z_HIGHLIGHT = 1;
 const Z_PLACED = 2;
@@ -361,19 +365,8 @@ export class Jigsaw {
     const boardContext = sizeCanvas(run.board, board.width, board.height, pixelRatio);
     run.board.style.transform = `translate3d(${board.x}px, ${board.y}px, 0)`;
     if (boardContext) {
-      boardContext.fillStyle = '#ffffff';
+      boardContext.fillStyle = SLOT_FILL;
       boardContext.fillRect(0, 0, board.width, board.height);
-      if (drawable) {
-        boardContext.globalAlpha = 0.15;
-        this.drawPicture(
-          boardContext,
-          layout,
-          { x: 0, y: 0, width: board.width, height: board.height },
-          0,
-          0,
-        );
-        boardContext.globalAlpha = 1;
-      }
       boardContext.beginPath();
       for (const piece of run.pieces) {
         tracePath(
@@ -661,6 +654,11 @@ export class Jigsaw {
       piece.canvas.style.zIndex = String(Z_PLACED);
       this.place(run, piece);
       run.placed++;
+      try {
+        run.options.onPlace?.();
+      } catch (error) {
+        debug('jigsaw: the placing callback failed', error);
+      }
       if (run.placed === run.pieces.length && !run.completed) {
         run.completed = true;
         try {

@@ -10,6 +10,8 @@ import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader, toHome } from '../../shared/game-header';
 import { isPictureData } from '../../shared/picture-grid';
 import { readPicture } from '../../shared/read-picture';
+import { playSound } from '../../shared/sound-effects';
+import { celebrate } from '../../../widgets/celebration/celebration';
 import { CARDS_PER_SET, createCardSets, type CardSetKey, type MemoryCard } from './cards';
 import { bestTime, getSecondsAsDigitalClock, MemoryBoard, shuffle } from './game';
 import './memory-game.css';
@@ -20,6 +22,25 @@ export const MEMORY_GAME_TAG = 'memory-game-page';
 export const DEAL_DELAY_MS = 2000;
 export const PANEL_DELAY_MS = 2000;
 const HIGH_SCORE = 'high-score';
+
+/** What a screen reader says of a card: its place, and its picture's name once it is face up. */
+function cardLabel(card: { name: string; picked: boolean; matched: boolean }, index: number): string {
+  const place = `Card ${index + 1}`;
+  if (!card.picked && !card.matched) return `${place}, face down`;
+  return card.name || place;
+}
+
+/**
+ * Before the deal the face-down cards gather in the middle of the board and spread out again, so
+ * that the child sees them being shuffled: each card's way to the middle, in cards, and a little
+ * turn of its own.
+ */
+function shuffleStyle(index: number): string {
+  const column = index % 4;
+  const row = Math.floor(index / 4);
+  const turn = ((index * 37) % 25) - 12;
+  return `--to-x:${1.5 - column};--to-y:${1.5 - row};--turn:${turn}deg;--order:${index}`;
+}
 
 /** The memory game: eight pairs face down, against the clock, with the best time kept across runs. */
 export class MemoryGamePage extends Page {
@@ -87,6 +108,19 @@ export class MemoryGamePage extends Page {
     this.setUp();
   }
 
+  /** A tap on the card at `index`: the turn rule, with a sound for a card turned and a pair found. */
+  tapCard(index: number): void {
+    const card = this.board.cards[index];
+    // The turn rule turns a face-down card unless the board is paused.
+    const turns = Boolean(card) && !this.board.paused && !card.picked && !card.matched;
+    const matched = this.matchedCount();
+    if (turns) playSound('flip');
+    this.board.tap(index);
+    // The last pair has the win's fanfare instead.
+    const now = this.matchedCount();
+    if (turns && now > matched && now < this.board.cards.length) playSound('match');
+  }
+
   backButtonClick(): void {
     void nav().pop();
   }
@@ -121,7 +155,14 @@ export class MemoryGamePage extends Page {
     this.requestUpdate();
   }
 
+  private matchedCount(): number {
+    return this.board.cards.filter((card) => card.matched).length;
+  }
+
   private win(): void {
+    playSound('fanfare');
+    const body = this.querySelector<HTMLElement>('.memory-body');
+    if (body) celebrate(body);
     this.correctAnswer();
     Ads.showInterstitial(0);
     this.panelTimer = platform().timers.setTimeout(() => {
@@ -160,14 +201,15 @@ export class MemoryGamePage extends Page {
       ${gameHeader(() => this.toHome())}
       <ion-content>
         <div class="memory-body">
-          <div class="memory-board ${this.panelShown ? 'faded' : ''}">
+          <div class="memory-board ${this.panelShown ? 'faded' : ''} ${dealt ? '' : 'shuffling'}">
             ${cards.map(
               (card, i) => html`
                 <button
                   class="memory-card ${card.picked || card.matched ? 'face-up' : ''} ${card.matched ? 'matched' : ''}"
                   data-id=${dealt ? card.id : nothing}
-                  aria-label=${card.picked || card.matched ? card.name : 'card'}
-                  @click=${() => this.board.tap(i)}
+                  aria-label=${cardLabel(card, i)}
+                  style=${shuffleStyle(i)}
+                  @click=${() => this.tapCard(i)}
                 >
                   <span class="memory-card-inner">
                     <span class="memory-card-back"

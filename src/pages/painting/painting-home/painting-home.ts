@@ -11,12 +11,22 @@ import { gameHeader, toHome } from '../../shared/game-header';
 import { readHandedIndex, readHandedList, type HandedPicture } from '../../shared/hand-over';
 import { CoveredPage } from '../../shared/loading-cover';
 import { PALETTE } from './palette';
-import { fitRect, pictureReady } from '../../shared/picture-ready';
+import { pictureReady } from '../../shared/picture-ready';
+import { playSound } from '../../shared/sound-effects';
 import './painting-home.css';
 
 export const PAINTING_HOME_TAG = 'painting-home-page';
 
 const PNG_HEADER = 'data:image/png;base64,';
+
+/** The paint bucket with a splash for every fill that lands. */
+class SplashingBucket extends Bucket {
+  override fillAt(x: number, y: number): boolean {
+    const filled = super.fillAt(x, y);
+    if (filled) playSound('splash');
+    return filled;
+  }
+}
 
 /** The app-wide tap handler that asks for an ad on a pad tap; there is never more than one. */
 let padAdHook: ((event: Event) => void) | undefined;
@@ -121,7 +131,7 @@ export class PaintingHomePage extends CoveredPage {
     const colors = this.querySelector<HTMLElement>('#colors');
     if (!canvas || !colors) return;
     colors.replaceChildren();
-    this.bucket = new Bucket(canvas);
+    this.bucket = new SplashingBucket(canvas);
     new ColourSwatch(this.bucket, PALETTE);
   }
 
@@ -152,9 +162,9 @@ export class PaintingHomePage extends CoveredPage {
       debug('paint: the picture has no data, the canvas stays empty');
       return;
     }
-    const rect = fitRect(img.naturalWidth, img.naturalHeight, width, height);
+    // Into the whole bitmap: the line art takes the picture element's shape.
     try {
-      canvas.getContext('2d')?.drawImage(img, rect.x, rect.y, rect.width, rect.height);
+      canvas.getContext('2d')?.drawImage(img, 0, 0, width, height);
     } catch (error) {
       debug('paint: the picture could not be drawn', errorJson(error));
     }
@@ -177,7 +187,7 @@ export class PaintingHomePage extends CoveredPage {
               aria-label="Previous picture"
               @click=${() => this.prev()}
             >
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
             </ion-button>
             <ion-button
               class="paint-save"
@@ -186,7 +196,7 @@ export class PaintingHomePage extends CoveredPage {
               aria-label="Save"
               @click=${() => this.saveImage()}
             >
-              <ion-icon slot="icon-only" name="download"></ion-icon>
+              <ion-icon slot="icon-only" name="download" aria-hidden="true"></ion-icon>
             </ion-button>
             <ion-button
               class="paint-next"
@@ -195,7 +205,7 @@ export class PaintingHomePage extends CoveredPage {
               aria-label="Next picture"
               @click=${() => this.next()}
             >
-              <ion-icon slot="icon-only" name="arrow-forward"></ion-icon>
+              <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true"></ion-icon>
             </ion-button>
           </div>
           <canvas id="myCanvas" width="0" height="0">An Error occurred.</canvas>

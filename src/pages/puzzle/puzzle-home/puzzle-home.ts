@@ -10,6 +10,8 @@ import { gameHeader, toHome } from '../../shared/game-header';
 import { readHandedIndex, readHandedList, type HandedPicture } from '../../shared/hand-over';
 import { CoveredPage } from '../../shared/loading-cover';
 import { pictureReady } from '../../shared/picture-ready';
+import { playSound } from '../../shared/sound-effects';
+import { celebrate } from '../../../widgets/celebration/celebration';
 import './puzzle-home.css';
 
 export const PUZZLE_HOME_TAG = 'puzzle-home-page';
@@ -73,7 +75,14 @@ export class PuzzleHomePage extends CoveredPage {
     void pictureReady(picture).then(() => {
       if (!this.isConnected) return;
       try {
-        jigsaw.start({ rows: size, columns: size, pile, area, onComplete: () => this.completed() });
+        jigsaw.start({
+          rows: size,
+          columns: size,
+          pile,
+          area,
+          onPlace: () => playSound('snap'),
+          onComplete: () => this.completed(),
+        });
       } catch (error) {
         debug('puzzle: the pieces could not be cut', errorJson(error));
       }
@@ -122,6 +131,9 @@ export class PuzzleHomePage extends CoveredPage {
 
   private completed(): void {
     Ads.showInterstitial(interstitialThreshold('PUZZLE'));
+    playSound('fanfare');
+    const area = this.querySelector<HTMLElement>('.puzzle-area');
+    if (area) celebrate(area);
     this.fading = true;
     this.solved = true;
     this.requestUpdate();

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { FakeAudioPlayer, FakeKeyValueStore } from '../testing/fakes';
+import { AppSounds, SOUND_SWITCH_KEY, type AppSound } from './app-sounds';
+
+function sounds(stored: Record<string, string> = {}) {
+  const store = new FakeKeyValueStore(stored);
+  const log: string[] = [];
+  const made: string[] = [];
+  const app = new AppSounds(store, (url) => {
+    made.push(url);
+    return new FakeAudioPlayer(url, log);
+  });
+  return { app, store, log, made };
+}
+
+describe('the app-wide sound switch', () => {
+  it.each([
+    ['nothing stored', {}, true],
+    ['"on" stored', { [SOUND_SWITCH_KEY]: 'on' }, true],
+    ['"off" stored', { [SOUND_SWITCH_KEY]: 'off' }, false],
+    ['something else stored', { [SOUND_SWITCH_KEY]: 'maybe' }, true],
+  ])('with %s the sounds are %s', (_, stored, on) => {
+    const { app, log } = sounds(stored);
+    expect(app.enabled).toBe(on);
+    app.play('flip');
+    expect(log.includes('play assets/global/sounds/flip.mp3')).toBe(on);
+  });
+
+  it('is kept in the store, and turning it off stops a sound that plays', () => {
+    const { app, store, log } = sounds();
+    app.play('fanfare');
+    app.setEnabled(false);
+    expect(store.getItem(SOUND_SWITCH_KEY)).toBe('off');
+    expect(log.at(-1)).toBe('stop assets/global/sounds/fanfare.mp3');
+    app.play('fanfare');
+    expect(log.at(-1)).toBe('stop assets/global/sounds/fanfare.mp3');
+    app.setEnabled(true);
+    expect(store.getItem(SOUND_SWITCH_KEY)).toBe('on');
+    app.play('fanfare');
+    expect(log.at(-1)).toBe('play assets/global/sounds/fanfare.mp3');
+  });
+});
+
+describe('playing', () => {
+  it('keeps one player per sound and plays it from the start each time', () => {
+    const { app, log, made } = sounds();
+    app.play('flip');
+    app.play('flip');
+    app.play('match');
+    expect(made).toEqual(['assets/global/sounds/flip.mp3', 'assets/global/sounds/match.mp3']);
+    expect(log).toEqual([
+      'stop assets/global/sounds/flip.mp3',
+      'play assets/global/sounds/flip.mp3',
+      'stop assets/global/sounds/flip.mp3',
+      'play assets/global/sounds/flip.mp3',
+      'stop assets/global/sounds/match.mp3',
+      'play assets/global/sounds/match.mp3',
+    ]);
+  });
+
+  it('makes nothing of a name it does not know, and a player that throws does not reach the game', () => {
+    const store = new FakeKeyValueStore();
+    const app = new AppSounds(store, () => {
+      throw new Error('no audio here');
+    });
+    expect(() => app.play('snap')).not.toThrow();
+    const { app: other, made } = sounds();
+    other.play('boing' as AppSound);
+    expect(made).toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+import { debug, errorJson } from '../../util/debug';
+import type { KeyValueStore } from '../storage/storage';
+import type { AudioPlayer } from './audio';
+import { ElementAudioPlayer } from './element-player';
+
+/**
+ * The app's own little sounds, made by `npm run assets` into assets/global/ (the file names below
+ * are what the asset script writes). They ship with the app, so they play before any pack is there.
+ */
+export const APP_SOUNDS = {
+  /** A memory card turns over. */
+  flip: 'sounds/flip.mp3',
+  /** Two memory cards make a pair. */
+  match: 'sounds/match.mp3',
+  /** A puzzle piece snaps into its slot. */
+  snap: 'sounds/snap.mp3',
+  /** A paint fill lands. */
+  splash: 'sounds/splash.mp3',
+  /** A memory game won, a puzzle solved. */
+  fanfare: 'sounds/fanfare.mp3',
+} as const;
+
+export type AppSound = keyof typeof APP_SOUNDS;
+
+/** Where the app's own files are served from, on the web and inside the phones' web views alike. */
+export const APP_ASSETS = 'assets/global/';
+
+/** The key-value entry of the app-wide sound switch: "off" silences the app's own sounds. */
+export const SOUND_SWITCH_KEY = 'sounds';
+
+/** Makes a player for an address of the app's own files. */
+export type AppSoundPlayer = (url: string) => AudioPlayer;
+
+const elementPlayer: AppSoundPlayer = (url) => new ElementAudioPlayer(url, () => url);
+
+/**
+ * The sound effects of the games, behind one switch that a parent can turn off. On by default:
+ * only a stored "off" silences them. One player per sound, made on first use and kept, so a
+ * second flip restarts the sound rather than piling up elements.
+ */
+export class AppSounds {
+  private readonly players = new Map<AppSound, AudioPlayer>();
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly makePlayer: AppSoundPlayer = elementPlayer,
+  ) {}
+
+  get enabled(): boolean {
+    return this.store.getItem(SOUND_SWITCH_KEY) !== 'off';
+  }
+
+  /** Turns the switch; turning it off also stops whatever is playing. */
+  setEnabled(on: boolean): void {
+    void this.store.setItem(SOUND_SWITCH_KEY, on ? 'on' : 'off');
+    if (!on) for (const player of this.players.values()) player.stop();
+  }
+
+  play(sound: AppSound): void {
+    if (!this.enabled) return;
+    const file = (APP_SOUNDS as Record<string, string | undefined>)[sound];
+    if (file === undefined) {
+      debug(`sounds: no sound called "${String(sound)}"`);
+      return;
+    }
+    try {
+      let player = this.players.get(sound);
+      if (!player) {
+        player = this.makePlayer(APP_ASSETS + file);
+        this.players.set(sound, player);
+      }
+      // From the start again, even if the last one has not finished.
+      player.stop();
+      player.play();
+    } catch (error) {
+      debug(`sounds: "${sound}" did not play`, errorJson(error));
+    }
+  }
+
+  /** Frees every player (the store or the platform changed under the sounds). */
+  release(): void {
+    for (const player of this.players.values()) player.release();
+    this.players.clear();
+  }
+}
