@@ -221,3 +221,62 @@ test('fill, fill, undo, undo: the picture is back as it was drawn, byte for byte
   await undo.click();
   expect(await differsFrom('drawn')).toBe(0);
 });
+
+test.describe('the picture takes the whole canvas', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+    { width: 820, height: 1180 },
+  ]) {
+    test.describe(`at ${viewport.width}x${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('the picture element spans the content by 55 % of the screen, drawn into the whole bitmap', async ({
+        page,
+      }) => {
+        await openGame(page, 'Painting', 'PAINTING');
+        await page.locator('painting-categories-page .picture-card').first().click();
+        await page.locator('painting-images-page .picture-card').first().click();
+        await pictureDrawn(page);
+        const laidOut = await page.locator('painting-home-page').evaluate((screen) => {
+          const img = screen.querySelector<HTMLImageElement>('#scream')!;
+          const canvas = screen.querySelector<HTMLCanvasElement>('#myCanvas')!;
+          // The picture element as it was under the cover, shown again for a moment to be measured.
+          img.hidden = false;
+          const picture = { width: img.clientWidth, height: img.clientHeight };
+          const column = img.parentElement!;
+          const style = getComputedStyle(column);
+          const content =
+            style.display === 'grid'
+              ? parseFloat(style.gridTemplateColumns.split(' ')[0])
+              : column.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          img.hidden = true;
+          // What the line art drawn from (0, 0) to (width, height) looks like, byte for byte.
+          const reference = document.createElement('canvas');
+          reference.width = canvas.width;
+          reference.height = canvas.height;
+          const context = reference.getContext('2d', { willReadFrequently: true })!;
+          context.drawImage(img, 0, 0, canvas.width, canvas.height);
+          const want = context.getImageData(0, 0, canvas.width, canvas.height).data;
+          const have = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+          let differing = 0;
+          for (let i = 0; i < want.length; i++) if (Math.abs(want[i] - have[i]) > 2) differing++;
+          return {
+            picture,
+            content,
+            bitmap: { width: canvas.width, height: canvas.height },
+            differing,
+            screenHeight: innerHeight,
+          };
+        });
+        expect(laidOut.picture.width).toBeCloseTo(laidOut.content, 0);
+        expect(laidOut.picture.height).toBeCloseTo(laidOut.screenHeight * 0.55, 0);
+        expect(laidOut.bitmap).toEqual({
+          width: Math.floor(laidOut.picture.width),
+          height: Math.floor(laidOut.picture.height),
+        });
+        expect(laidOut.differing).toBe(0);
+      });
+    });
+  }
+});
