@@ -1,5 +1,5 @@
 // Benchmarks that print figures (never pass/fail tests): the JavaScript a phone downloads before
-// the Games screen can be used, and the time and memory of installing a 20 MB pack.
+// the Games screen can be used and how soon it can, and the time and memory of installing a 20 MB pack.
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -42,7 +42,11 @@ async function startupJavaScript() {
 }
 
 const only = process.argv[2];
-if (!only || only === 'startup') await startupJavaScript();
+if (!only || only === 'startup') {
+  await startupJavaScript();
+  const { runStartupBench, formatStartupBench } = await import('./startup.mjs');
+  console.log(formatStartupBench(await runStartupBench()));
+}
 if (!only || only === 'install') {
   const { runInstallBench, formatInstallBench } = await import('./install.mjs');
   console.log(formatInstallBench(await runInstallBench()));

@@ -129,6 +129,29 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(overlay.shown).toBe(false));
     expect(GlobalVariables.ANIMALS).toBe(true);
   });
+
+  it('a configuration that arrives before the Games screen is shown still hides its overlay', async () => {
+    fakes = installFakePlatform({ device: new FakeDevice({ platform: 'web', readyAtOnce: false }) });
+    const nav = fakeNav();
+    // The Games screen takes its time to come in, as its code is fetched on demand.
+    let enter!: () => void;
+    const entered = new Promise<void>((resolve) => (enter = resolve));
+    const setRoot = nav.el.setRoot as (tag: string) => Promise<void>;
+    nav.el.setRoot = async (tag: string) => {
+      await entered;
+      await setRoot(tag);
+    };
+    new MyApp(nav.el);
+    fakes.device.makeReady();
+    await vi.waitFor(() => expect(fakes.downloader.tasks).toHaveLength(1));
+    fakes.downloader.last.succeed(JSON.stringify({ ANIMALS: true }));
+    await vi.waitFor(() => expect(GlobalVariables.ANIMALS).toBe(true));
+    // The screen's own entry shows the overlay now; the configuration's end is what hides it.
+    overlay.shown = true;
+    enter();
+    await vi.waitFor(() => expect(overlay.shown).toBe(false));
+    expect(overlay.changes).toEqual(['hide']);
+  });
 });
 
 describe('the screen-change hook', () => {

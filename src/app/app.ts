@@ -14,19 +14,26 @@ export class MyApp {
   readonly nav: Navigator;
   readonly globalVariables: GlobalVariablesProvider;
 
-  constructor(
-    navElement: HTMLElement,
-    globalVariables = new GlobalVariablesProvider(
-      GlobalVariables,
-      hideOverlay,
-      SETTINGS.configPath,
-      remoteKeys(GAMES),
-    ),
-  ) {
+  /** Settles once the Games screen has been shown for the first time (or failed to be). */
+  private readonly rootShown: Promise<void>;
+
+  constructor(navElement: HTMLElement, globalVariables?: GlobalVariablesProvider) {
     this.nav = Navigator.over(navElement);
-    this.globalVariables = globalVariables;
+    // The configuration's end hides the overlay the Games screen shows on its first entry. Its
+    // code arrives on demand and may come after the configuration: the hiding then waits for it,
+    // rather than leaving that first overlay to the one-second timer.
+    this.globalVariables =
+      globalVariables ??
+      new GlobalVariablesProvider(
+        GlobalVariables,
+        () => void this.rootShown.then(hideOverlay),
+        SETTINGS.configPath,
+        remoteKeys(GAMES),
+      );
     setNavigator(this.nav);
-    void this.nav.setRoot(this.rootPage);
+    this.rootShown = this.nav
+      .setRoot(this.rootPage)
+      .catch((error: unknown) => debug('the Games screen could not be shown', errorJson(error)));
     void platform()
       .device.ready()
       .then(() => this.platformReady());

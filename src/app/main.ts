@@ -10,14 +10,18 @@ import { GAMES } from '../pages/games';
 import { createDefaults } from '../util/global-variables';
 import { GlobalVariables, SETTINGS, STALL_MS } from '../util/runtime';
 import { MyApp } from './app';
+import { HomePageScreen } from './screens';
 import { registerIonic } from './ionic';
 import { attachOverlay, LoadingOverlay } from '../ui/loading-overlay';
 
 async function start(): Promise<void> {
   // The games' flags and thresholds join the compiled-in settings before anything reads them.
   Object.assign(GlobalVariables, createDefaults(SETTINGS, GAMES));
+  // The platform's code and the Games screen's code are fetched while Ionic registers.
+  const creating = createPlatform({ collectorUrl: SETTINGS.collectorUrl, stallMs: STALL_MS });
+  void HomePageScreen.load().catch(() => undefined);
   registerIonic();
-  const services = await createPlatform({ collectorUrl: SETTINGS.collectorUrl, stallMs: STALL_MS });
+  const services = await creating;
   installPlatform(services);
   await services.storage.open();
 

@@ -10,5 +10,17 @@ export interface ScreenRef {
  * for the others), never in the screen's own module, so that no import goes round in a circle.
  */
 export function lazyScreen(name: string, load: () => Promise<string>): ScreenRef {
-  return { name, load };
+  // One load per screen, so that fetching the code ahead of time (start-up does it for the Games
+  // screen) is not done twice; a failed load is tried again next time.
+  let loading: Promise<string> | undefined;
+  return {
+    name,
+    load: () => {
+      loading ??= load().catch((error: unknown) => {
+        loading = undefined;
+        throw error;
+      });
+      return loading;
+    },
+  };
 }
