@@ -41,6 +41,15 @@ const packV2 = zipSync({
 });
 const unsafe = zipSync({ 'evil/ok.txt': strToU8('fine'), '../escape.txt': strToU8('out') });
 const corrupt = pack.slice(0, Math.floor(pack.length * 0.6));
+const mixed = zipSync({
+  'painting/': new Uint8Array(0),
+  'painting/catalogue.json': strToU8(JSON.stringify({ pictures: ['a.svg'] })),
+  'painting/images/a.svg': strToU8(svg),
+  'painting/images/photo.JPG': noise(1000, 2),
+  'painting/sounds/empty.mp3': new Uint8Array(0),
+  'painting/sounds/b.mp3': noise(100, 3),
+  'global-variables.txt': strToU8('{}'),
+});
 /** The pack with one byte of its stored photo changed: the layout checks out, the photo does not. */
 const damaged = (() => {
   const copy = pack.slice();
@@ -57,6 +66,7 @@ const files: Record<string, { body: Uint8Array; cut?: boolean; noLength?: boolea
   'pack.zip': { body: pack },
   'pack-v2.zip': { body: packV2 },
   'unsafe.zip': { body: unsafe },
+  'mixed.zip': { body: mixed },
   'corrupt.zip': { body: corrupt },
   'nolength.zip': { body: pack, noLength: true },
   'cut.zip': { body: pack, cut: true },
@@ -242,23 +252,50 @@ test.describe('a bad archive never counts', () => {
   for (const [what, file] of [
     ['a truncated archive', 'corrupt.zip'],
     ['an entry climbing out of the content root', 'unsafe.zip'],
-    ['entries outside the folder the file is named for', 'pack.zip'],
   ] as const) {
     test(what, async ({ page }) => {
       await open(page);
       // Saved as the pack "evil" or "painting": neither may count.
-      const target = file === 'unsafe.zip' ? 'evil.zip' : file === 'pack.zip' ? 'other.zip' : 'painting.zip';
+      const target = file === 'unsafe.zip' ? 'evil.zip' : 'painting.zip';
       expect(await install(page, `${packsUrl}${file}`, target)).toMatchObject({
         downloaded: true,
         unzip: -1,
       });
       await page.reload();
       await load(page);
-      for (const folder of ['painting', 'evil', 'other']) {
+      for (const folder of ['painting', 'evil']) {
         expect(await check(page, folder)).toBe('rejected NotFoundError');
       }
     });
   }
+
+  test('one pack never serves another game, nor the content root', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await open(page);
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const writable = await (
+        await root.getFileHandle('global-variables.txt', { create: true })
+      ).createWritable();
+      await writable.write('{"PAINTING": true}');
+      await writable.close();
+    });
+    // "memory.zip" that holds the painting pack and a root file: installed, but no game of its own.
+    expect(await install(page, `${packsUrl}mixed.zip`, 'memory.zip')).toMatchObject({ unzip: 0 });
+    expect(await check(page, 'memory')).toBe('rejected NotFoundError');
+    expect(await check(page, 'painting')).toBe('rejected NotFoundError');
+    expect(lines.filter((line) => line.includes('outside its folder'))).toEqual([
+      expect.stringMatching(
+        /memory\.zip holds 7 entries outside its folder "memory", not used: "painting\/", .*and 2 more$/,
+      ),
+    ]);
+    const root = await page.evaluate(async () => {
+      const { WebFiles } = (window as unknown as Loaded).packs.files;
+      return new WebFiles().readAsText('', 'global-variables.txt');
+    });
+    expect(root).toBe('{"PAINTING": true}');
+  });
 
   test('a changed byte in an entry fails that read alone, every time', async ({ page }) => {
     await open(page);
@@ -338,7 +375,12 @@ test('a small text file is read as it arrives and kept; a stalled or oversized o
     page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       return root.getFileHandle('global-variables.txt').then(
-        async (handle) => (await handle.getFile()).text(),
+        // While the copy is being put in place, a read can fail: the poll looks again.
+        (handle) =>
+          handle
+            .getFile()
+            .then((file) => file.text())
+            .catch(() => 'being written'),
         () => 'none',
       );
     });

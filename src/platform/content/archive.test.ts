@@ -10,6 +10,7 @@ import {
   loadIndex,
   saveIndex,
   type ArchiveEntry,
+  type IndexOptions,
   type ArchiveIndex,
 } from './archive';
 import { noise } from '../testing/bytes';
@@ -246,7 +247,7 @@ const builderLike = () =>
     ...Object.fromEntries(Object.entries(files).map(([name, data]) => [name, [data, { level: 9 }]])),
   });
 
-function index(archive: Uint8Array, options: { folder?: string } = { folder: 'numbers' }) {
+function index(archive: Uint8Array, options: IndexOptions = { folder: 'numbers' }) {
   return indexArchive(archive.length, blobReader(new Blob([archive as Uint8Array<ArrayBuffer>])), options);
 }
 
@@ -281,12 +282,38 @@ describe('indexing a good archive', () => {
     }
   });
 
-  it('checks the pack folder only when it is given', async () => {
-    const archive = zipSync({ 'a/x.txt': strToU8('x'), 'b/y.txt': strToU8('y') });
-    expect((await index(archive, {})).ok).toBe(true);
-    expect(await index(archive, { folder: 'a' })).toMatchObject({
+  it('leaves out what lies outside the pack folder, root files too, and names it', async () => {
+    const archive = zipSync({
+      'a/x.txt': strToU8('x'),
+      'b/y.txt': strToU8('y'),
+      'ab/z.txt': strToU8('z'),
+      'global-variables.txt': strToU8('{}'),
+    });
+    const whole = await index(archive, {});
+    expect(whole.ok && [...whole.index.files.keys()].sort()).toEqual([
+      'a/x.txt',
+      'ab/z.txt',
+      'b/y.txt',
+      'global-variables.txt',
+    ]);
+    const pack = await index(archive, { folder: 'a' });
+    expect(pack.ok && [...pack.index.files.keys()]).toEqual(['a/x.txt']);
+    expect(pack.ok && [...pack.index.dirs]).toEqual(['a']);
+    expect(pack).toMatchObject({ skipped: ['b/y.txt', 'ab/z.txt', 'global-variables.txt'] });
+    // Nothing of its own: a good archive, with no folder in it.
+    const none = await index(archive, { folder: 'c' });
+    expect(none.ok && none.index.dirs.size).toBe(0);
+  });
+
+  it('refuses a pack that states more unpacked bytes than the limit, before reading an entry', async () => {
+    const archive = zipSync({
+      'a/zeros.bin': new Uint8Array(300_000),
+      'b/other.bin': new Uint8Array(300_000),
+    });
+    expect((await index(archive, { folder: 'a', maxUnpacked: 300_000 })).ok).toBe(true);
+    expect(await index(archive, { folder: 'a', maxUnpacked: 299_999 })).toMatchObject({
       ok: false,
-      reason: expect.stringContaining('b/y.txt'),
+      reason: expect.stringMatching(/more than 299999 bytes/),
     });
   });
 });
@@ -383,9 +410,6 @@ describe('a bad archive never counts', () => {
     'numbers\\..\\..\\x',
     '\\\\server\\x',
     'numbers/a/../../b',
-    'other/x',
-    '..numbers/x',
-    'numbersx/y',
   ])('an entry named %j fails the whole archive', async (bad) => {
     const result = await index(buildZip([...plannedPack(), { name: bad, data: strToU8('escape') }]));
     expect(result).toMatchObject({ ok: false, reason: expect.stringContaining(`"${bad}"`) });

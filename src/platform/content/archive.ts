@@ -34,12 +34,27 @@ export interface ArchiveIndex {
 /** Reads `length` bytes at `at`; resolves fewer only at the end of the file. */
 export type ReadAt = (at: number, length: number) => Promise<Uint8Array>;
 
-export type Indexed = { ok: true; index: ArchiveIndex } | { ok: false; reason: string };
+export type Indexed =
+  | {
+      ok: true;
+      index: ArchiveIndex;
+      /** Entries outside the pack's folder, left out of the index (none when absent). */
+      skipped?: string[];
+    }
+  | { ok: false; reason: string };
 
 export interface IndexOptions {
-  /** The one top-level folder every entry must be in (the pack's folder). */
+  /**
+   * The pack's folder: entries outside it (another game's folder, the root) are left out, as if
+   * the archive did not hold them. Their names must still be safe and unique.
+   */
   folder?: string;
+  /** The most the pack's entries may unpack to, together (bytes); a bigger pack is refused. */
+  maxUnpacked?: number;
 }
+
+/** Far beyond any pack (the demo packs unpack to a few tens of MB): refused before anything is read. */
+export const MAX_UNPACKED_BYTES = 512 * 1024 * 1024;
 
 const SIG_LOCAL = 0x04034b50;
 const SIG_CENTRAL = 0x02014b50;
@@ -90,6 +105,8 @@ function decodeName(bytes: Uint8Array, utf8: boolean): string {
 
 interface Listed extends ArchiveEntry {
   name: string;
+  /** Outside the pack's folder: checked, but not part of the pack. */
+  outside: boolean;
   nameBytes: Uint8Array;
   flags: number;
   /** Whether sizes and CRC follow the data (as the local header says). */
@@ -101,7 +118,7 @@ interface Listed extends ArchiveEntry {
  * Reads and checks the whole layout of an archive: the end record (and its zip64 form), the
  * central directory right before it, and every local header (signature, method, the same name,
  * data inside the file and before the directory, nothing unlisted between entries). Entry names
- * must be safe, unique and inside `options.folder` when one is given.
+ * must be safe and unique; entries outside `options.folder` (when one is given) are left out.
  */
 export async function indexArchive(
   size: number,
@@ -109,7 +126,8 @@ export async function indexArchive(
   options: IndexOptions = {},
 ): Promise<Indexed> {
   try {
-    return { ok: true, index: await buildIndex(size, readAt, options) };
+    const { index, skipped } = await buildIndex(size, readAt, options);
+    return skipped.length ? { ok: true, index, skipped } : { ok: true, index };
   } catch (error) {
     if (error instanceof Malformed) return { ok: false, reason: error.message };
     throw error;
@@ -128,6 +146,8 @@ export interface ListedEntry {
   name: string;
   path: string;
   dir: boolean;
+  /** Outside the pack's folder: not to be unpacked. */
+  outside: boolean;
   crc: number;
   size: number;
 }
@@ -135,8 +155,9 @@ export interface ListedEntry {
 export type Listing = { ok: true; entries: ListedEntry[] } | { ok: false; reason: string };
 
 /**
- * The end record and the central directory alone, with the name checks (safe, unique, inside the
- * pack folder): what an unpacker that reads the local entries in order checks its entries against.
+ * The end record and the central directory alone, with the name checks (safe, unique) and the
+ * size limit, each entry marked when it lies outside the pack's folder: what an unpacker that
+ * reads the local entries in order checks its entries against.
  */
 export async function readListing(
   size: number,
@@ -147,7 +168,14 @@ export async function readListing(
     const { listed } = await readLayout(size, readAt, options);
     return {
       ok: true,
-      entries: listed.map(({ name, path, dir, crc, size }) => ({ name, path, dir, crc, size })),
+      entries: listed.map(({ name, path, dir, outside, crc, size }) => ({
+        name,
+        path,
+        dir,
+        outside,
+        crc,
+        size,
+      })),
     };
   } catch (error) {
     if (error instanceof Malformed) return { ok: false, reason: error.message };
@@ -155,12 +183,21 @@ export async function readListing(
   }
 }
 
-async function buildIndex(size: number, readAt: ReadAt, options: IndexOptions): Promise<ArchiveIndex> {
+async function buildIndex(
+  size: number,
+  readAt: ReadAt,
+  options: IndexOptions,
+): Promise<{ index: ArchiveIndex; skipped: string[] }> {
   const { listed, directoryStart } = await readLayout(size, readAt, options);
   await checkLocalHeaders(listed, readAt, directoryStart);
 
   const index: ArchiveIndex = { size, files: new Map(), dirs: new Set() };
+  const skipped: string[] = [];
   for (const entry of listed) {
+    if (entry.outside) {
+      skipped.push(entry.name);
+      continue;
+    }
     const segments = entry.path.split('/');
     const parents = entry.dir ? segments.length : segments.length - 1;
     for (let i = 1; i <= parents; i++) index.dirs.add(segments.slice(0, i).join('/'));
@@ -169,7 +206,7 @@ async function buildIndex(size: number, readAt: ReadAt, options: IndexOptions): 
       index.files.set(path, { path, method, crc, compressedSize, size: length, header, data });
     }
   }
-  return index;
+  return { index, skipped };
 }
 
 async function readLayout(
@@ -228,6 +265,8 @@ function readDirectory(directory: Uint8Array, count: number, options: IndexOptio
   const data = view(directory);
   const listed: Listed[] = [];
   const seen = new Set<string>();
+  const maxUnpacked = options.maxUnpacked ?? MAX_UNPACKED_BYTES;
+  let unpacked = 0;
   let at = 0;
   for (let n = 0; n < count; n++) {
     if (at + CENTRAL > directory.length || data.getUint32(at, true) !== SIG_CENTRAL) {
@@ -266,15 +305,19 @@ function readDirectory(directory: Uint8Array, count: number, options: IndexOptio
     if (!checked.ok) fail(`entry "${raw}" ${checked.reason}`);
     const { path, dir } = checked;
     if (path === '') fail(`entry "${raw}" names the root itself`);
-    if (options.folder !== undefined && path !== options.folder && !path.startsWith(`${options.folder}/`)) {
-      fail(`entry "${raw}" is outside the folder "${options.folder}"`);
-    }
+    const outside =
+      options.folder !== undefined && path !== options.folder && !path.startsWith(`${options.folder}/`);
     if (seen.has(path)) fail(`entry "${path}" is listed twice`);
     seen.add(path);
     if (method === 0 && compressedSize !== size) fail(`stored entry "${raw}" has two different sizes`);
     if (dir && size !== 0) fail(`folder entry "${raw}" carries data`);
+    if (!outside) unpacked += size;
+    if (unpacked > maxUnpacked) {
+      fail(`the pack unpacks to more than ${maxUnpacked} bytes (a bomb, or not a pack)`);
+    }
     listed.push({
       name: raw,
+      outside,
       nameBytes,
       flags,
       descriptor: false,

@@ -28,3 +28,10 @@ export function checkEntryName(raw: string): EntryName {
   if (segments.length === 0 && !dir) return { ok: false, reason: 'has an empty name' };
   return { ok: true, path: segments.join('/'), dir };
 }
+
+/** The one debug line that names the entries of a pack that lie outside its own folder. */
+export function outsideLine(archive: string, folder: string, names: string[]): string {
+  const shown = names.slice(0, 5).map((name) => `"${name}"`);
+  if (names.length > shown.length) shown.push(`and ${names.length - shown.length} more`);
+  return `The pack ${archive} holds ${names.length} entries outside its folder "${folder}", not used: ${shown.join(', ')}`;
+}

@@ -9,6 +9,7 @@ import {
   type ArchiveIndex,
   type Indexed,
 } from './archive';
+import { outsideLine } from './entry-names';
 import { indexInWorker } from './archive-client';
 import {
   hasEntry,
@@ -77,13 +78,14 @@ export class PackStore {
 
   /** Resolves true when `segments` name a pack or a folder inside one; rejects otherwise. */
   async checkDir(segments: string[]): Promise<boolean> {
-    const [top, ...rest] = segments;
+    const [top] = segments;
     if (top === undefined) return true;
     const verdict = await this.verdict(top);
     if (verdict.kind === 'none') throw notFound(`"${segments.join('/')}" is not there (${verdict.reason})`);
     if (verdict.kind === 'folder') return this.checkFolder(segments);
     const path = segments.join('/');
-    if (rest.length === 0 || verdict.known.index.dirs.has(path)) return true;
+    // An archive without its own folder counts as installed, but holds no game.
+    if (verdict.known.index.dirs.has(path)) return true;
     if (verdict.known.index.files.has(path)) {
       throw new DOMException(`"${path}" is a file`, 'TypeMismatchError');
     }
@@ -181,7 +183,10 @@ export class PackStore {
       if (indexed.ok && (after.lastModified !== file.lastModified || after.size !== indexed.index.size)) {
         indexed = { ok: false, reason: 'the archive changed while it was checked' };
       }
-      if (indexed.ok) return this.found(root, folder, { file, index: indexed.index });
+      if (indexed.ok) {
+        if (indexed.skipped) debug(outsideLine(`${folder}.zip`, folder, indexed.skipped));
+        return this.found(root, folder, { file, index: indexed.index });
+      }
       reason = indexed.reason;
       debug('The pack', `${folder}.zip`, 'does not count:', reason);
     }

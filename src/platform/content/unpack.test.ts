@@ -234,3 +234,76 @@ describe('entry names', () => {
     expect(checkEntryName(raw).ok).toBe(false);
   });
 });
+
+describe('a small archive that inflates to a great deal', () => {
+  /** A sink whose writes wait for a slow disk: `drain` lets the queue empty, as the real one does. */
+  class SlowSink extends MemorySink {
+    inFlight = 0;
+    peak = 0;
+    override openFile(path: string): UnpackFile {
+      const file = super.openFile(path);
+      return {
+        ...file,
+        write: (chunk) => {
+          this.inFlight += chunk.length;
+          this.peak = Math.max(this.peak, this.inFlight);
+          // What a real sink keeps until its queue is written: here, only the count.
+        },
+      };
+    }
+    async drain(): Promise<void> {
+      if (this.inFlight > 2 * 1024 * 1024) {
+        await Promise.resolve();
+        this.inFlight = 0;
+      }
+    }
+  }
+
+  const zeros = 40 * 1024 * 1024;
+  const bomb = zipSync({ 'painting/zeros.bin': [new Uint8Array(zeros), { level: 9 }] });
+
+  async function* once(bytes: Uint8Array) {
+    yield bytes;
+  }
+
+  it('is written with bounded bytes in flight, even from one network chunk', async () => {
+    expect(bomb.length).toBeLessThan(100_000);
+    const sink = new SlowSink();
+    const outcome = await unpackArchive(once(bomb), bomb.length, sink, undefined, 'painting');
+    expect(outcome.result).toBe(0);
+    // One piece of the chunk inflates to some 16 MB at most; the whole chunk would be 40 MB.
+    expect(sink.peak).toBeLessThan(20 * 1024 * 1024);
+  });
+
+  it('past the size limit gives -1 and keeps nothing', async () => {
+    const sink = new SlowSink();
+    const outcome = await unpackArchive(
+      once(bomb),
+      bomb.length,
+      sink,
+      undefined,
+      'painting',
+      8 * 1024 * 1024,
+    );
+    expect(outcome).toMatchObject({ result: -1, reason: expect.stringMatching(/more than 8388608 bytes/) });
+    expect(sink.aborted).toBe(true);
+    expect(sink.committed).toBeUndefined();
+  });
+
+  it('an entry that inflates past the size it states fails', async () => {
+    // The local header says 1,000 bytes; the data inflates to 100,000 (the central directory agrees
+    // with the header, as a crafted archive would make it).
+    const real = zipSync({ 'painting/a.bin': [new Uint8Array(100_000), { level: 9 }] });
+    const forged = real.slice();
+    const view = new DataView(forged.buffer);
+    view.setUint32(22, 1000, true);
+    const central = forged.findIndex((_, i) => view.getUint32(i, true) === 0x02014b50);
+    view.setUint32(central + 24, 1000, true);
+    const sink = new MemorySink();
+    const outcome = await unpackArchive(once(forged), forged.length, sink, undefined, 'painting');
+    expect(outcome).toMatchObject({
+      result: -1,
+      reason: expect.stringMatching(/inflates past the size it states/),
+    });
+  });
+});

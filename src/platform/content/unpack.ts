@@ -1,7 +1,7 @@
 import { describeError } from '../../util/debug';
 import CRC32 from 'crc-32';
 import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
-import { readListing } from './archive';
+import { MAX_UNPACKED_BYTES, readListing } from './archive';
 import { checkEntryName } from './entry-names';
 
 export { checkEntryName } from './entry-names';
@@ -43,6 +43,8 @@ export interface UnpackSink {
 interface SeenEntry {
   name: string;
   dir: boolean;
+  /** Outside the pack's folder: read past, not written. */
+  skipped?: boolean;
   crc: number;
   size: number;
   closed: boolean;
@@ -64,13 +66,19 @@ export class ZipStream {
   private tailBytes = 0;
   private total = 0;
   private ended = false;
+  /** Unpacked bytes the local headers announce, and bytes written so far. */
+  private announced = 0;
+  private written = 0;
+  private readonly outside: string[] = [];
 
   constructor(
     private readonly sink: Pick<UnpackSink, 'mkdir' | 'openFile'>,
-    /** The pack's folder: an entry outside it fails the unpack before anything of it is written. */
+    /** The pack's folder: entries outside it (the root too) are read past, never written. */
     private readonly folder?: string,
     /** How many of the last bytes to keep for the central directory check. */
     private readonly maxTail = 4 * 1024 * 1024,
+    /** The most the pack may unpack to; past it the unpack fails. */
+    private readonly maxUnpacked = MAX_UNPACKED_BYTES,
   ) {
     this.unzip = new Unzip((file) => this.onFile(file));
     this.unzip.register(UnzipInflate);
@@ -79,6 +87,11 @@ export class ZipStream {
   /** Why unpacking failed, or undefined while all is well. */
   get failed(): string | undefined {
     return this.failure;
+  }
+
+  /** Names of the entries outside the pack's folder, which were not written. */
+  get skipped(): readonly string[] {
+    return this.outside;
   }
 
   push(chunk: Uint8Array): void {
@@ -137,8 +150,22 @@ export class ZipStream {
     }
     const { folder } = this;
     if (folder !== undefined && checked.path !== folder && !checked.path.startsWith(`${folder}/`)) {
-      this.fail(`entry "${file.name}" is outside the folder "${folder}"`);
+      // Another game's folder or the content root: not this pack's to write. Read past it.
+      this.seen.push({ name: file.name, dir: checked.dir, crc: 0, size: 0, closed: true, skipped: true });
+      this.outside.push(file.name);
+      file.ondata = (error) => {
+        if (error) this.fail(`entry "${file.name}" is damaged (${describeError(error)})`);
+      };
+      file.start();
       return;
+    }
+    const stated = file.originalSize;
+    if (stated !== undefined) {
+      this.announced += stated;
+      if (this.announced > this.maxUnpacked) {
+        this.fail(`the pack unpacks to more than ${this.maxUnpacked} bytes (a bomb, or not a pack)`);
+        return;
+      }
     }
     const entry: SeenEntry = { name: file.name, dir: checked.dir, crc: 0, size: 0, closed: false };
     this.seen.push(entry);
@@ -171,6 +198,15 @@ export class ZipStream {
         if (data.length) {
           if (!sinkChecks) crc = CRC32.buf(data, crc);
           entry.size += data.length;
+          this.written += data.length;
+          if (stated !== undefined && entry.size > stated) {
+            this.fail(`entry "${file.name}" inflates past the size it states`);
+            return;
+          }
+          if (this.written > this.maxUnpacked) {
+            this.fail(`the pack unpacks to more than ${this.maxUnpacked} bytes (a bomb, or not a pack)`);
+            return;
+          }
           out.write(data);
         }
         if (final) {
@@ -212,7 +248,7 @@ export class ZipStream {
     for (const { name, dir, size, crc } of listing.entries) {
       const entry = pending.get(name)?.shift();
       if (!entry) return `entry "${name}" of the central directory was not found in the archive`;
-      if (dir) continue;
+      if (dir || entry.skipped) continue;
       if (entry.size !== size) return `entry "${name}" does not have the size the archive states`;
       if (entry.out) entry.out.checksum?.(crc);
       else if (entry.crc !== crc) return `entry "${name}" does not match its checksum`;
@@ -236,8 +272,23 @@ function concat(chunks: Uint8Array[], total: number): Uint8Array {
 export type UnpackProgress = (loaded: number, total: number) => void;
 
 /**
- * Unpacks a whole archive read chunk by chunk: every entry goes to the sink, which is committed
- * only when the archive checked out, and aborted otherwise. Resolves 0 or -1 with the reason.
+ * Archive bytes fed to the inflater at a time. Deflate expands at most about 1,032 times, so one
+ * piece makes at most some 16 MB before the sink is given a chance to drain.
+ */
+export const PUSH_PIECE = 16 * 1024;
+
+export interface UnpackOutcome {
+  result: 0 | -1;
+  reason?: string;
+  /** Entries outside the pack's folder, not written. */
+  skipped: readonly string[];
+}
+
+/**
+ * Unpacks a whole archive read chunk by chunk: every entry of the pack's folder goes to the sink,
+ * which is committed only when the archive checked out, and aborted otherwise. Resolves 0 or -1
+ * with the reason. The sink drains between pieces of each chunk, so that a small chunk that
+ * inflates to a great deal is never held whole.
  */
 export async function unpackArchive(
   chunks: AsyncIterable<Uint8Array>,
@@ -245,17 +296,20 @@ export async function unpackArchive(
   sink: UnpackSink,
   onProgress?: UnpackProgress,
   folder?: string,
-): Promise<{ result: 0 | -1; reason?: string }> {
-  const stream = new ZipStream(sink, folder);
+  maxUnpacked = MAX_UNPACKED_BYTES,
+): Promise<UnpackOutcome> {
+  const stream = new ZipStream(sink, folder, undefined, maxUnpacked);
   let loaded = 0;
   let reason: string | undefined;
   try {
-    for await (const chunk of chunks) {
-      stream.push(chunk);
-      if (stream.failed !== undefined) break;
+    reading: for await (const chunk of chunks) {
+      for (let at = 0; at < chunk.length; at += PUSH_PIECE) {
+        stream.push(chunk.subarray(at, at + PUSH_PIECE));
+        if (stream.failed !== undefined) break reading;
+        if (sink.drain) await sink.drain();
+      }
       loaded += chunk.length;
       onProgress?.(loaded, total);
-      if (sink.drain) await sink.drain();
     }
     reason = await stream.end();
   } catch (error) {
@@ -264,7 +318,7 @@ export async function unpackArchive(
   if (reason === undefined) {
     try {
       await sink.commit();
-      return { result: 0 };
+      return { result: 0, skipped: stream.skipped };
     } catch (error) {
       reason = `the unpacked files could not be put in place (${describeError(error)})`;
     }
@@ -274,5 +328,5 @@ export async function unpackArchive(
   } catch {
     // Nothing more can be done; the leftovers stay invisible and are cleaned up later.
   }
-  return { result: -1, reason };
+  return { result: -1, reason, skipped: stream.skipped };
 }

@@ -188,15 +188,50 @@ describe('unpacking a pack on the phones', () => {
     'painting/../../escape.txt',
     '/etc/escape.txt',
     'C:/escape.txt',
-    '.incoming/x',
-    // Outside the pack's own folder, and a second name for an entry already there.
-    'transport/x.txt',
+    // A second name for an entry already there.
     'painting//list.json',
   ])('an entry named %j fails the unpack and nothing appears', async (bad) => {
     put('painting.zip', pack({ [bad]: strToU8('escape') }));
     expect(await zip.unzip(`${ROOT}painting.zip`, ROOT)).toBe(-1);
     expect(tree()).toEqual({ '.incoming': '<dir>' });
     expect(outsideRoot()).toEqual([]);
+  });
+
+  it('writes nothing outside the pack folder (the root included) and names what it left out', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    put('global-variables.txt', strToU8('{"PAINTING": true}'));
+    put(
+      'painting.zip',
+      pack({
+        'transport/x.txt': strToU8('not mine'),
+        '.incoming/x': strToU8('not mine'),
+        'global-variables.txt': strToU8('{}'),
+      }),
+    );
+    expect(await zip.unzip(`${ROOT}painting.zip`, ROOT)).toBe(0);
+    const files = tree();
+    delete files['.incoming'];
+    expect(Object.keys(files).sort()).toEqual([
+      'global-variables.txt',
+      'painting',
+      'painting/empty.txt',
+      'painting/images',
+      'painting/images/deep',
+      'painting/images/deep/a.svg',
+      'painting/list.json',
+    ]);
+    expect(files['global-variables.txt']).toBe('{"PAINTING": true}');
+    const lines = log.mock.calls.map((call) => call.join(' ')).filter((line) => line.includes('outside'));
+    expect(lines).toEqual([
+      expect.stringMatching(/3 entries outside its folder "painting".*"transport\/x.txt"/),
+    ]);
+    log.mockRestore();
+  });
+
+  it('an archive without its own folder succeeds and leaves nothing behind', async () => {
+    put('painting.zip', zipSync({ 'memory/a.txt': strToU8('a'), 'memory/b.txt': strToU8('b') }));
+    expect(await zip.unzip(`${ROOT}painting.zip`, ROOT)).toBe(0);
+    expect(tree()).toEqual({});
   });
 
   it.each([

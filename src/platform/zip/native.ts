@@ -3,6 +3,7 @@ import { Encoding, Filesystem } from '@capacitor/filesystem';
 import { debug } from '../../util/debug';
 import { WORK_DIR, isReservedName, pendingMarker } from '../content/opfs';
 import { directoryUri, exists, fileUri, toBase64 } from '../capacitor-files';
+import { outsideLine } from '../content/entry-names';
 import { unpackArchive, type UnpackFile, type UnpackSink } from '../content/unpack';
 import type { UnzipProgress, Zip } from './zip';
 
@@ -210,13 +211,14 @@ export class NativeZip implements Zip {
       if (!total) total = (await Filesystem.stat({ path: source }).catch(() => undefined))?.size ?? 0;
       // The pack's own folder is named like its archive: "painting.zip" holds "painting/".
       const folder = /([^/]+)\.zip$/i.exec(source)?.[1];
-      const { result, reason } = await unpackArchive(
+      const { result, reason, skipped } = await unpackArchive(
         chunksOf(response.body),
         total,
         new NativeUnpackSink(dest),
         onProgress && ((loaded, size) => onProgress({ loaded, total: size })),
         folder && decodeURIComponent(folder),
       );
+      if (skipped.length && folder) debug(outsideLine(source, decodeURIComponent(folder), [...skipped]));
       if (result !== 0) debug('Unzipping', source, 'failed:', reason);
       return result;
     } catch (error) {
