@@ -467,6 +467,32 @@ test.describe('packs unpacked by the earlier version are kept', () => {
     expect(await readPainting(page)).toEqual(intact);
   });
 
+  test('checks and reads made while the old folder is being removed all find the pack', async ({ page }) => {
+    await open(page);
+    await unpackedState(page, true);
+    await load(page);
+    // Every call lands while the first one is indexing the archive and removing the folder.
+    const outcomes = await page.evaluate(async () => {
+      const { WebFiles } = (window as unknown as Loaded).packs.files;
+      const files = new WebFiles();
+      const settle = <T>(work: Promise<T>) => work.then(String, (error: Error) => `rejected ${error.name}`);
+      return Promise.all([
+        ...Array.from({ length: 4 }, () => settle(files.checkDir('', 'painting'))),
+        settle(files.readAsText('painting/', 'catalogue.json')),
+        settle(files.checkDir('painting/', 'images')),
+      ]);
+    });
+    expect(outcomes).toEqual([
+      'true',
+      'true',
+      'true',
+      'true',
+      JSON.stringify({ pictures: ['a.svg'] }),
+      'true',
+    ]);
+    expect(await listAll(page)).toEqual(['.incoming/', '.packs/', '.packs/painting.json', 'painting.zip']);
+  });
+
   test('a folder without its archive is read as it is until the next download', async ({ page }) => {
     await open(page);
     await unpackedState(page, false);
