@@ -16,7 +16,12 @@ export function openProgress(text: string): ProgressDialog {
   let closed = false;
   const created = loadingController.create({ spinner: 'crescent', message, backdropDismiss: false });
   const ready = created.then(async (loading) => {
-    if (closed) return undefined;
+    if (closed) {
+      // Closed before it could show (a download that failed at once): never presented, so
+      // dismissing it would leave the element behind.
+      loading.remove();
+      return undefined;
+    }
     await loading.present();
     if (closed) await loading.dismiss();
     else loading.message = message;
@@ -33,7 +38,7 @@ export function openProgress(text: string): ProgressDialog {
     close() {
       if (closed) return;
       closed = true;
-      void created.then((loading) => loading.dismiss()).catch(() => undefined);
+      void ready.then((loading) => loading?.dismiss()).catch(() => undefined);
     },
   };
 }

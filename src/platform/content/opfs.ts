@@ -1,3 +1,5 @@
+import { debug } from '../../util/debug';
+
 export { mimeTypeOf } from '../../util/mime';
 /**
  * Small helpers over the origin private file system, shared by the main thread and the content
@@ -35,8 +37,19 @@ export function splitPath(...parts: string[]): string[] {
     .filter((s) => s !== '' && s !== '.');
 }
 
+/** Whether this browser has an origin private file system (some private windows have none). */
+export function hasOpfs(): boolean {
+  return typeof globalThis.navigator?.storage?.getDirectory === 'function';
+}
+
+let saidNoOpfs = false;
+
 export function opfsRoot(): Promise<FileSystemDirectoryHandle> {
-  if (!globalThis.navigator?.storage?.getDirectory) {
+  if (!hasOpfs()) {
+    if (!saidNoOpfs) {
+      saidNoOpfs = true;
+      debug('This browser has no private file system (a private window?): no pack can be kept here');
+    }
     return Promise.reject(new Error('this browser has no origin private file system'));
   }
   return navigator.storage.getDirectory();

@@ -1,7 +1,7 @@
 import { debug, describeError } from '../../util/debug';
 import type { TextLimits } from '../downloader/downloader';
 import { announcedLength, httpError } from './archive-download';
-import { openDir, opfsRoot, removeIfThere, splitPath } from './opfs';
+import { hasOpfs, openDir, opfsRoot, removeIfThere, splitPath } from './opfs';
 import { StallWatch } from './stall';
 
 /**
@@ -35,10 +35,13 @@ export async function fetchText(
       void response.body?.cancel();
       throw tooLongError(announced);
     }
-    copy = openCopy(segments).catch((error: unknown) => {
-      debug('The copy of', target, 'could not be written:', describeError(error));
-      return undefined;
-    });
+    // Without a private file system the text is used all the same, with no copy kept.
+    copy = hasOpfs()
+      ? openCopy(segments).catch((error: unknown) => {
+          debug('The copy of', target, 'could not be written:', describeError(error));
+          return undefined;
+        })
+      : Promise.resolve(undefined);
     const decoder = new TextDecoder();
     let text = '';
     let size = 0;

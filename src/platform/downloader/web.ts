@@ -1,5 +1,6 @@
 import { debug } from '../../util/debug';
 import { downloadArchive } from '../content/archive-client';
+import { hasOpfs } from '../content/opfs';
 import { fetchText } from '../content/remote-text';
 import { packStore } from '../content/pack-store';
 import {
@@ -34,6 +35,8 @@ export class WebDownloader implements Downloader {
     };
     let done: Promise<void>;
     try {
+      // Without a private file system there is nowhere to keep a pack: fail before any fetch.
+      if (!hasOpfs()) throw new Error('this browser has no origin private file system');
       // The worker resolves URLs against its own script; hand it an absolute one.
       const absolute = new URL(url, globalThis.location?.href).href;
       done = downloadArchive(absolute, target, this.stallMs, report).finally(() =>
