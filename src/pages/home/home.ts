@@ -1,4 +1,4 @@
-import { refresh, volumeHigh, volumeMute } from 'ionicons/icons';
+import { refreshCircle, volumeHigh, volumeMute } from 'ionicons/icons';
 import { html } from 'lit';
 import { showOverlay } from '../../ui/loading-overlay';
 import { platform } from '../../platform';
@@ -210,7 +210,7 @@ export class HomePage extends Page {
                     game.downloaded
                       ? ''
                       : this.tileFailed(game)
-                        ? html`<ion-icon class="retry" .icon=${refresh} aria-hidden="true"></ion-icon>`
+                        ? html`<ion-icon class="retry" .icon=${refreshCircle} aria-hidden="true"></ion-icon>`
                         : html`<ion-icon name="cloud-download" aria-hidden="true"></ion-icon>`
                   }
                 </span>

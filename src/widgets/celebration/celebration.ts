@@ -5,7 +5,7 @@ import './celebration.css';
 /** How long the stars and confetti stay over the board. */
 export const CELEBRATION_MS = 1800;
 
-const PIECES = 30;
+const PIECES = 44;
 const COLOURS = ['#ffcf33', '#ff7a45', '#ff4f8b', '#7c5cff', '#2fb8ff', '#4cd26b'];
 
 /**
@@ -25,10 +25,10 @@ export function celebrate(host: HTMLElement): void {
       const piece = document.createElement('span');
       piece.className = i % 3 === 0 ? 'celebration-confetti' : 'celebration-star';
       const angle = random.next() * 2 * Math.PI;
-      const reach = room * (0.2 + random.next() * 0.3);
+      const reach = room * (0.2 + random.next() * 0.35);
       Object.assign(piece.style, {
-        left: `${20 + random.next() * 60}%`,
-        top: `${25 + random.next() * 40}%`,
+        left: `${10 + random.next() * 80}%`,
+        top: `${10 + random.next() * 60}%`,
         background: COLOURS[i % COLOURS.length],
         animationDelay: `${Math.round(random.next() * 300)}ms`,
       });
@@ -36,7 +36,7 @@ export function celebrate(host: HTMLElement): void {
       piece.style.setProperty('--fly-x', `${Math.round(Math.cos(angle) * reach)}px`);
       piece.style.setProperty('--fly-y', `${Math.round(Math.sin(angle) * reach + room * 0.15)}px`);
       piece.style.setProperty('--turn', `${Math.round((random.next() - 0.5) * 720)}deg`);
-      piece.style.setProperty('--size', `${16 + Math.round(random.next() * 18)}px`);
+      piece.style.setProperty('--size', `${22 + Math.round(random.next() * 26)}px`);
       layer.append(piece);
     }
     host.append(layer);
