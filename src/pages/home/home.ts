@@ -164,24 +164,31 @@ export class HomePage extends Page {
     if (!game || game.downloaded) return;
     this.failed.add(path);
     this.requestUpdate();
-    void this.updateComplete.then(() => {
-      const element = this.querySelector<HTMLElement>(`.game-tile[data-game="${game.name}"]`);
-      if (!element || typeof element.animate !== 'function') return;
-      const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-      element.animate(
-        still
-          ? [{ opacity: 1 }, { opacity: 0.6 }, { opacity: 1 }]
-          : [
-              { transform: 'rotate(0deg)' },
-              { transform: 'rotate(-5deg)' },
-              { transform: 'rotate(5deg)' },
-              { transform: 'rotate(-4deg)' },
-              { transform: 'rotate(3deg)' },
-              { transform: 'rotate(0deg)' },
-            ],
-        { duration: 650, easing: 'ease-in-out', id: 'wiggle' },
-      );
-    });
+    void this.updateComplete.then(() => this.wiggle(game.name, 0));
+  }
+
+  /** The tile's wiggle, once the closing progress dialog no longer hides it (waits 1.5 s at most). */
+  private wiggle(name: string, tries: number): void {
+    if (document.querySelector('ion-loading') && tries < 15) {
+      platform().timers.setTimeout(() => this.wiggle(name, tries + 1), 100);
+      return;
+    }
+    const element = this.querySelector<HTMLElement>(`.game-tile[data-game="${name}"]`);
+    if (!element || typeof element.animate !== 'function') return;
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    element.animate(
+      still
+        ? [{ opacity: 1 }, { opacity: 0.6 }, { opacity: 1 }]
+        : [
+            { transform: 'rotate(0deg)' },
+            { transform: 'rotate(-5deg)' },
+            { transform: 'rotate(5deg)' },
+            { transform: 'rotate(-4deg)' },
+            { transform: 'rotate(3deg)' },
+            { transform: 'rotate(0deg)' },
+          ],
+      { duration: 650, easing: 'ease-in-out', id: 'wiggle' },
+    );
   }
 
   private tileFailed(game: GameTile): boolean {
