@@ -18,3 +18,8 @@ export function appSounds(): AppSounds {
 export function playSound(sound: AppSound): void {
   appSounds().play(sound);
 }
+
+/** Loads the sounds a screen is about to play. */
+export function prepareSounds(...sounds: AppSound[]): void {
+  appSounds().prepare(...sounds);
+}

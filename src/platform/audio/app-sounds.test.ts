@@ -58,6 +58,18 @@ describe('playing', () => {
     ]);
   });
 
+  it('loads the sounds a screen names before they are played, and only while the switch is on', () => {
+    const { app, made, log } = sounds();
+    app.prepare('flip', 'match');
+    expect(made).toEqual(['assets/global/sounds/flip.mp3', 'assets/global/sounds/match.mp3']);
+    expect(log).toEqual([]);
+    app.play('flip');
+    expect(made).toHaveLength(2);
+    const off = sounds({ [SOUND_SWITCH_KEY]: 'off' });
+    off.app.prepare('fanfare');
+    expect(off.made).toEqual([]);
+  });
+
   it('makes nothing of a name it does not know, and a player that throws does not reach the game', () => {
     const store = new FakeKeyValueStore();
     const app = new AppSounds(store, () => {

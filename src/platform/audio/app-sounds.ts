@@ -56,25 +56,42 @@ export class AppSounds {
     if (!on) for (const player of this.players.values()) player.stop();
   }
 
+  /** Loads the sounds a screen is about to play, so that the first one is not late. */
+  prepare(...sounds: AppSound[]): void {
+    if (!this.enabled) return;
+    for (const sound of sounds) {
+      try {
+        this.player(sound);
+      } catch (error) {
+        debug(`sounds: "${sound}" could not be loaded`, errorJson(error));
+      }
+    }
+  }
+
   play(sound: AppSound): void {
     if (!this.enabled) return;
-    const file = (APP_SOUNDS as Record<string, string | undefined>)[sound];
-    if (file === undefined) {
-      debug(`sounds: no sound called "${String(sound)}"`);
-      return;
-    }
     try {
-      let player = this.players.get(sound);
-      if (!player) {
-        player = this.makePlayer(APP_ASSETS + file);
-        this.players.set(sound, player);
-      }
+      const player = this.player(sound);
       // From the start again, even if the last one has not finished.
-      player.stop();
-      player.play();
+      player?.stop();
+      player?.play();
     } catch (error) {
       debug(`sounds: "${sound}" did not play`, errorJson(error));
     }
+  }
+
+  private player(sound: AppSound): AudioPlayer | undefined {
+    const file = (APP_SOUNDS as Record<string, string | undefined>)[sound];
+    if (file === undefined) {
+      debug(`sounds: no sound called "${String(sound)}"`);
+      return undefined;
+    }
+    let player = this.players.get(sound);
+    if (!player) {
+      player = this.makePlayer(APP_ASSETS + file);
+      this.players.set(sound, player);
+    }
+    return player;
   }
 
   /** Frees every player (the store or the platform changed under the sounds). */

@@ -10,7 +10,7 @@ import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader, toHome } from '../../shared/game-header';
 import { isPictureData } from '../../shared/picture-grid';
 import { readPicture } from '../../shared/read-picture';
-import { playSound } from '../../shared/sound-effects';
+import { playSound, prepareSounds } from '../../shared/sound-effects';
 import { celebrate } from '../../../widgets/celebration/celebration';
 import { CARDS_PER_SET, createCardSets, type CardSetKey, type MemoryCard } from './cards';
 import { bestTime, getSecondsAsDigitalClock, MemoryBoard, shuffle } from './game';
@@ -63,6 +63,7 @@ export class MemoryGamePage extends Page {
   private panelTimer: TimerHandle | undefined;
 
   override firstUpdated(): void {
+    prepareSounds('flip', 'match', 'fanfare');
     this.setCategoryImages();
     this.dealTimer = platform().timers.setTimeout(() => {
       this.dealTimer = undefined;

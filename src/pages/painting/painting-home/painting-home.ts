@@ -12,7 +12,7 @@ import { readHandedIndex, readHandedList, type HandedPicture } from '../../share
 import { CoveredPage } from '../../shared/loading-cover';
 import { PALETTE } from './palette';
 import { pictureReady } from '../../shared/picture-ready';
-import { playSound } from '../../shared/sound-effects';
+import { playSound, prepareSounds } from '../../shared/sound-effects';
 import './painting-home.css';
 
 export const PAINTING_HOME_TAG = 'painting-home-page';
@@ -53,6 +53,7 @@ export class PaintingHomePage extends CoveredPage {
   private stepGeneration = 0;
 
   override ionViewDidEnter(): void {
+    prepareSounds('splash');
     Ads.showInterstitial(interstitialThreshold('PAINTING'));
     const { storage } = platform();
     this.list = readHandedList(storage.getItem('list'), 'paint');

@@ -10,7 +10,7 @@ import { gameHeader, toHome } from '../../shared/game-header';
 import { readHandedIndex, readHandedList, type HandedPicture } from '../../shared/hand-over';
 import { CoveredPage } from '../../shared/loading-cover';
 import { pictureReady } from '../../shared/picture-ready';
-import { playSound } from '../../shared/sound-effects';
+import { playSound, prepareSounds } from '../../shared/sound-effects';
 import { celebrate } from '../../../widgets/celebration/celebration';
 import './puzzle-home.css';
 
@@ -35,6 +35,7 @@ export class PuzzleHomePage extends CoveredPage {
   private wired = false;
 
   override ionViewDidEnter(): void {
+    prepareSounds('snap', 'fanfare');
     Ads.showInterstitial(interstitialThreshold('PUZZLE'));
     const { storage } = platform();
     this.list = readHandedList(storage.getItem('list'), 'puzzle');
