@@ -182,6 +182,8 @@ async function freshPage(context, url) {
   await page.goto(`${url}/`);
   await page.waitForFunction(() => 'installBench' in window);
   await page.evaluate(() => window.installBench.clear());
+  // As a child taps a tile: once the app has settled (its content worker starts a while after).
+  await page.waitForTimeout(2500);
   return page;
 }
 

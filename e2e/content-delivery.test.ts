@@ -401,6 +401,27 @@ test('a small text file is read as it arrives and kept; a stalled or oversized o
   }
 });
 
+test('an archive changed between its download and its install is checked again', async ({ page }) => {
+  await open(page);
+  expect(await install(page, `${packsUrl}pack.zip`, 'painting.zip', false)).toMatchObject({
+    downloaded: true,
+  });
+  // As many zeros as the archive had bytes: only its time tells the file apart.
+  await page.evaluate(
+    async (bytes) => {
+      const root = await navigator.storage.getDirectory();
+      const writable = await (await root.getFileHandle('painting.zip')).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    },
+    Array.from(new Uint8Array(pack.length)),
+  );
+  expect(
+    await page.evaluate(() => new (window as unknown as Loaded).packs.zip.WebZip().unzip('painting.zip', '')),
+  ).toBe(-1);
+  expect(await check(page, 'painting')).toBe('rejected NotFoundError');
+});
+
 test('a kept index that does not fit its archive is not used', async ({ page }) => {
   await open(page);
   expect(await install(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });

@@ -134,4 +134,6 @@ declare global {
   }
 }
 window.installBench = { clear, fetchAll, install };
-if (new URLSearchParams(location.search).has('auto')) void next();
+// As a child taps a tile: some seconds after the page came up, once the app has settled (the
+// content worker starts a while after start-up).
+if (new URLSearchParams(location.search).has('auto')) setTimeout(() => void next(), 2500);

@@ -21,16 +21,22 @@ export type ContentRequest =
 
 export type ContentReply =
   | { type: 'progress'; id: number; loaded: number; total: number }
-  | { type: 'done'; id: number; indexed?: Indexed }
+  /** A download of a pack ends with its index, and the time of the file it is for. */
+  | { type: 'done'; id: number; indexed?: Indexed; modified?: number }
   | { type: 'failed'; id: number; name: string; message: string };
 
+interface Done {
+  indexed?: Indexed;
+  modified?: number;
+}
+
 interface Call {
-  resolve(indexed?: Indexed): void;
+  resolve(done: Done): void;
   reject(error: Error): void;
   progress?(progress: DownloadProgress): void;
 }
 
-/** Started by the first download or index that needs it, not at start-up. */
+/** Started by the first download or index that needs it, or some time after start-up. */
 let worker: Worker | undefined;
 const calls = new Map<number, Call>();
 let nextId = 1;
@@ -50,7 +56,7 @@ function started(): Worker {
       return;
     }
     calls.delete(message.id);
-    if (message.type === 'done') call.resolve(message.indexed);
+    if (message.type === 'done') call.resolve({ indexed: message.indexed, modified: message.modified });
     else call.reject(Object.assign(new Error(message.message), { name: message.name }));
   };
   made.onerror = (event) => {
@@ -68,7 +74,7 @@ type Request = ContentRequest extends infer R ? (R extends ContentRequest ? Omit
 
 function call(request: Request, progress?: Call['progress'], transfer: Transferable[] = []) {
   const id = nextId++;
-  return new Promise<Indexed | undefined>((resolve, reject) => {
+  return new Promise<Done>((resolve, reject) => {
     calls.set(id, { resolve, reject, progress });
     try {
       started().postMessage({ ...request, id }, transfer);
@@ -79,14 +85,17 @@ function call(request: Request, progress?: Call['progress'], transfer: Transfera
   });
 }
 
-/** Saves `url` at `target` (a content-root path), reporting progress as the bytes arrive. */
-export async function downloadArchive(
+/**
+ * Saves `url` at `target` (a content-root path), reporting progress as the bytes arrive. A pack
+ * ("<game>.zip" in the content root) comes back indexed, with the time of the file indexed.
+ */
+export function downloadArchive(
   url: string,
   target: string,
   stallMs: number,
   onProgress: (progress: DownloadProgress) => void,
-): Promise<void> {
-  await call({ type: 'download', url, target, stallMs }, onProgress);
+): Promise<Done> {
+  return call({ type: 'download', url, target, stallMs }, onProgress);
 }
 
 /**
@@ -94,7 +103,26 @@ export async function downloadArchive(
  * small reads of local headers cost a millisecond there and a hundred as Blob reads here.
  */
 export async function indexInWorker(archive: string, folder: string): Promise<Indexed> {
-  const indexed = await call({ type: 'index', archive, folder });
+  const { indexed } = await call({ type: 'index', archive, folder });
   if (!indexed) throw new Error('the worker gave no index');
   return indexed;
+}
+
+/**
+ * Starts the worker a while after start-up, when the page is idle, so that the first download
+ * does not wait for it and start-up does not share the machine with it.
+ */
+export function warmUpLater(delayMs = 2000): void {
+  if (typeof Worker !== 'function' || !globalThis.navigator?.storage?.getDirectory) return;
+  const start = () => {
+    try {
+      started();
+    } catch {
+      // The first download tries again and reports the error.
+    }
+  };
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+    else start();
+  }, delayMs);
 }

@@ -25,7 +25,11 @@ async function open(url: string, signal: AbortSignal): Promise<DownloadBody> {
  * Indexes an archive through a sync access handle, hands the index over, then keeps it for later
  * sessions (while the file's next job waits).
  */
-async function index(archive: string, folder: string, reply: (indexed: Indexed) => void): Promise<void> {
+async function index(
+  archive: string,
+  folder: string,
+  reply: (indexed: Indexed, modified: number) => void,
+): Promise<void> {
   const dir = await root;
   const file = await openFile(dir, splitPath(archive));
   const modified = (await file.getFile()).lastModified;
@@ -44,7 +48,7 @@ async function index(archive: string, folder: string, reply: (indexed: Indexed) 
   } finally {
     handle.close();
   }
-  reply(indexed);
+  reply(indexed, modified);
   try {
     const saved = await openDir(dir, [INDEX_DIR], true);
     if (indexed.ok) await writeText(saved, `${folder}.json`, saveIndex(indexed.index, modified));
@@ -66,6 +70,12 @@ function inTurn<T>(path: string, job: () => Promise<T>): Promise<T> {
     if (lastOnFile.get(key) === settled) lastOnFile.delete(key);
   });
   return run;
+}
+
+/** The pack a content-root file stands for ("painting.zip": "painting"), if it is one. */
+function packFolder(target: string): string | undefined {
+  const segments = splitPath(target);
+  return segments.length === 1 ? /^(.+)\.zip$/i.exec(segments[0])?.[1] : undefined;
 }
 
 function failed(id: number, error: unknown): ContentReply {
@@ -93,10 +103,12 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
     });
     return;
   }
-  inTurn(message.target, async () => {
+  const { target } = message;
+  let replied = false;
+  inTurn(target, async () => {
     const watch = new StallWatch(message.stallMs, `the download of ${message.url}`);
     try {
-      await downloadToFile(await root, message.target, open(message.url, watch.signal), (loaded, total) => {
+      await downloadToFile(await root, target, open(message.url, watch.signal), (loaded, total) => {
         watch.alive();
         post({ type: 'progress', id, loaded, total });
       });
@@ -105,5 +117,20 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
     } finally {
       watch.stop();
     }
-  }).then(() => post({ type: 'done', id }), fail);
+    // A pack is checked while its file is at hand, in the same turn: the install that follows
+    // only has to see that the file is still this one.
+    const folder = packFolder(target);
+    if (folder === undefined) return;
+    await index(target, folder, (indexed, modified) => {
+      replied = true;
+      post({ type: 'done', id, indexed, modified });
+    });
+  }).then(
+    () => {
+      if (!replied) post({ type: 'done', id });
+    },
+    (error: unknown) => {
+      if (!replied) fail(error);
+    },
+  );
 };

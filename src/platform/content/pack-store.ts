@@ -47,6 +47,8 @@ export class PackStore {
   private readonly known = new Map<string, Known>();
   /** Checks under way, so parallel reads of one pack index it once. */
   private readonly pending = new Map<string, Promise<Verdict>>();
+  /** Packs just downloaded, checked by the worker as they were saved: for the install to take. */
+  private readonly justSaved = new Map<string, { indexed: Indexed; modified: number }>();
   private readonly reader = new EntryReader();
 
   constructor(
@@ -67,7 +69,9 @@ export class PackStore {
       return -1;
     }
     this.forget(folder);
-    const verdict = await this.verdict(folder, true);
+    const saved = this.justSaved.get(folder);
+    this.justSaved.delete(folder);
+    const verdict = (saved && (await this.takeSaved(folder, saved))) ?? (await this.verdict(folder, true));
     if (verdict.kind !== 'archive') {
       debug('Unzipping', archive, 'failed:', verdict.kind === 'none' ? verdict.reason : 'no archive');
       return -1;
@@ -141,11 +145,34 @@ export class PackStore {
     return error instanceof Error ? error : new Error(String(error));
   }
 
-  /** Drops what is known of the pack saved at `archive` (a download replaced it). */
-  replaced(archive: string): void {
+  /**
+   * Drops what is known of the pack saved at `archive` (a download replaced it); keeps the index
+   * the worker made of the new file, if any, for the install.
+   */
+  replaced(archive: string, indexed?: Indexed, modified?: number): void {
     const segments = splitPath(archive);
     const folder = segments.length === 1 ? folderOf(segments[0]) : undefined;
-    if (folder !== undefined) this.forget(folder);
+    if (folder === undefined) return;
+    this.forget(folder);
+    this.justSaved.delete(folder);
+    if (indexed && modified !== undefined) this.justSaved.set(folder, { indexed, modified });
+  }
+
+  /** The verdict of the worker's check, if the archive is still the file it checked. */
+  private async takeSaved(
+    folder: string,
+    { indexed, modified }: { indexed: Indexed; modified: number },
+  ): Promise<Verdict | undefined> {
+    const root = await this.root();
+    const file = await (await root.getFileHandle(`${folder}.zip`)).getFile().catch(() => undefined);
+    if (!file || file.lastModified !== modified) return undefined;
+    if (!indexed.ok) {
+      debug('The pack', `${folder}.zip`, 'does not count:', indexed.reason);
+      return { kind: 'none', reason: indexed.reason };
+    }
+    if (file.size !== indexed.index.size) return undefined;
+    if (indexed.skipped) debug(outsideLine(`${folder}.zip`, folder, indexed.skipped));
+    return this.found(root, folder, { file, index: indexed.index });
   }
 
   private forget(folder: string): void {
