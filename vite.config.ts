@@ -82,7 +82,7 @@ export default defineConfig({
         globPatterns: [
           'index.html',
           'bundle/**/*.{js,css,woff2,png,jpg,jpeg,gif,svg,webp}',
-          'assets/global/**/*.{png,jpg,jpeg,gif,svg,webp}',
+          'assets/global/**/*.{png,jpg,jpeg,gif,svg,webp,mp3}',
         ],
         // Only the latin fonts: the other scripts' files are never loaded for this app's texts.
         // Nor the Android and iOS services, which the web app never loads.
@@ -107,7 +107,7 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
-    // Bundles go under /bundle so that /assets/global stays the app's own pictures.
+    // Bundles go under /bundle so that /assets/global stays the app's own pictures and sounds.
     assetsDir: 'bundle',
   },
   worker: { format: 'es' },
