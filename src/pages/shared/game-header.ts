@@ -19,7 +19,7 @@ export function gameHeader(onHome: () => void, title = '') {
         <ion-title>${title}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="home-button" fill="clear" aria-label="Home" @click=${onHome}>
-            <ion-icon slot="icon-only" name="home"></ion-icon>
+            <ion-icon slot="icon-only" name="home" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

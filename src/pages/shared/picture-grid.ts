@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import './picture-grid.css';
 
 /** One card of a two-column grid: a picture (a data URL or an app file), a label, a lock. */
@@ -7,6 +8,8 @@ export interface PictureCard {
   picture?: string;
   title?: string;
   locked?: boolean;
+  /** What a screen reader calls a card without a title (the picture's subject). */
+  label?: string;
 }
 
 /** A picture as an img, or nothing while there is none: pack pictures never go in as markup. */
@@ -23,7 +26,12 @@ export function pictureGrid(cards: readonly PictureCard[], onTap: (index: number
     <div class="picture-grid ${kind}">
       ${cards.map(
         (card, index) => html`
-          <button class="picture-card" data-index=${index} @click=${() => onTap(index)}>
+          <button
+            class="picture-card"
+            data-index=${index}
+            aria-label=${ifDefined(card.title === undefined ? card.label : undefined)}
+            @click=${() => onTap(index)}
+          >
             <span class="picture-card-picture"> ${shownPicture(card.picture)} </span>
             ${
               card.title === undefined
@@ -43,4 +51,19 @@ export function pictureGrid(cards: readonly PictureCard[], onTap: (index: number
 /** True once a record's picture field holds the picture itself rather than its file name. */
 export function isPictureData(value: string | undefined): value is string {
   return typeof value === 'string' && value.startsWith('data:');
+}
+
+/**
+ * What a picture is called, from its file name: "cat.svg" is "Cat", "fire-truck.jpg" "Fire truck",
+ * "orange2.svg" "Orange 2"; a name with no word in it ("3.jpg") is "Picture" and its place, counted from 1.
+ */
+export function pictureName(file: string, index: number): string {
+  const base = file.replace(/^.*\//, '').replace(/\.[^.]*$/, '');
+  const words = base
+    .replace(/([a-z])(\d)/gi, '$1 $2')
+    .split(/[^a-z0-9]+/i)
+    .filter(Boolean);
+  if (!words.some((word) => /[a-z]/i.test(word))) return `Picture ${index + 1}`;
+  const name = words.join(' ').toLowerCase();
+  return name.charAt(0).toUpperCase() + name.slice(1);
 }

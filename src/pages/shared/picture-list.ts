@@ -4,7 +4,7 @@ import { Page } from '../../ui/page';
 import { debug } from '../../util/debug';
 import { Logging } from '../../util/logging';
 import { gameHeader, toHome } from './game-header';
-import { pictureGrid } from './picture-grid';
+import { pictureGrid, pictureName } from './picture-grid';
 import { readPicture } from './read-picture';
 
 /** A picture of a category's list: its file name, and its data once read. */
@@ -20,6 +20,8 @@ export interface ListPicture {
 export abstract class PictureListPage<Entry extends ListPicture> extends Page {
   /** The chosen category's list. */
   list: Entry[] = [];
+  /** What a screen reader calls each card of the list, from its file name. */
+  private names: string[] = [];
   /** Each category's list, by category key. */
   abstract readonly lists: Readonly<Record<string, Entry[]>>;
 
@@ -38,6 +40,8 @@ export abstract class PictureListPage<Entry extends ListPicture> extends Page {
       return;
     }
     this.list = list;
+    // Before the reads: a game may put the picture itself where the file name was.
+    this.names = list.map((entry, i) => pictureName(entry.image, i));
     this.requestUpdate();
     this.readPictures(category, list);
   }
@@ -74,7 +78,7 @@ export abstract class PictureListPage<Entry extends ListPicture> extends Page {
   }
 
   override render() {
-    const cards = this.list.map((entry) => ({ picture: entry.image1 }));
+    const cards = this.list.map((entry, i) => ({ picture: entry.image1, label: this.names[i] }));
     return html`
       ${gameHeader(() => this.toHome())}
       <ion-content>

@@ -5,7 +5,7 @@ import { Ads, interstitialThreshold } from '../../../util/ads';
 import { debug } from '../../../util/debug';
 import { stepIndex } from '../step-index';
 import { gameHeader } from '../game-header';
-import { shownPicture } from '../picture-grid';
+import { fittedPicture } from '../fitted-picture';
 import { type ArtworkFolder, tiledBackground } from '../artwork';
 import './board.css';
 
@@ -113,31 +113,33 @@ export abstract class BoardPage<Entry extends BoardEntry> extends DeckPage {
       <ion-content class="board board-${theme}" style="--background: ${tiledBackground(theme)}">
         <div class="board-body">
           <div class="board-card">
-            <div class="board-picture">${shownPicture(this.imageUrl)}</div>
-            ${this.kind.titleUnderCard ? nothing : html`<p class="board-card-title">${this.selectedLetter?.title ?? ''}</p>`}
-            <div class="board-buttons">
-              <ion-button
-                class="board-prev"
-                expand="block"
-                shape="round"
-                @click=${() => this.changeLetter('prev')}
-                >Prev</ion-button
-              >
-              <ion-button
-                class="board-sound"
-                fill="clear"
-                aria-label="Sound"
-                @click=${() => this.playSelectedTrack()}
-              >
-                <ion-icon slot="icon-only" name="volume-high"></ion-icon>
-              </ion-button>
-              <ion-button
-                class="board-next"
-                expand="block"
-                shape="round"
-                @click=${() => this.changeLetter('next')}
-                >Next</ion-button
-              >
+            <div class="board-picture">${fittedPicture(this.imageUrl)}</div>
+            <div class="board-controls">
+              ${this.kind.titleUnderCard ? nothing : html`<p class="board-card-title">${this.selectedLetter?.title ?? ''}</p>`}
+              <div class="board-buttons">
+                <ion-button
+                  class="board-prev"
+                  expand="block"
+                  shape="round"
+                  @click=${() => this.changeLetter('prev')}
+                  >Prev</ion-button
+                >
+                <ion-button
+                  class="board-sound"
+                  fill="clear"
+                  aria-label="Sound"
+                  @click=${() => this.playSelectedTrack()}
+                >
+                  <ion-icon slot="icon-only" name="volume-high" aria-hidden="true"></ion-icon>
+                </ion-button>
+                <ion-button
+                  class="board-next"
+                  expand="block"
+                  shape="round"
+                  @click=${() => this.changeLetter('next')}
+                  >Next</ion-button
+                >
+              </div>
             </div>
           </div>
           ${this.kind.titleUnderCard ? html`<p class="board-title">${this.selectedLetter?.title ?? ''}</p>` : nothing}

@@ -6,7 +6,7 @@ import { Ads, interstitialThreshold } from '../../../util/ads';
 import { debug } from '../../../util/debug';
 import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader } from '../game-header';
-import { shownPicture } from '../picture-grid';
+import { fittedPicture } from '../fitted-picture';
 import type { ArtworkFolder } from '../artwork';
 import './card-browser.css';
 
@@ -168,7 +168,7 @@ export abstract class CardBrowserPage<Row extends CardRow> extends DeckPage {
       >
         <div class="card-browser-body">
           <div class="card-browser-card">
-            <div class="card-picture">${shownPicture(this.imageUrl)}</div>
+            <div class="card-picture">${fittedPicture(this.imageUrl)}</div>
             ${
               this.kind.sounds === 'two'
                 ? html`<div class="card-buttons">
@@ -219,7 +219,7 @@ export abstract class CardBrowserPage<Row extends CardRow> extends DeckPage {
                       aria-label="Sound"
                       @click=${() => this.playSelectedTrack()}
                     >
-                      <ion-icon slot="icon-only" name="volume-high"></ion-icon>
+                      <ion-icon slot="icon-only" name="volume-high" aria-hidden="true"></ion-icon>
                     </ion-button>
                     <ion-button class="card-next" shape="round" @click=${() => this.swipeCard(false)}
                       >NEXT</ion-button
