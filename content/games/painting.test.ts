@@ -92,7 +92,7 @@ describe('the Painting pack, made for a slice of the catalogue', () => {
     for (const page of pages) {
       const svg = await readFile(join(dir, page), 'utf8');
       expect(svg, page).toMatch(
-        /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="600" height="600" viewBox="[-\d. ]+">/,
+        /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="600" height="800" viewBox="[-\d. ]+">/,
       );
       expect(svg, page).not.toMatch(/<(script|image|foreignObject|use|style)\b|href|url\(/i);
       const paints = [...svg.matchAll(/\b(fill|stroke)="([^"]*)"/g)].map(([, , value]) => value);
@@ -100,6 +100,17 @@ describe('the Painting pack, made for a slice of the catalogue', () => {
 
       const { data, width, height } = await rasterise(svg, 400);
       expect(colouringProblem(fillableRegions(data, width, height)), page).toBeUndefined();
+      // Drawn into a phone's canvas as it is: nothing of the drawing within 5 % of an edge.
+      expect(height / width, page).toBeCloseTo(4 / 3, 2);
+      const edge = Math.round(0.05 * width);
+      const inked: number[] = [];
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const near = x < edge || y < edge || x >= width - edge || y >= height - edge;
+          if (near && data[(y * width + x) * 4 + 3] > 0) inked.push(x, y);
+        }
+      }
+      expect(inked.length / 2, `${page}: inked pixels near the edges`).toBe(0);
     }
   });
 

@@ -2,10 +2,15 @@ import sharp from 'sharp';
 
 /** OpenMoji draws on a 72-unit grid. */
 const GRID = 72;
-/** The size of the pages in CSS pixels: big enough for a tablet's canvas, square like the grid. */
-export const PAGE_SIZE = 600;
-/** Blank border around the drawing, as a share of the page. */
-const MARGIN = 0.05;
+/** The width of the pages in CSS pixels: big enough for a tablet's canvas. */
+export const PAGE_WIDTH = 600;
+/**
+ * A page's width over its height: about a phone's canvas (the screen's width by 55 % of its
+ * height), so that drawing the page into the whole canvas hardly stretches it.
+ */
+export const PAGE_SHAPE = 3 / 4;
+/** Blank border left and right of the drawing, as a share of the page's width; more stays above and below. */
+const MARGIN = 0.08;
 
 /** Markup that could run, fetch or embed something: a colouring page has none of it. */
 const UNSAFE =
@@ -37,25 +42,26 @@ function round(value: number): number {
   return Math.round(value * 1000) / 1000;
 }
 
-/** A complete SVG document around grid markup, with the given viewBox and the page size. */
+/** A complete SVG document around grid markup, `width` wide and as high as the viewBox's shape makes it. */
 export function svgDocument(
   body: string,
   viewBox: readonly [number, number, number, number],
-  size = PAGE_SIZE,
+  width = PAGE_WIDTH,
 ): string {
+  const height = Math.round((width * viewBox[3]) / viewBox[2]);
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${viewBox.map(round).join(' ')}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox.map(round).join(' ')}">` +
     `${body}</svg>\n`
   );
 }
 
-/** Renders an SVG document into straight RGBA pixels at `size` × `size`. */
+/** Renders an SVG document into straight RGBA pixels, `width` wide in the document's own shape. */
 export async function rasterise(
   svg: string,
-  size: number,
+  width: number,
 ): Promise<{ data: Uint8Array; width: number; height: number }> {
   const { data, info } = await sharp(Buffer.from(svg), { density: 72 })
-    .resize(size, size, { fit: 'fill' })
+    .resize({ width })
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -67,8 +73,9 @@ export async function rasterise(
 }
 
 /**
- * The colouring page for grid markup: a square viewBox around what is actually drawn, with a
- * small margin, so the drawing fills the canvas whatever part of the grid OpenMoji used.
+ * The colouring page for grid markup: a viewBox of the page's shape (3 wide by 4 high) around
+ * what is actually drawn, centred, with a margin all round, so the drawing fills the canvas
+ * whatever part of the grid OpenMoji used and nothing of it lies at the canvas's edges.
  */
 export async function lineArtPage(body: string): Promise<string> {
   const probe = 720;
@@ -88,11 +95,12 @@ export async function lineArtPage(body: string): Promise<string> {
   }
   if (right < 0) throw new Error('the drawing is empty');
   const unit = GRID / probe;
-  const side = (Math.max(right - left, bottom - top) + 1) * unit;
-  const page = side / (1 - 2 * MARGIN);
+  const drawn = { width: (right - left + 1) * unit, height: (bottom - top + 1) * unit };
+  const pageWidth = Math.max(drawn.width, drawn.height * PAGE_SHAPE) / (1 - 2 * MARGIN);
+  const pageHeight = pageWidth / PAGE_SHAPE;
   const cx = ((left + right + 1) / 2) * unit;
   const cy = ((top + bottom + 1) / 2) * unit;
-  return svgDocument(body, [cx - page / 2, cy - page / 2, page, page]);
+  return svgDocument(body, [cx - pageWidth / 2, cy - pageHeight / 2, pageWidth, pageHeight]);
 }
 
 /**
