@@ -1,0 +1,88 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { ROADS, walk, type Screen } from './support/screens';
+
+/**
+ * An accessibility engine on every screen of every game on a phone: no critical or serious
+ * problem beyond those the screens' own rules fix, each named below with why it stays. Every card
+ * a child taps has a name that says what it is.
+ */
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** Problems the screens keep on purpose: the rule, the elements it may name, and why. */
+const KEPT: { rule: string; targets: RegExp; why: string }[] = [
+  {
+    rule: 'meta-viewport',
+    targets: /^meta/,
+    why: 'the window is never zoomed, so that every tap on a game is taken at once',
+  },
+  {
+    rule: 'color-contrast',
+    targets: /\.animal-category-(title|count)|\.animal-category \.lock/,
+    why: "the animal categories' titles and padlocks are in each category's own colour (the Birds orange #ff8a00)",
+  },
+];
+
+interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+/** Critical and serious findings on the page as it is now, less the kept ones. */
+async function findings(page: Page): Promise<Finding[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => ({
+        rule: violation.id,
+        impact: violation.impact!,
+        target: node.target.join(' '),
+        summary: node.failureSummary?.split('\n')[1]?.trim() ?? '',
+      })),
+    )
+    .filter((found) => !KEPT.some((kept) => kept.rule === found.rule && kept.targets.test(found.target)));
+}
+
+/** The names the picture cards of a list must carry: each its own, none empty. */
+async function namedCards(page: Page, selector: string): Promise<void> {
+  const names = await page
+    .locator(selector)
+    .evaluateAll((cards) =>
+      cards.map((card) => card.getAttribute('aria-label') ?? card.textContent?.trim() ?? ''),
+    );
+  expect
+    .soft(
+      names.filter((name) => name === ''),
+      `${selector}: cards without a name`,
+    )
+    .toEqual([]);
+  expect.soft(new Set(names).size, `${selector}: one name per card`).toBe(names.length);
+}
+
+/** Screens whose cards are named beyond what the engine asks: each picture its own name. */
+const NAMES: Record<string, (page: Page, screen: Screen) => Promise<void>> = {
+  'painting-images-page': (page) => namedCards(page, 'painting-images-page .picture-card'),
+  'puzzle-images-page': (page) => namedCards(page, 'puzzle-images-page .picture-card'),
+  'memory-game-page': async (page, screen) => {
+    if (screen.name !== 'board') return;
+    // Before the first turn every card lies face down, and its name says so.
+    const cards = page.locator('memory-game-page .memory-card');
+    for (const card of await cards.all()) await expect.soft(card).toHaveAccessibleName(/face[- ]down/i);
+  },
+};
+
+for (const road of ROADS) {
+  test(`${road.game}: no critical or serious accessibility problem on any screen`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await walk(page, road, async (screen) => {
+      await test.step(screen.name, async () => {
+        expect.soft(await findings(page), `${road.game} ${screen.name}`).toEqual([]);
+        await NAMES[screen.tag]?.(page, screen);
+      });
+    });
+  });
+}
