@@ -15,12 +15,13 @@ const KEPT: { rule: string; targets: RegExp; why: string }[] = [
   {
     rule: 'meta-viewport',
     targets: /^meta/,
+    // axe rates it moderate today; it stays allowed should a later version rate it higher.
     why: 'the window is never zoomed, so that every tap on a game is taken at once',
   },
   {
     rule: 'color-contrast',
-    targets: /\.animal-category-(title|count)|\.animal-category \.lock/,
-    why: "the animal categories' titles and padlocks are in each category's own colour (the Birds orange #ff8a00)",
+    targets: /\.animal-category-title/,
+    why: "the animal categories' titles are in each category's own colour (the Birds orange #ff8a00)",
   },
 ];
 

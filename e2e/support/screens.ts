@@ -132,7 +132,7 @@ export const ROADS: Road[] = [
       {
         name: 'Games screen',
         tag: 'home-page',
-        controls: [list('.game-tile')],
+        controls: [list('.game-tile'), fixed('.sound-toggle')],
         ready: (page) => screenReady(page, 'home-page', '.game-tile img'),
       },
     ],
