@@ -34,7 +34,7 @@ export interface Screen {
   next?(page: Page): Promise<void>;
 }
 
-export interface Road {
+interface Road {
   game: string;
   /** The game's visibility flag in the remote configuration; none for the Games screen's own road. */
   flag?: string;
@@ -49,7 +49,7 @@ const area = (selector: string): Control => ({ selector, kind: 'area' });
 const header: Control[] = [fixed('ion-back-button'), fixed('.home-button')];
 
 /** Waits until no screen change is under way: the app-wide overlay takes every tap while it is up. */
-export async function settled(page: Page): Promise<void> {
+async function settled(page: Page): Promise<void> {
   await expect
     .poll(() => page.locator('loading-overlay').evaluate((el) => el.hasAttribute('shown')))
     .toBe(false);
