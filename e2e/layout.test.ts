@@ -70,7 +70,8 @@ const boxes = (page: Page, selector: string) =>
 /**
  * The looks the screens fix beyond the placement of their controls, by screen element: the
  * animal category cards run across the whole width, the memory tiles' pictures are 40 % of the
- * window's width high, and the card screens' pictures take the room they have.
+ * window's width high (no higher than the room), and the card screens' pictures take the room
+ * they have.
  */
 const LOOKS: Record<string, (page: Page) => Promise<void>> = {
   'animals-categories-page': async (page) => {
@@ -80,10 +81,12 @@ const LOOKS: Record<string, (page: Page) => Promise<void>> = {
     }
   },
   'memory-home-page': async (page) => {
-    const width = page.viewportSize()!.width;
+    const { width, height } = page.viewportSize()!;
+    // Where 40 % of the width would not fit under the bar and above the banner, the room's height.
+    const expected = Math.min(0.4 * width, height - 122);
     for (const picture of await boxes(page, 'memory-home-page .picture-card-picture')) {
       expect
-        .soft(Math.abs(picture.height - 0.4 * width), 'a tile picture is 40 % of the width high')
+        .soft(Math.abs(picture.height - expected), 'a tile picture is 40 % of the width high')
         .toBeLessThan(1);
     }
   },
