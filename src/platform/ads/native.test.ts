@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { NativeAdMob } from './native';
 
@@ -21,8 +22,13 @@ function fakePlugin() {
     showInterstitial: call('showInterstitial'),
     prepareRewardVideoAd: call('prepareRewardVideoAd'),
     showRewardVideoAd: call('showRewardVideoAd'),
+    addListener: async (event: string, listener: (size: { width: number; height: number }) => void) => {
+      listeners.set(event, listener);
+      return { remove: async () => undefined };
+    },
   };
-  return { plugin: plugin as unknown as ConstructorParameters<typeof NativeAdMob>[0], calls };
+  const listeners = new Map<string, (size: { width: number; height: number }) => void>();
+  return { plugin: plugin as unknown as ConstructorParameters<typeof NativeAdMob>[0], calls, listeners };
 }
 
 const CHILD_SAFE = {
@@ -91,5 +97,17 @@ describe('AdMob on the phones', () => {
     await admob.banner.remove();
     await second;
     expect(calls.map((c) => c.name).slice(2)).toEqual(['showBanner', 'removeBanner', 'removeBanner']);
+  });
+
+  it('the app leaves the banner its room while it is up', async () => {
+    const { plugin, listeners } = fakePlugin();
+    const admob = new NativeAdMob(plugin);
+    const room = () => document.documentElement.style.getPropertyValue('--ad-banner-height');
+    admob.banner.config({ id: 'banner-unit', isTesting: true, autoShow: true });
+    await admob.banner.prepare();
+    listeners.get('bannerAdSizeChanged')?.({ width: 390, height: 62 });
+    expect(room()).toBe('62px');
+    await admob.banner.remove();
+    expect(room()).toBe('0px');
   });
 });

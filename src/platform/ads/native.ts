@@ -1,5 +1,6 @@
 import {
   AdMob as AdMobPlugin,
+  BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   MaxAdContentRating,
@@ -30,7 +31,20 @@ type Plugin = Pick<
   | 'showInterstitial'
   | 'prepareRewardVideoAd'
   | 'showRewardVideoAd'
->;
+> & {
+  addListener(
+    event: BannerAdPluginEvents.SizeChanged,
+    listener: (size: { width: number; height: number }) => void,
+  ): Promise<unknown>;
+};
+
+/**
+ * The room the native banner takes at the bottom of the screen, as a CSS variable the theme ends
+ * the app above (`--ad-banner-height`), so that nothing a child taps lies under the ad.
+ */
+function leaveRoom(height: number): void {
+  globalThis.document?.documentElement.style.setProperty('--ad-banner-height', `${Math.max(0, height)}px`);
+}
 
 /** The options every ad request carries: no personalised ads for children. */
 function adOptions(request: AdMobRequest, kind: string): { adId: string; isTesting: boolean; npa: true } {
@@ -76,17 +90,23 @@ abstract class NativeUnit implements AdMobUnit {
 class Banner extends NativeUnit {
   /** Bumped by `remove()`, so that a banner still loading when it is taken away goes too. */
   private generation = 0;
+  private listening: Promise<unknown> | undefined;
 
   protected override ticket(): () => boolean {
     const generation = this.generation;
     return () => generation === this.generation;
   }
 
-  protected override withdraw(): Promise<void> {
-    return this.plugin.removeBanner();
+  protected override async withdraw(): Promise<void> {
+    leaveRoom(0);
+    await this.plugin.removeBanner();
   }
 
   protected async load(options: ReturnType<typeof adOptions>): Promise<void> {
+    // Listening from the first banner on; its first size comes after it is shown.
+    this.listening ??= this.plugin
+      .addListener(BannerAdPluginEvents.SizeChanged, ({ height }) => leaveRoom(height))
+      .catch(() => undefined);
     await this.plugin.showBanner({
       ...options,
       position: BannerAdPosition.BOTTOM_CENTER,
@@ -97,6 +117,7 @@ class Banner extends NativeUnit {
 
   async remove(): Promise<void> {
     this.generation += 1;
+    leaveRoom(0);
     await this.plugin.removeBanner();
   }
 }
