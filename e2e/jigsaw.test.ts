@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDevServer } from './support/dev-server';
+import { dropOnSlot } from './support/games';
 
 /**
  * The jigsaw alone in real Chromium: a child's drags with a mouse put every piece of a 3 x 3
@@ -71,18 +72,8 @@ test('every piece dragged onto its slot solves a 3 x 3 puzzle once; 10 x 10 show
 
   for (let i = 0; i < 9; i++) {
     const piece = pieces.nth(i);
-    const box = (await piece.boundingBox())!;
-    const row = Number(await piece.getAttribute('data-row'));
-    const column = Number(await piece.getAttribute('data-column'));
     // Picked up by its middle, which stays under the pointer at full size.
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(
-      picture.x + (column + 0.5) * cell.width + 7,
-      picture.y + (row + 0.5) * cell.height - 5,
-      { steps: 12 },
-    );
-    await page.mouse.up();
+    await dropOnSlot(page, piece, picture, { off: [7, -5], steps: 12 });
     await expect(piece).toHaveAttribute('data-placed', '');
   }
   const state = () =>

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp, remoteConfig, tile } from './support/app';
-import { openGame } from './support/games';
+import { dropOnSlot, openGame } from './support/games';
 
 /**
  * The jigsaw game in real Chromium on the real pack: a locked category, a 3 x 3 puzzle solved by
@@ -35,22 +35,9 @@ test('unlock Nature, solve a picture, then ask for 10x10', async ({ page }) => {
     .poll(() => page.locator('loading-overlay').evaluate((el) => el.hasAttribute('shown')))
     .toBe(false);
   const picture = (await page.locator('puzzle-home-page .puzzle-picture').boundingBox())!;
-  const cell = { width: picture.width / 3, height: picture.height / 3 };
   for (let i = 0; i < 9; i++) {
     const piece = pieces.nth(i);
-    const box = (await piece.boundingBox())!;
-    const row = Number(await piece.getAttribute('data-row'));
-    const column = Number(await piece.getAttribute('data-column'));
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(
-      picture.x + (column + 0.5) * cell.width + 4,
-      picture.y + (row + 0.5) * cell.height - 3,
-      {
-        steps: 10,
-      },
-    );
-    await page.mouse.up();
+    await dropOnSlot(page, piece, picture, { off: [4, -3] });
     await expect(piece).toHaveAttribute('data-placed', '');
   }
   const solved = page.locator('puzzle-home-page .puzzle-solved');

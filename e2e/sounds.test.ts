@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tile } from './support/app';
-import { openGame } from './support/games';
+import { dropOnSlot, openGame } from './support/games';
 
 /**
  * The games' own sounds and the win's celebration in real Chromium, on the real packs: every
@@ -90,18 +90,9 @@ test('Puzzle: a click for every piece that snaps in, a fanfare and stars that le
   await overlayGone(page);
 
   const picture = (await page.locator('puzzle-home-page .puzzle-picture').boundingBox())!;
-  const cell = { width: picture.width / 3, height: picture.height / 3 };
   for (let i = 0; i < 9; i++) {
     const piece = pieces.nth(i);
-    const box = (await piece.boundingBox())!;
-    const row = Number(await piece.getAttribute('data-row'));
-    const column = Number(await piece.getAttribute('data-column'));
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(picture.x + (column + 0.5) * cell.width, picture.y + (row + 0.5) * cell.height, {
-      steps: 8,
-    });
-    await page.mouse.up();
+    await dropOnSlot(page, piece, picture, { steps: 8 });
     await expect(piece).toHaveAttribute('data-placed', '');
     await expect
       .poll(async () => (await appPlays(page)).filter((file) => file === sound('snap')).length)

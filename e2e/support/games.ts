@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp, remoteConfig, tile } from './app';
 
 /** Records which pack file every audio element is asked to play (see `lastPlayed`). */
@@ -43,5 +43,29 @@ export async function swipe(page: Page, selector: string, towards: 'left' | 'rig
   await page.mouse.move(box.x + box.width * from, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
+/**
+ * Drags a jigsaw piece by its middle onto its own slot of an n x n board (`board`: the picture's
+ * box), `off` pixels away from the slot's centre, and lets go.
+ */
+export async function dropOnSlot(
+  page: Page,
+  piece: Locator,
+  board: { x: number; y: number; width: number; height: number },
+  { size = 3, off = [0, 0], steps = 10 }: { size?: number; off?: [number, number]; steps?: number } = {},
+): Promise<void> {
+  const box = (await piece.boundingBox())!;
+  const row = Number(await piece.getAttribute('data-row'));
+  const column = Number(await piece.getAttribute('data-column'));
+  const cell = { width: board.width / size, height: board.height / size };
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(
+    board.x + (column + 0.5) * cell.width + off[0],
+    board.y + (row + 0.5) * cell.height + off[1],
+    { steps },
+  );
   await page.mouse.up();
 }

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { openApp, remoteConfig } from './app';
-import { openGame } from './games';
+import { dropOnSlot, openGame } from './games';
 
 /**
  * Every screen of every game, reached the way a child reaches it, with the controls a child needs
@@ -77,18 +77,9 @@ async function screenReady(page: Page, tag: string, picture?: string): Promise<v
 async function solvePuzzle(page: Page): Promise<void> {
   const pieces = page.locator('puzzle-home-page .jigsaw-piece');
   const picture = (await page.locator('puzzle-home-page .puzzle-picture').boundingBox())!;
-  const cell = { width: picture.width / 3, height: picture.height / 3 };
   for (let i = 0; i < 9; i++) {
     const piece = pieces.nth(i);
-    const box = (await piece.boundingBox())!;
-    const row = Number(await piece.getAttribute('data-row'));
-    const column = Number(await piece.getAttribute('data-column'));
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(picture.x + (column + 0.5) * cell.width, picture.y + (row + 0.5) * cell.height, {
-      steps: 10,
-    });
-    await page.mouse.up();
+    await dropOnSlot(page, piece, picture);
     await expect(piece).toHaveAttribute('data-placed', '');
   }
 }
