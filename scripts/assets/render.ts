@@ -400,7 +400,8 @@ export interface RenderOptions {
   log?: (line: string) => void;
 }
 
-async function writeAtomically(file: string, data: string | Uint8Array): Promise<void> {
+/** Writes `file` through a temporary beside it, so that a cut-off run never leaves half a file. */
+export async function writeAtomically(file: string, data: string | Uint8Array): Promise<void> {
   const temp = `${file}.${process.pid}.tmp`;
   try {
     await writeFile(temp, data);

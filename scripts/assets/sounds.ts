@@ -1,13 +1,14 @@
 // The app's own sound effects, synthesised like the packs' sounds (content/lib/audio) and written
 // as MP3 beside the pictures, under the names the app plays them by (APP_SOUNDS).
 import { existsSync } from 'node:fs';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { encodeMp3 } from '../../content/lib/audio/mp3';
 import { fadeEnds, normalise, type Pcm } from '../../content/lib/audio/pcm';
 import { glide, line, Track } from '../../content/lib/audio/synth';
 import { APP_SOUNDS, type AppSound } from '../../src/platform/audio/app-sounds';
 import { hashText, seeded } from '../lib/random';
+import { writeAtomically } from './render';
 
 const RATE = 22050;
 
@@ -134,17 +135,6 @@ export interface SoundResult {
   file: string;
   bytes: number;
   made: boolean;
-}
-
-async function writeAtomically(file: string, data: Uint8Array): Promise<void> {
-  const temp = `${file}.${process.pid}.tmp`;
-  try {
-    await writeFile(temp, data);
-    await rename(temp, file);
-  } catch (error) {
-    await rm(temp, { force: true });
-    throw error;
-  }
 }
 
 /** Makes each of the app's sounds that is missing in `outDir` (every one with `force`). */

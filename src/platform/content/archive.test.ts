@@ -1,5 +1,5 @@
 import CRC32 from 'crc-32';
-import { Zip, ZipDeflate, ZipPassThrough, deflateSync, strToU8, zipSync } from 'fflate';
+import { deflateSync, strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import {
   EntryReader,
@@ -13,7 +13,7 @@ import {
   type IndexOptions,
   type ArchiveIndex,
 } from './archive';
-import { noise } from '../testing/bytes';
+import { noise, streamedZip } from '../testing/bytes';
 
 const files: Record<string, Uint8Array> = {
   'numbers/catalogue.json': strToU8(JSON.stringify({ numbers: [1, 2, 3] }).repeat(40)),
@@ -226,20 +226,7 @@ const infoZipLike = () =>
     { comment: 'made for the tests' },
   );
 
-function streamed(): Uint8Array {
-  const parts: Uint8Array[] = [];
-  const zip = new Zip((error, chunk) => {
-    if (error) throw error;
-    parts.push(chunk);
-  });
-  for (const [name, data] of Object.entries(files)) {
-    const entry = name.endsWith('.jpg') ? new ZipPassThrough(name) : new ZipDeflate(name, { level: 6 });
-    zip.add(entry);
-    entry.push(data, true);
-  }
-  zip.end();
-  return join(parts);
-}
+const streamed = () => streamedZip(files);
 
 const builderLike = () =>
   zipSync({

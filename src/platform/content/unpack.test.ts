@@ -1,8 +1,8 @@
 import CRC32 from 'crc-32';
-import { Zip, ZipDeflate, ZipPassThrough, strToU8, zipSync, type Zippable } from 'fflate';
+import { strToU8, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { checkEntryName, unpackArchive, type UnpackFile, type UnpackSink } from './unpack';
-import { noise } from '../testing/bytes';
+import { noise, streamedZip } from '../testing/bytes';
 
 /**
  * Keeps written files apart until commit, like the real staging sink. With `checksums` it works
@@ -90,20 +90,7 @@ function goodPack(): Uint8Array {
 }
 
 /** The same files written by a streaming zipper, which puts sizes and CRCs in data descriptors. */
-function streamedPack(): Uint8Array {
-  const parts: Uint8Array[] = [];
-  const zip = new Zip((error, chunk) => {
-    if (error) throw error;
-    parts.push(chunk);
-  });
-  for (const [name, data] of Object.entries(files)) {
-    const entry = name.endsWith('.jpg') ? new ZipPassThrough(name) : new ZipDeflate(name, { level: 6 });
-    zip.add(entry);
-    entry.push(data, true);
-  }
-  zip.end();
-  return join(parts);
-}
+const streamedPack = () => streamedZip(files);
 
 function run(archive: Uint8Array, sink: MemorySink, chunkSize = 4096) {
   const progress: [number, number][] = [];
