@@ -401,21 +401,23 @@ test('a small text file is read as it arrives and kept; a stalled or oversized o
   }
 });
 
+/** Overwrites "painting.zip" behind the app's back with as many zeros as the pack has bytes. */
+function zeroArchive(page: Page): Promise<void> {
+  return page.evaluate(async (length) => {
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle('painting.zip')).createWritable();
+    await writable.write(new Uint8Array(length));
+    await writable.close();
+  }, pack.length);
+}
+
 test('an archive changed between its download and its install is checked again', async ({ page }) => {
   await open(page);
   expect(await install(page, `${packsUrl}pack.zip`, 'painting.zip', false)).toMatchObject({
     downloaded: true,
   });
   // As many zeros as the archive had bytes: only its time tells the file apart.
-  await page.evaluate(
-    async (bytes) => {
-      const root = await navigator.storage.getDirectory();
-      const writable = await (await root.getFileHandle('painting.zip')).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    },
-    Array.from(new Uint8Array(pack.length)),
-  );
+  await zeroArchive(page);
   expect(
     await page.evaluate(() => new (window as unknown as Loaded).packs.zip.WebZip().unzip('painting.zip', '')),
   ).toBe(-1);
@@ -426,15 +428,7 @@ test('a kept index that does not fit its archive is not used', async ({ page }) 
   await open(page);
   expect(await install(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
   // The archive overwritten behind the app's back by as many zeros, its kept index left as it was.
-  await page.evaluate(
-    async (bytes) => {
-      const root = await navigator.storage.getDirectory();
-      const writable = await (await root.getFileHandle('painting.zip')).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    },
-    Array.from(corrupt.length === pack.length ? corrupt : new Uint8Array(pack.length)),
-  );
+  await zeroArchive(page);
   await page.reload();
   await load(page);
   expect(await check(page, 'painting')).toBe('rejected NotFoundError');

@@ -46,6 +46,18 @@ beforeEach(() => {
   Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test'), GAMES));
 });
 
+/** Ways a download can fail, each done to the newest download. */
+const FAILURES: [string, (f: FakePlatform) => void][] = [
+  ['a failed download', (f: FakePlatform) => f.downloader.last.fail(new Error('500'))],
+  [
+    'a failed unpack',
+    (f: FakePlatform) => {
+      f.zip.result = -1;
+      f.downloader.last.succeed('corrupt');
+    },
+  ],
+];
+
 describe('the folder check', () => {
   it('marks the games whose folder is in the content root, and logs the others', async () => {
     const home = await createHome({
@@ -97,34 +109,21 @@ describe('a tap on a missing game', () => {
     expect(dialogs[1].texts).toEqual(['Downloading... 0%']);
   });
 
-  it.each([
-    ['a failed download', (f: FakePlatform) => f.downloader.last.fail(new Error('500'))],
-    [
-      'a failed unpack',
-      (f: FakePlatform) => {
-        f.zip.result = -1;
-        f.downloader.last.succeed('corrupt');
-      },
-    ],
-  ])('%s closes the dialog, leaves the tile faded, and the next tap starts again', async (_name, failure) => {
-    const home = await createHome();
-    home.animalsClick(tile(home, 'Puzzle'));
-    failure(fakes);
-    await vi.waitFor(() => expect(dialogs[0].closed).toBe(true));
-    expect(tile(home, 'Puzzle').downloaded).toBe(false);
-    home.animalsClick(tile(home, 'Puzzle'));
-    expect(fakes.downloader.tasks).toHaveLength(2);
-  });
+  it.each(FAILURES)(
+    '%s closes the dialog, leaves the tile faded, and the next tap starts again',
+    async (_name, failure) => {
+      const home = await createHome();
+      home.animalsClick(tile(home, 'Puzzle'));
+      failure(fakes);
+      await vi.waitFor(() => expect(dialogs[0].closed).toBe(true));
+      expect(tile(home, 'Puzzle').downloaded).toBe(false);
+      home.animalsClick(tile(home, 'Puzzle'));
+      expect(fakes.downloader.tasks).toHaveLength(2);
+    },
+  );
 
   it.each([
-    ['a failed download', (f: FakePlatform) => f.downloader.last.fail(new Error('500'))],
-    [
-      'a failed unpack',
-      (f: FakePlatform) => {
-        f.zip.result = -1;
-        f.downloader.last.succeed('corrupt');
-      },
-    ],
+    ...FAILURES,
     // Unpacked, but nothing of the game came out of it.
     ['an archive without the game', (f: FakePlatform) => f.downloader.last.succeed('other game')],
   ])('after %s the tile wiggles and shows a retry icon, until a download works', async (_name, failure) => {
