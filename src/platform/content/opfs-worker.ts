@@ -1,6 +1,15 @@
 import { INDEX_DIR, indexArchive, saveIndex, type Indexed } from './archive';
 import { announcedLength, downloadToFile, httpError, type DownloadBody } from './archive-download';
-import { openDir, openFile, openSyncAccess, opfsRoot, removeIfThere, splitPath, writeText } from './opfs';
+import {
+  openDir,
+  openFile,
+  openSyncAccess,
+  opfsRoot,
+  packOf,
+  removeIfThere,
+  splitPath,
+  writeText,
+} from './opfs';
 import type { ContentReply, ContentRequest } from './archive-client';
 import { StallWatch } from './stall';
 
@@ -72,12 +81,6 @@ function inTurn<T>(path: string, job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** The pack a content-root file stands for ("painting.zip": "painting"), if it is one. */
-function packFolder(target: string): string | undefined {
-  const segments = splitPath(target);
-  return segments.length === 1 ? /^(.+)\.zip$/i.exec(segments[0])?.[1] : undefined;
-}
-
 function failed(id: number, error: unknown): ContentReply {
   return {
     type: 'failed',
@@ -119,7 +122,7 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
     }
     // A pack is checked while its file is at hand, in the same turn: the install that follows
     // only has to see that the file is still this one.
-    const folder = packFolder(target);
+    const folder = packOf(target);
     if (folder === undefined) return;
     await index(target, folder, (indexed, modified) => {
       replied = true;

@@ -44,6 +44,12 @@ export function hasOpfs(): boolean {
 
 let saidNoOpfs = false;
 
+/** The pack a content-root file stands for ("painting.zip" is the pack "painting/"), if it is one. */
+export function packOf(file: string): string | undefined {
+  const segments = splitPath(file);
+  return segments.length === 1 ? /^(.+)\.zip$/i.exec(segments[0])?.[1] : undefined;
+}
+
 export function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   if (!hasOpfs()) {
     if (!saidNoOpfs) {

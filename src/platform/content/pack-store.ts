@@ -17,9 +17,9 @@ import {
   mimeTypeOf,
   openFile,
   opfsRoot,
+  packOf,
   pendingMarker,
   removeIfThere,
-  splitPath,
 } from './opfs';
 
 /**
@@ -62,8 +62,7 @@ export class PackStore {
    * complete and valid, -1 otherwise (with the reason in the debug log). Nothing is copied.
    */
   async install(archive: string, onProgress?: (loaded: number, total: number) => void): Promise<0 | -1> {
-    const segments = splitPath(archive);
-    const folder = segments.length === 1 ? folderOf(segments[0]) : undefined;
+    const folder = packOf(archive);
     if (folder === undefined) {
       debug('Unzipping', archive, 'failed: a pack is a ".zip" file in the content root');
       return -1;
@@ -150,8 +149,7 @@ export class PackStore {
    * the worker made of the new file, if any, for the install.
    */
   replaced(archive: string, indexed?: Indexed, modified?: number): void {
-    const segments = splitPath(archive);
-    const folder = segments.length === 1 ? folderOf(segments[0]) : undefined;
+    const folder = packOf(archive);
     if (folder === undefined) return;
     this.forget(folder);
     this.justSaved.delete(folder);
@@ -275,11 +273,6 @@ export class PackStore {
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
     return true;
   }
-}
-
-/** The pack folder an archive name stands for: "painting.zip" is "painting". */
-function folderOf(name: string): string | undefined {
-  return /^(.+)\.zip$/i.exec(name)?.[1];
 }
 
 let shared: PackStore | undefined;

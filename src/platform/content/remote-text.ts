@@ -76,9 +76,9 @@ export async function fetchText(
     try {
       await opened?.writable.abort();
       // A file too long is not kept in any version; otherwise an older copy stays as it was.
-      if (opened && (tooLong || !opened.existed)) await removeIfThere(opened.dir, opened.name);
-      else if (tooLong)
+      if (hasOpfs() && (tooLong || (opened && !opened.existed))) {
         await removeIfThere(await openDir(await opfsRoot(), segments.slice(0, -1)), segments.at(-1) ?? '');
+      }
     } catch (cleanup) {
       debug('The copy of', target, 'could not be removed:', describeError(cleanup));
     }
@@ -88,8 +88,6 @@ export async function fetchText(
 
 interface Copy {
   writable: FileSystemWritableFileStream;
-  dir: FileSystemDirectoryHandle;
-  name: string;
   /** Whether an older copy was there before. */
   existed: boolean;
 }
@@ -103,5 +101,5 @@ async function openCopy(segments: string[]): Promise<Copy> {
     () => false,
   );
   const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-  return { writable, dir, name, existed };
+  return { writable, existed };
 }
