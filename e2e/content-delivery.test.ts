@@ -16,6 +16,8 @@ const modules = {
   files: '/src/platform/files/web.ts',
   downloader: '/src/platform/downloader/web.ts',
   zip: '/src/platform/zip/web.ts',
+  store: '/src/platform/content/pack-store.ts',
+  worker: '/src/platform/content/archive-client.ts',
 };
 /** The page's window once `open` has loaded the modules. */
 interface Loaded {
@@ -23,6 +25,8 @@ interface Loaded {
     files: typeof import('../src/platform/files/web');
     downloader: typeof import('../src/platform/downloader/web');
     zip: typeof import('../src/platform/zip/web');
+    /** The page's one store of pack indexes, as the app makes it at start-up. */
+    store: import('../src/platform/content/pack-store').PackStore;
   };
 }
 
@@ -134,10 +138,15 @@ async function open(page: Page): Promise<void> {
 
 async function load(page: Page): Promise<void> {
   await page.evaluate(async (paths) => {
+    const { PackStore } = (await import(paths.store)) as typeof import('../src/platform/content/pack-store');
+    const { indexInWorker } = (await import(
+      paths.worker
+    )) as typeof import('../src/platform/content/archive-client');
     (window as unknown as Record<string, unknown>).packs = {
       files: await import(paths.files),
       downloader: await import(paths.downloader),
       zip: await import(paths.zip),
+      store: new PackStore(undefined, indexInWorker),
     };
   }, modules);
 }
@@ -171,7 +180,7 @@ function install(page: Page, url: string, file: string, unzip = true): Promise<O
   return page.evaluate(
     async ({ url, file, unzip }) => {
       const { packs } = window as unknown as Loaded;
-      const task = new packs.downloader.WebDownloader().download(url, file);
+      const task = new packs.downloader.WebDownloader(packs.store).download(url, file);
       const outcome: Outcome = { downloaded: false, progress: [] };
       task.onProgress((p) => outcome.progress.push(p));
       try {
@@ -181,7 +190,7 @@ function install(page: Page, url: string, file: string, unzip = true): Promise<O
         outcome.error = String(error);
         return outcome;
       }
-      if (unzip) outcome.unzip = await new packs.zip.WebZip().unzip(file, '');
+      if (unzip) outcome.unzip = await new packs.zip.WebZip(packs.store).unzip(file, '');
       return outcome;
     },
     { url, file, unzip },
@@ -190,8 +199,11 @@ function install(page: Page, url: string, file: string, unzip = true): Promise<O
 
 function check(page: Page, dir: string): Promise<string> {
   return page.evaluate(async (dir) => {
-    const { WebFiles } = (window as unknown as Loaded).packs.files;
-    return new WebFiles().checkDir('', dir).then(
+    const {
+      files: { WebFiles },
+      store,
+    } = (window as unknown as Loaded).packs;
+    return new WebFiles(store).checkDir('', dir).then(
       (found) => `found ${found}`,
       (error: Error) => `rejected ${error.name}`,
     );
@@ -201,8 +213,11 @@ function check(page: Page, dir: string): Promise<string> {
 /** Reads of the painting pack as the screens make them, each one's outcome. */
 function readPainting(page: Page) {
   return page.evaluate(async () => {
-    const { WebFiles } = (window as unknown as Loaded).packs.files;
-    const files = new WebFiles();
+    const {
+      files: { WebFiles },
+      store,
+    } = (window as unknown as Loaded).packs;
+    const files = new WebFiles(store);
     const settle = <T>(read: Promise<T>) => read.catch((error: Error) => `rejected ${error.name}`);
     const photo = await settle(files.readAsBlob('painting/', 'images/photo.JPG'));
     return {
@@ -291,8 +306,11 @@ test.describe('a bad archive never counts', () => {
       ),
     ]);
     const root = await page.evaluate(async () => {
-      const { WebFiles } = (window as unknown as Loaded).packs.files;
-      return new WebFiles().readAsText('', 'global-variables.txt');
+      const {
+        files: { WebFiles },
+        store,
+      } = (window as unknown as Loaded).packs;
+      return new WebFiles(store).readAsText('', 'global-variables.txt');
     });
     expect(root).toBe('{"PAINTING": true}');
   });
@@ -329,12 +347,20 @@ test('a failed download keeps the pack that was there, and a missing archive giv
   expect((await install(page, `${packsUrl}cut.zip`, 'painting.zip')).downloaded).toBe(false);
   expect(await check(page, 'painting')).toBe('found true');
   const catalogue = await page.evaluate(async () => {
-    const { WebFiles } = (window as unknown as Loaded).packs.files;
-    return new WebFiles().readAsText('', 'painting/catalogue.json');
+    const {
+      files: { WebFiles },
+      store,
+    } = (window as unknown as Loaded).packs;
+    return new WebFiles(store).readAsText('', 'painting/catalogue.json');
   });
   expect(JSON.parse(catalogue)).toEqual({ pictures: ['a.svg', 'b.svg'] });
   expect(
-    await page.evaluate(() => new (window as unknown as Loaded).packs.zip.WebZip().unzip('nothing.zip', '')),
+    await page.evaluate(() =>
+      new (window as unknown as Loaded).packs.zip.WebZip((window as unknown as Loaded).packs.store).unzip(
+        'nothing.zip',
+        '',
+      ),
+    ),
   ).toBe(-1);
 });
 
@@ -343,8 +369,11 @@ test('a download that stalls fails after the stall time, leaves nothing, and the
 }) => {
   await open(page);
   const failure = await page.evaluate(async (url) => {
-    const { WebDownloader } = (window as unknown as Loaded).packs.downloader;
-    return new WebDownloader(500).download(url, 'painting.zip').done.then(
+    const {
+      downloader: { WebDownloader },
+      store,
+    } = (window as unknown as Loaded).packs;
+    return new WebDownloader(store, 500).download(url, 'painting.zip').done.then(
       () => 'done',
       (error: Error) => error.message,
     );
@@ -361,8 +390,11 @@ test('a small text file is read as it arrives and kept; a stalled or oversized o
   const fetchText = (file: string) =>
     page.evaluate(
       async ({ url }) => {
-        const { WebDownloader } = (window as unknown as Loaded).packs.downloader;
-        return new WebDownloader(500)
+        const {
+          downloader: { WebDownloader },
+          store,
+        } = (window as unknown as Loaded).packs;
+        return new WebDownloader(store, 500)
           .downloadText(url, 'global-variables.txt', { maxBytes: 1024 * 1024 })
           .then(
             (text) => ({ text }),
@@ -419,7 +451,12 @@ test('an archive changed between its download and its install is checked again',
   // As many zeros as the archive had bytes: only its time tells the file apart.
   await zeroArchive(page);
   expect(
-    await page.evaluate(() => new (window as unknown as Loaded).packs.zip.WebZip().unzip('painting.zip', '')),
+    await page.evaluate(() =>
+      new (window as unknown as Loaded).packs.zip.WebZip((window as unknown as Loaded).packs.store).unzip(
+        'painting.zip',
+        '',
+      ),
+    ),
   ).toBe(-1);
   expect(await check(page, 'painting')).toBe('rejected NotFoundError');
 });
@@ -488,8 +525,11 @@ test.describe('packs unpacked by the earlier version are kept', () => {
     await load(page);
     // Every call lands while the first one is indexing the archive and removing the folder.
     const outcomes = await page.evaluate(async () => {
-      const { WebFiles } = (window as unknown as Loaded).packs.files;
-      const files = new WebFiles();
+      const {
+        files: { WebFiles },
+        store,
+      } = (window as unknown as Loaded).packs;
+      const files = new WebFiles(store);
       const settle = <T>(work: Promise<T>) => work.then(String, (error: Error) => `rejected ${error.name}`);
       return Promise.all([
         ...Array.from({ length: 4 }, () => settle(files.checkDir('', 'painting'))),
@@ -515,8 +555,11 @@ test.describe('packs unpacked by the earlier version are kept', () => {
     expect(await check(page, 'painting')).toBe('found true');
     expect(await check(page, 'painting/images')).toBe('found true');
     const old = await page.evaluate(async () => {
-      const { WebFiles } = (window as unknown as Loaded).packs.files;
-      return new WebFiles().readAsText('painting/', 'catalogue.json');
+      const {
+        files: { WebFiles },
+        store,
+      } = (window as unknown as Loaded).packs;
+      return new WebFiles(store).readAsText('painting/', 'catalogue.json');
     });
     expect(JSON.parse(old)).toEqual({ pictures: ['old.svg'] });
 

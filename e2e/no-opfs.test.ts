@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openApp, remoteConfig, tile } from './support/app';
 
-test('without a private file system the app starts, the tiles stay faded and a tap fails like a failed download', async ({
+test('without a private file system the packs are kept for the session: the child plays, and the next start downloads again', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -20,24 +20,46 @@ test('without a private file system the app starts, the tiles stay faded and a t
   });
   const packRequests: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('.zip')) packRequests.push(request.url());
+    if (request.url().endsWith('.zip')) packRequests.push(new URL(request.url()).pathname);
   });
-  await openApp(page);
-  await expect(tile(page, 'Painting')).toBeVisible();
-  await expect(tile(page, 'Painting')).not.toHaveClass(/downloaded/);
+  const sessionOnly = () =>
+    lines.filter((line) => line.startsWith('This browser has no private file system')).length;
 
-  // Each failure goes to the debug log with its reason, as every failure does.
-  const failures = () => lines.filter((line) => line.includes('no origin private file system')).length;
-  const before = failures();
-  await tile(page, 'Painting').click();
-  await expect.poll(failures).toBe(before + 1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(tile(page, 'Painting')).not.toHaveClass(/downloaded/);
-  expect(packRequests).toEqual([]);
-  // The Memory tile still answers: nothing is stuck.
+  await openApp(page);
+  await expect(tile(page, 'Memory')).toBeVisible();
+  await expect(tile(page, 'Memory')).not.toHaveClass(/downloaded/);
   await tile(page, 'Memory').click();
-  await expect.poll(failures).toBe(before + 2);
+  await expect(tile(page, 'Memory')).toHaveClass(/downloaded/, { timeout: 30_000 });
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  expect(lines.filter((line) => line.startsWith('This browser has no private file system'))).toHaveLength(1);
+  expect(packRequests).toEqual(['/apps/memory.zip']);
+
+  // The pack reads like a stored one: its pictures show, and a pair turns over.
+  await tile(page, 'Memory').click();
+  await page.locator('memory-home-page .picture-card', { hasText: 'Bird' }).click();
+  const cards = page.locator('memory-game-page .memory-card');
+  await expect(cards.first()).toHaveAttribute('data-id', /\d/);
+  const ids = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')));
+  const [a, b] = ids.flatMap((id, i) => (id === '1' ? [i] : []));
+  await cards.nth(a).click();
+  await cards.nth(b).click();
+  await expect(cards.nth(b)).toHaveClass(/matched/);
+  await expect
+    .poll(() =>
+      cards
+        .nth(a)
+        .locator('img')
+        .last()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
+  expect(sessionOnly()).toBe(1);
+
+  // The session's packs go with it: the next start shows the tile faded and downloads again.
+  await page.reload();
+  await expect(page.locator('home-page ion-title')).toHaveText('Games');
+  await expect(tile(page, 'Memory')).not.toHaveClass(/downloaded/);
+  await tile(page, 'Memory').click();
+  await expect(tile(page, 'Memory')).toHaveClass(/downloaded/, { timeout: 30_000 });
+  expect(packRequests).toEqual(['/apps/memory.zip', '/apps/memory.zip']);
   expect(errors).toEqual([]);
 });

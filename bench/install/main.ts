@@ -1,6 +1,9 @@
 import { WebDownloader } from '../../src/platform/downloader/web';
 import { WebFiles } from '../../src/platform/files/web';
 import { WebZip } from '../../src/platform/zip/web';
+import { PackStore } from '../../src/platform/content/pack-store';
+import { indexInWorker } from '../../src/platform/content/archive-client';
+import { privateRoot } from '../../src/platform/content/opfs';
 
 /**
  * The page of the install benchmark. It asks the benchmark's server for the next step, runs it
@@ -51,9 +54,10 @@ async function fetchAll(url: string): Promise<StepResult> {
 }
 
 // Made when the page loads, as the app makes its services at start-up.
-const files = new WebFiles();
-const downloader = new WebDownloader();
-const zip = new WebZip();
+const store = new PackStore(privateRoot, indexInWorker);
+const files = new WebFiles(store);
+const downloader = new WebDownloader(store);
+const zip = new WebZip(store);
 
 /** As the Games screen does it: download into the content root, unpack (check) there, check the folder. */
 export async function install(url: string, folder: string): Promise<StepResult> {

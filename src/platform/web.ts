@@ -1,6 +1,9 @@
 import type { Platform, PlatformSettings } from './platform';
 import { CapacitorDevice } from './device/capacitor';
 import { WebFiles } from './files/web';
+import { PackStore } from './content/pack-store';
+import { indexInWorker } from './content/archive-client';
+import { privateRoot } from './content/opfs';
 import { WebDownloader } from './downloader/web';
 import { WebZip } from './zip/web';
 import { WebKeyValueStore } from './storage/web';
@@ -16,13 +19,15 @@ import { webPermissions } from './permissions/web';
 
 /** The web's services, in one piece of code loaded at start-up. */
 export async function createWebPlatform(settings: PlatformSettings): Promise<Platform> {
-  // Each pack stays its archive on the web, read through its index.
-  const files = new WebFiles();
+  // Each pack stays its archive on the web, read through its index; the three services share
+  // one store of those indexes.
+  const store = new PackStore(privateRoot, typeof Worker === 'function' ? indexInWorker : undefined);
+  const files = new WebFiles(store);
   return {
     device: new CapacitorDevice(),
     files,
-    downloader: new WebDownloader(settings.stallMs),
-    zip: new WebZip(),
+    downloader: new WebDownloader(store, settings.stallMs),
+    zip: new WebZip(store),
     storage: new WebKeyValueStore(),
     timers: webTimers,
     random: webRandom,

@@ -1,5 +1,6 @@
 import type { DownloadProgress } from '../downloader/downloader';
 import type { Indexed } from './archive';
+import { privateRoot } from './opfs';
 
 /**
  * The main thread's side of the content worker. The worker fetches downloads itself: a body
@@ -113,7 +114,7 @@ export async function indexInWorker(archive: string, folder: string): Promise<In
  * does not wait for it and start-up does not share the machine with it.
  */
 export function warmUpLater(delayMs = 2000): void {
-  if (typeof Worker !== 'function' || !globalThis.navigator?.storage?.getDirectory) return;
+  if (typeof Worker !== 'function') return;
   const start = () => {
     try {
       started();
@@ -121,8 +122,10 @@ export function warmUpLater(delayMs = 2000): void {
       // The first download tries again and reports the error.
     }
   };
+  // No worker where there is no private file system for it to write to.
+  const startIfStorage = () => void privateRoot().then((root) => root && start());
   setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-    else start();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(startIfStorage, { timeout: 3000 });
+    else startIfStorage();
   }, delayMs);
 }

@@ -1,18 +1,22 @@
+import { debug, describeError } from '../../util/debug';
 import {
   WORK_DIR,
   moveFile,
   openDir,
   openSyncAccess,
+  refuseSyncHandles,
   removeIfThere,
+  syncHandlesRefused,
   splitPath,
   type SyncAccessHandle,
 } from './opfs';
 
 /**
- * Streams a download into one file of the private file system through one sync access handle
- * (dedicated workers only). Network chunks are small (16–64 KB), so they are gathered into large
- * writes. The bytes go to a part file in the work folder, put over the target only once complete:
- * a failed download leaves the target as it was.
+ * Streams a download into one file of the private file system, through one sync access handle
+ * where the browser gives one (dedicated workers only), else through a writable stream. Network
+ * chunks are small (16–64 KB), so they are gathered into large writes. The bytes go to a part
+ * file in the work folder, put over the target only once complete: a failed download leaves the
+ * target as it was.
  */
 
 const GATHER = 1024 * 1024;
@@ -21,6 +25,67 @@ export interface DownloadBody {
   body?: ReadableStream<Uint8Array>;
   /** Announced length, 0 when unknown. */
   total: number;
+}
+
+/** Where the bytes of one download go, written in order. */
+interface PartWriter {
+  write(bytes: Uint8Array): Promise<void> | void;
+  /** All bytes are in: make them the file's content. */
+  finish(length: number): Promise<void>;
+  /** Gives up; never throws. */
+  abandon(): Promise<void>;
+}
+
+async function syncWriter(file: FileSystemFileHandle, total: number): Promise<PartWriter> {
+  const handle: SyncAccessHandle = await openSyncAccess(file);
+  let open = true;
+  let at = 0;
+  try {
+    handle.truncate(total);
+  } catch (error) {
+    handle.close();
+    throw error;
+  }
+  return {
+    write(bytes) {
+      if (handle.write(bytes, { at }) !== bytes.length) throw new Error('the file could not be written');
+      at += bytes.length;
+    },
+    finish(length) {
+      // No flush: syncing to disk took longer than receiving; a pack cut off by a power failure
+      // fails its check and is downloaded again.
+      handle.truncate(length);
+      handle.close();
+      open = false;
+      return Promise.resolve();
+    },
+    abandon() {
+      try {
+        if (open) handle.close();
+      } catch {
+        // Closing only matters for removing the part file.
+      }
+      open = false;
+      return Promise.resolve();
+    },
+  };
+}
+
+async function streamWriter(file: FileSystemFileHandle): Promise<PartWriter> {
+  const writable = await file.createWritable();
+  let open = true;
+  return {
+    // The stream may hold on to what it is given while the gathering buffer is refilled.
+    write: (bytes) => writable.write(bytes.slice()),
+    async finish() {
+      open = false;
+      await writable.close();
+    },
+    async abandon() {
+      if (open) await writable.abort().catch(() => undefined);
+      open = false;
+    },
+  };
 }
 
 export async function downloadToFile(
@@ -34,22 +99,22 @@ export async function downloadToFile(
   const work = await openDir(root, [WORK_DIR], true);
   // One part file per target: a download cut off by a closed tab leaves at most this one behind,
   // and the next download of the same file starts it over.
-  const partName = `${path.join('.')}.part`;
-  let handle: SyncAccessHandle | undefined;
+  let partName = `${path.join('.')}.part`;
+  // The part file is opened while the request is under way; its failure is met below.
+  const part = work.getFileHandle(partName, { create: true });
+  part.catch(() => undefined);
+  let writer: PartWriter | undefined;
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-  // The handle is opened while the request is under way.
-  const opening = work.getFileHandle(partName, { create: true }).then(openSyncAccess);
   try {
     const { body, total } = await source;
-    handle = await opening;
-    handle.truncate(total);
+    writer = await openWriter(work, await part, total, (fresh) => (partName = fresh));
     reader = body?.getReader();
     const buffer = new Uint8Array(GATHER);
     let gathered = 0;
     let written = 0;
-    const write = (bytes: Uint8Array) => {
-      if (handle?.write(bytes, { at: written }) !== bytes.length)
-        throw new Error('the file could not be written');
+    const write = async (bytes: Uint8Array) => {
+      if (bytes.length === 0) return;
+      await writer?.write(bytes);
       written += bytes.length;
     };
     for (;;) {
@@ -57,37 +122,60 @@ export async function downloadToFile(
       if (!next || next.done) break;
       const chunk = next.value;
       if (gathered + chunk.length > buffer.length) {
-        write(buffer.subarray(0, gathered));
+        await write(buffer.subarray(0, gathered));
         gathered = 0;
       }
-      if (chunk.length >= buffer.length) write(chunk);
+      if (chunk.length >= buffer.length) await write(chunk);
       else {
         buffer.set(chunk, gathered);
         gathered += chunk.length;
       }
       onProgress(written + gathered, total);
     }
-    write(buffer.subarray(0, gathered));
+    await write(buffer.subarray(0, gathered));
     if (total && written !== total)
       throw new Error(`the download stopped after ${written} of ${total} bytes`);
-    // No flush: syncing to disk took longer than receiving; a pack cut off by a power failure
-    // fails its check and is downloaded again.
-    handle.truncate(written);
-    handle.close();
-    handle = undefined;
+    await writer.finish(written);
+    writer = undefined;
     const parent = await openDir(root, path.slice(0, -1), true);
     await moveFile(await work.getFileHandle(partName), parent, path[path.length - 1]);
   } catch (error) {
     void reader?.cancel().catch(() => undefined);
-    handle ??= await opening.catch(() => undefined);
-    try {
-      handle?.close();
-    } catch {
-      // Closing only matters for removing the part file below.
-    }
+    await writer?.abandon();
     await removeIfThere(work, partName).catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * A sync handle on the part file where one can be had, else a writable stream on a fresh part
+ * file: a browser that refuses the handle may leave the file it refused locked.
+ */
+async function openWriter(
+  work: FileSystemDirectoryHandle,
+  part: FileSystemFileHandle,
+  total: number,
+  renamed: (name: string) => void,
+): Promise<PartWriter> {
+  if (!syncHandlesRefused()) {
+    try {
+      return await syncWriter(part, total);
+    } catch (error) {
+      if (typeof part.createWritable !== 'function') throw error;
+      refuseSyncHandles();
+      debug(
+        'No sync access handle for',
+        part.name,
+        'downloads write through a stream:',
+        describeError(error),
+      );
+    }
+  }
+  const fresh = `${part.name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  renamed(fresh);
+  // The refused file may stay locked until the worker goes; removing it is only tidying.
+  void removeIfThere(work, part.name).catch(() => undefined);
+  return streamWriter(await work.getFileHandle(fresh, { create: true }));
 }
 
 /** The body length a response announces, 0 when unknown. */

@@ -1,4 +1,4 @@
-import { INDEX_DIR, indexArchive, saveIndex, type Indexed } from './archive';
+import { INDEX_DIR, blobReader, indexArchive, saveIndex, type Indexed, type ReadAt } from './archive';
 import { announcedLength, downloadToFile, httpError, type DownloadBody } from './archive-download';
 import {
   openDir,
@@ -7,11 +7,14 @@ import {
   opfsRoot,
   packOf,
   removeIfThere,
+  probeSyncHandles,
   splitPath,
+  syncHandlesRefused,
   writeText,
 } from './opfs';
 import type { ContentReply, ContentRequest } from './archive-client';
 import { StallWatch } from './stall';
+import { debug, describeError } from '../../util/debug';
 
 /**
  * The content worker: streams downloads into files of the private file system, and indexes
@@ -20,6 +23,8 @@ import { StallWatch } from './stall';
 
 const post = (message: ContentReply) => self.postMessage(message);
 const root = opfsRoot();
+// A worker is only started where the page found a private file system; each job reports its own.
+root.catch(() => undefined);
 
 async function open(url: string, signal: AbortSignal): Promise<DownloadBody> {
   const response = await fetch(url, { signal });
@@ -41,22 +46,9 @@ async function index(
 ): Promise<void> {
   const dir = await root;
   const file = await openFile(dir, splitPath(archive));
-  const modified = (await file.getFile()).lastModified;
-  const handle = await openSyncAccess(file);
-  let indexed: Indexed;
-  try {
-    const size = handle.getSize();
-    indexed = await indexArchive(
-      size,
-      (at, length) => {
-        const bytes = new Uint8Array(Math.max(0, Math.min(length, size - at)));
-        return Promise.resolve(bytes.subarray(0, handle.read(bytes, { at })));
-      },
-      { folder },
-    );
-  } finally {
-    handle.close();
-  }
+  const snapshot = await file.getFile();
+  const modified = snapshot.lastModified;
+  const indexed = await withReader(file, snapshot, (size, read) => indexArchive(size, read, { folder }));
   reply(indexed, modified);
   try {
     const saved = await openDir(dir, [INDEX_DIR], true);
@@ -67,12 +59,40 @@ async function index(
   }
 }
 
+/**
+ * Reads a file through a sync access handle, or as Blob slices of `snapshot` where this browser
+ * gives no such handle (slower for many small reads, but the same bytes).
+ */
+async function withReader<T>(
+  file: FileSystemFileHandle,
+  snapshot: File,
+  use: (size: number, read: ReadAt) => Promise<T>,
+): Promise<T> {
+  if (syncHandlesRefused()) return use(snapshot.size, blobReader(snapshot));
+  const handle = await openSyncAccess(file);
+  try {
+    const size = handle.getSize();
+    return await use(size, (at, length) => {
+      const bytes = new Uint8Array(Math.max(0, Math.min(length, size - at)));
+      return Promise.resolve(bytes.subarray(0, handle.read(bytes, { at })));
+    });
+  } finally {
+    handle.close();
+  }
+}
+
 /** One job at a time per file: an index must not hold a file a download is putting in place. */
 const lastOnFile = new Map<string, Promise<unknown>>();
 
 function inTurn<T>(path: string, job: () => Promise<T>): Promise<T> {
   const key = splitPath(path).join('/');
-  const run = (lastOnFile.get(key) ?? Promise.resolve()).then(job, job);
+  const probed = root.then(probeSyncHandles);
+  const run = (lastOnFile.get(key) ?? Promise.resolve())
+    .then(
+      () => probed,
+      () => probed,
+    )
+    .then(job, job);
   const settled = run.catch(() => undefined);
   lastOnFile.set(key, settled);
   void settled.then(() => {
@@ -124,10 +144,15 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
     // only has to see that the file is still this one.
     const folder = packOf(target);
     if (folder === undefined) return;
-    await index(target, folder, (indexed, modified) => {
-      replied = true;
-      post({ type: 'done', id, indexed, modified });
-    });
+    try {
+      await index(target, folder, (indexed, modified) => {
+        replied = true;
+        post({ type: 'done', id, indexed, modified });
+      });
+    } catch (error) {
+      // The file is saved all the same: the install indexes it on the page.
+      if (!replied) debug('Indexing', target, 'in the content worker failed:', describeError(error));
+    }
   }).then(
     () => {
       if (!replied) post({ type: 'done', id });

@@ -1,4 +1,4 @@
-import { debug } from '../../util/debug';
+import { debug, describeError } from '../../util/debug';
 
 export { mimeTypeOf } from '../../util/mime';
 /**
@@ -38,11 +38,9 @@ export function splitPath(...parts: string[]): string[] {
 }
 
 /** Whether this browser has an origin private file system (some private windows have none). */
-export function hasOpfs(): boolean {
+function hasOpfs(): boolean {
   return typeof globalThis.navigator?.storage?.getDirectory === 'function';
 }
-
-let saidNoOpfs = false;
 
 /** The pack a content-root file stands for ("painting.zip" is the pack "painting/"), if it is one. */
 export function packOf(file: string): string | undefined {
@@ -50,15 +48,34 @@ export function packOf(file: string): string | undefined {
   return segments.length === 1 ? /^(.+)\.zip$/i.exec(segments[0])?.[1] : undefined;
 }
 
-export function opfsRoot(): Promise<FileSystemDirectoryHandle> {
-  if (!hasOpfs()) {
-    if (!saidNoOpfs) {
-      saidNoOpfs = true;
-      debug('This browser has no private file system (a private window?): no pack can be kept here');
+let probed: Promise<FileSystemDirectoryHandle | undefined> | undefined;
+
+/**
+ * The root of the origin private file system, or undefined where there is none: some private
+ * windows and embedded web views have no `getDirectory`, others one that always rejects. Asked
+ * once per page or worker; the debug log says once that packs then live only for the session.
+ */
+export function privateRoot(): Promise<FileSystemDirectoryHandle | undefined> {
+  probed ??= (async () => {
+    try {
+      if (!hasOpfs()) throw new Error('no navigator.storage.getDirectory');
+      return await navigator.storage.getDirectory();
+    } catch (error) {
+      debug(
+        'This browser has no private file system (a private window?): packs are kept for this session only and downloaded again at the next start',
+        `(${error instanceof Error ? error.message : String(error)})`,
+      );
+      return undefined;
     }
-    return Promise.reject(new Error('this browser has no origin private file system'));
-  }
-  return navigator.storage.getDirectory();
+  })();
+  return probed;
+}
+
+/** The private file system's root; rejects where there is none (see `privateRoot`). */
+export async function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+  const root = await privateRoot();
+  if (!root) throw new Error('this browser has no origin private file system');
+  return root;
 }
 
 export async function openDir(
@@ -160,9 +177,55 @@ export function openSyncAccess(file: FileSystemFileHandle): Promise<SyncAccessHa
   return withSync.createSyncAccessHandle();
 }
 
-/** Replaces the text of `name` in `dir` through a sync access handle (dedicated workers only). */
+let noSyncHandles = false;
+
+/** Whether this worker was refused a sync access handle: its files go through streams then. */
+export function syncHandlesRefused(): boolean {
+  return noSyncHandles;
+}
+
+export function refuseSyncHandles(): void {
+  noSyncHandles = true;
+}
+
+let probedSync: Promise<void> | undefined;
+
+/**
+ * Finds out once, on a throwaway file, whether this worker gets sync access handles. A browser
+ * that refuses one (WebKit's does) may leave the file locked, so no pack file is ever tried.
+ */
+export function probeSyncHandles(root: FileSystemDirectoryHandle): Promise<void> {
+  probedSync ??= (async () => {
+    const work = await openDir(root, [WORK_DIR], true);
+    for await (const name of work.keys()) {
+      if (name.startsWith('.probe-')) await removeIfThere(work, name).catch(() => undefined);
+    }
+    const name = `.probe-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+    const file = await work.getFileHandle(name, { create: true });
+    try {
+      (await openSyncAccess(file)).close();
+    } catch (error) {
+      refuseSyncHandles();
+      debug('No sync access handles here: pack files are written through streams', describeError(error));
+    }
+    await removeIfThere(work, name).catch(() => undefined);
+  })().catch((error: unknown) => debug('The sync access probe failed:', describeError(error)));
+  return probedSync;
+}
+
+/**
+ * Replaces the text of `name` in `dir`, through a sync access handle (dedicated workers only) or,
+ * where those are refused, a writable stream.
+ */
 export async function writeText(dir: FileSystemDirectoryHandle, name: string, text: string): Promise<void> {
-  const handle = await openSyncAccess(await dir.getFileHandle(name, { create: true }));
+  const file = await dir.getFileHandle(name, { create: true });
+  if (noSyncHandles) {
+    const writable = await file.createWritable();
+    await writable.write(text);
+    await writable.close();
+    return;
+  }
+  const handle = await openSyncAccess(file);
   try {
     const bytes = new TextEncoder().encode(text);
     handle.truncate(0);

@@ -10,17 +10,17 @@ import {
   type Indexed,
 } from './archive';
 import { outsideLine } from './entry-names';
-import { indexInWorker } from './archive-client';
 import {
   hasEntry,
   isNamed,
   mimeTypeOf,
   openFile,
-  opfsRoot,
   packOf,
   pendingMarker,
+  privateRoot,
   removeIfThere,
 } from './opfs';
+import { SessionPacks } from './session-packs';
 
 /**
  * Packs kept as their archives in the content root of the private file system: "<game>.zip" is
@@ -30,6 +30,9 @@ import {
  *
  * Browsers that unpacked packs into folders keep them: a folder with a good archive beside it is
  * removed (the archive serves it now), and one without its archive is read as it is.
+ *
+ * Where the origin has no private file system the archives are the session's (`SessionPacks`),
+ * checked and read the same way.
  */
 
 interface Known {
@@ -52,9 +55,12 @@ export class PackStore {
   private readonly reader = new EntryReader();
 
   constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = opfsRoot,
-    /** Indexes `<folder>.zip`; by default in the content worker, else from the File here. */
+    /** The private file system's root; undefined where there is none. */
+    private readonly root: () => Promise<FileSystemDirectoryHandle | undefined> = privateRoot,
+    /** Indexes `<folder>.zip` of the private file system (the content worker); else the page does. */
     private readonly indexer?: (archive: string, folder: string) => Promise<Indexed>,
+    /** The packs of this session, where there is no private file system. */
+    readonly session = new SessionPacks(),
   ) {}
 
   /**
@@ -135,7 +141,9 @@ export class PackStore {
     // A pack that does not count is not read from, whatever files lie about.
     if (verdict?.kind === 'none') throw notFound(`"${path}" is not there (${verdict.reason})`);
     // A loose file of the content root, or a folder unpacked by an earlier version.
-    const file = await (await openFile(await this.root(), segments)).getFile();
+    const root = await this.root();
+    const file = root ? await (await openFile(root, segments)).getFile() : this.session.get(path);
+    if (!file) throw notFound(`"${path}" is not there (no private file system)`);
     return new Blob([file], { type });
   }
 
@@ -161,8 +169,7 @@ export class PackStore {
     folder: string,
     { indexed, modified }: { indexed: Indexed; modified: number },
   ): Promise<Verdict | undefined> {
-    const root = await this.root();
-    const file = await (await root.getFileHandle(`${folder}.zip`)).getFile().catch(() => undefined);
+    const { root, file } = await this.archiveFile(folder);
     if (!file || file.lastModified !== modified) return undefined;
     if (!indexed.ok) {
       debug('The pack', `${folder}.zip`, 'does not count:', indexed.reason);
@@ -189,23 +196,29 @@ export class PackStore {
     return pending;
   }
 
-  /** Indexes "<folder>.zip"; a good one replaces an unpacked folder of the same name. */
-  private async look(folder: string, fresh: boolean): Promise<Verdict> {
+  /** "<folder>.zip" as it is now, and the private file system's root where there is one. */
+  private async archiveFile(folder: string): Promise<{ root?: FileSystemDirectoryHandle; file?: File }> {
     const root = await this.root();
-    let file: File | undefined;
+    if (!root) return { file: this.session.get(`${folder}.zip`) };
     try {
-      file = await (await root.getFileHandle(`${folder}.zip`)).getFile();
+      return { root, file: await (await root.getFileHandle(`${folder}.zip`)).getFile() };
     } catch (error) {
       if (!isNamed(error, 'NotFoundError') && !isNamed(error, 'TypeMismatchError')) throw error;
+      return { root };
     }
+  }
+
+  /** Indexes "<folder>.zip"; a good one replaces an unpacked folder of the same name. */
+  private async look(folder: string, fresh: boolean): Promise<Verdict> {
+    const { root, file } = await this.archiveFile(folder);
     let reason = 'no archive';
     if (file) {
-      const kept = fresh ? undefined : await this.savedIndex(root, folder, file);
+      const kept = fresh || !root ? undefined : await this.savedIndex(root, folder, file);
       if (kept) return this.found(root, folder, { file, index: kept });
-      let indexed = await this.index(folder, file);
+      let indexed = await this.index(folder, file, root !== undefined);
       // The File read here must be the file indexed: it may not change while it is indexed.
-      const after = await (await root.getFileHandle(`${folder}.zip`)).getFile();
-      if (indexed.ok && (after.lastModified !== file.lastModified || after.size !== indexed.index.size)) {
+      const after = (await this.archiveFile(folder)).file;
+      if (indexed.ok && (after?.lastModified !== file.lastModified || after.size !== indexed.index.size)) {
         indexed = { ok: false, reason: 'the archive changed while it was checked' };
       }
       if (indexed.ok) {
@@ -215,13 +228,13 @@ export class PackStore {
       reason = indexed.reason;
       debug('The pack', `${folder}.zip`, 'does not count:', reason);
     }
-    if (await this.isUnpacked(root, folder)) return { kind: 'folder' };
+    if (root && (await this.isUnpacked(root, folder))) return { kind: 'folder' };
     return { kind: 'none', reason };
   }
 
-  /** In the worker where it can, else (no worker, no sync access handles) from the File here. */
-  private async index(folder: string, file: File): Promise<Indexed> {
-    if (this.indexer) {
+  /** In the worker where it can, else (no worker, no private file system) from the File here. */
+  private async index(folder: string, file: File, inWorker: boolean): Promise<Indexed> {
+    if (this.indexer && inWorker) {
       try {
         return await this.indexer(`${folder}.zip`, folder);
       } catch (error) {
@@ -231,9 +244,13 @@ export class PackStore {
     return indexArchive(file.size, blobReader(file), { folder });
   }
 
-  private async found(root: FileSystemDirectoryHandle, folder: string, known: Known): Promise<Verdict> {
+  private async found(
+    root: FileSystemDirectoryHandle | undefined,
+    folder: string,
+    known: Known,
+  ): Promise<Verdict> {
     this.known.set(folder, known);
-    await this.removeUnpacked(root, folder);
+    if (root) await this.removeUnpacked(root, folder);
     return { kind: 'archive', known };
   }
 
@@ -270,18 +287,10 @@ export class PackStore {
 
   private async checkFolder(segments: string[]): Promise<boolean> {
     let dir = await this.root();
+    if (!dir) throw notFound(`"${segments.join('/')}" is not there (no private file system)`);
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
     return true;
   }
-}
-
-let shared: PackStore | undefined;
-
-/** The page's one store, so that the files, zip and downloader services share its indexes. */
-export function packStore(): PackStore {
-  const workers = typeof Worker === 'function';
-  shared ??= new PackStore(opfsRoot, workers ? indexInWorker : undefined);
-  return shared;
 }
 
 /** Base64 of bytes: the browser's own encoder where there is one. */

@@ -1,7 +1,7 @@
 import { debug, describeError } from '../../util/debug';
 import type { TextLimits } from '../downloader/downloader';
 import { announcedLength, httpError } from './archive-download';
-import { hasOpfs, openDir, opfsRoot, removeIfThere, splitPath } from './opfs';
+import { openDir, privateRoot, removeIfThere, splitPath } from './opfs';
 import { StallWatch } from './stall';
 
 /**
@@ -36,12 +36,14 @@ export async function fetchText(
       throw tooLongError(announced);
     }
     // Without a private file system the text is used all the same, with no copy kept.
-    copy = hasOpfs()
-      ? openCopy(segments).catch((error: unknown) => {
-          debug('The copy of', target, 'could not be written:', describeError(error));
-          return undefined;
-        })
-      : Promise.resolve(undefined);
+    copy = privateRoot().then((root) =>
+      root
+        ? openCopy(root, segments).catch((error: unknown) => {
+            debug('The copy of', target, 'could not be written:', describeError(error));
+            return undefined;
+          })
+        : undefined,
+    );
     const decoder = new TextDecoder();
     let text = '';
     let size = 0;
@@ -76,8 +78,9 @@ export async function fetchText(
     try {
       await opened?.writable.abort();
       // A file too long is not kept in any version; otherwise an older copy stays as it was.
-      if (hasOpfs() && (tooLong || (opened && !opened.existed))) {
-        await removeIfThere(await openDir(await opfsRoot(), segments.slice(0, -1)), segments.at(-1) ?? '');
+      const root = await privateRoot();
+      if (root && (tooLong || (opened && !opened.existed))) {
+        await removeIfThere(await openDir(root, segments.slice(0, -1)), segments.at(-1) ?? '');
       }
     } catch (cleanup) {
       debug('The copy of', target, 'could not be removed:', describeError(cleanup));
@@ -92,10 +95,10 @@ interface Copy {
   existed: boolean;
 }
 
-async function openCopy(segments: string[]): Promise<Copy> {
+async function openCopy(root: FileSystemDirectoryHandle, segments: string[]): Promise<Copy> {
   const name = segments.at(-1);
   if (name === undefined) throw new TypeError('a file name is needed');
-  const dir = await openDir(await opfsRoot(), segments.slice(0, -1), true);
+  const dir = await openDir(root, segments.slice(0, -1), true);
   const existed = await dir.getFileHandle(name).then(
     () => true,
     () => false,

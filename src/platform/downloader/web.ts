@@ -1,8 +1,9 @@
 import { debug } from '../../util/debug';
 import { downloadArchive, warmUpLater } from '../content/archive-client';
-import { hasOpfs } from '../content/opfs';
+import { privateRoot } from '../content/opfs';
 import { fetchText } from '../content/remote-text';
-import { packStore } from '../content/pack-store';
+import type { PackStore } from '../content/pack-store';
+import { downloadToSession } from '../content/session-download';
 import {
   DEFAULT_STALL_MS,
   type DownloadProgress,
@@ -14,10 +15,14 @@ import {
 /**
  * Downloads on the web: a worker streams the response into one file of the private file system
  * (a part file put over the target only once complete). The worker starts a while after start-up,
- * or with the first download if that comes sooner.
+ * or with the first download if that comes sooner. Where the origin has no private file system
+ * the page downloads the pack into the session's packs instead.
  */
 export class WebDownloader implements Downloader {
-  constructor(private readonly stallMs = DEFAULT_STALL_MS) {
+  constructor(
+    private readonly store: PackStore,
+    private readonly stallMs = DEFAULT_STALL_MS,
+  ) {
     warmUpLater();
   }
 
@@ -36,22 +41,27 @@ export class WebDownloader implements Downloader {
         }
       }
     };
-    let done: Promise<void>;
-    try {
-      // Without a private file system there is nowhere to keep a pack: fail before any fetch.
-      if (!hasOpfs()) throw new Error('this browser has no origin private file system');
+    const done = privateRoot().then(async (root) => {
+      const onProgress = (loaded: number, total: number) =>
+        report({ loaded, total, lengthComputable: total > 0 });
+      if (!root) {
+        try {
+          await downloadToSession(url, target, this.store.session, this.stallMs, onProgress);
+        } finally {
+          this.store.replaced(target);
+        }
+        return;
+      }
       // The worker resolves URLs against its own script; hand it an absolute one.
       const absolute = new URL(url, globalThis.location?.href).href;
-      done = downloadArchive(absolute, target, this.stallMs, report).then(
-        ({ indexed, modified }) => packStore().replaced(target, indexed, modified),
-        (error: unknown) => {
-          packStore().replaced(target);
-          throw error;
-        },
-      );
-    } catch (error) {
-      done = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+      try {
+        const { indexed, modified } = await downloadArchive(absolute, target, this.stallMs, report);
+        this.store.replaced(target, indexed, modified);
+      } catch (error) {
+        this.store.replaced(target);
+        throw error;
+      }
+    });
     return { onProgress: (listener) => void listeners.push(listener), done };
   }
 }

@@ -1,5 +1,5 @@
 import type { Files } from './files';
-import { packStore } from '../content/pack-store';
+import type { PackStore } from '../content/pack-store';
 import { splitPath } from '../content/opfs';
 
 /**
@@ -8,6 +8,8 @@ import { splitPath } from '../content/opfs';
  * root; the web is neither Android nor iOS).
  */
 export class WebFiles implements Files {
+  constructor(private readonly store: PackStore) {}
+
   dataDirectory(): string {
     return '';
   }
@@ -17,7 +19,7 @@ export class WebFiles implements Files {
   }
 
   checkDir(path: string, dir: string): Promise<boolean> {
-    return packStore().checkDir(splitPath(path, dir));
+    return this.store.checkDir(splitPath(path, dir));
   }
 
   async readAsText(path: string, file: string): Promise<string> {
@@ -25,10 +27,10 @@ export class WebFiles implements Files {
   }
 
   readAsDataURL(path: string, file: string): Promise<string> {
-    return packStore().dataUrl(splitPath(path, file));
+    return this.store.dataUrl(splitPath(path, file));
   }
 
   readAsBlob(path: string, file: string): Promise<Blob> {
-    return packStore().blob(splitPath(path, file));
+    return this.store.blob(splitPath(path, file));
   }
 }

@@ -1,0 +1,56 @@
+import { MAX_UNPACKED_BYTES } from './archive';
+import { announcedLength, httpError } from './archive-download';
+import type { SessionPacks } from './session-packs';
+import { StallWatch } from './stall';
+
+/** An archive is its entries and their headers: a little over what it unpacks to at most. */
+const MAX_SESSION_BYTES = MAX_UNPACKED_BYTES + 64 * 1024 * 1024;
+
+/**
+ * Downloads `url` on the page into the session's packs, for browsers with no private file system
+ * to stream it into. What was kept under `target` stays until the whole body is in.
+ */
+export async function downloadToSession(
+  url: string,
+  target: string,
+  session: SessionPacks,
+  stallMs: number,
+  onProgress: (loaded: number, total: number) => void,
+): Promise<File> {
+  const watch = new StallWatch(stallMs, `the download of ${url}`);
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  try {
+    const response = await fetch(url, { signal: watch.signal });
+    if (!response.ok) {
+      void response.body?.cancel();
+      throw httpError(response, url);
+    }
+    const total = announcedLength(response);
+    const tooLarge = (size: number) =>
+      new Error(`${url} is ${size} bytes or more, more than a pack can be (${MAX_SESSION_BYTES})`);
+    if (total > MAX_SESSION_BYTES) {
+      void response.body?.cancel();
+      throw tooLarge(total);
+    }
+    reader = response.body?.getReader();
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let loaded = 0;
+    for (;;) {
+      const next = await reader?.read();
+      if (!next || next.done) break;
+      watch.alive();
+      loaded += next.value.length;
+      if (loaded > MAX_SESSION_BYTES) throw tooLarge(loaded);
+      chunks.push(next.value as Uint8Array<ArrayBuffer>);
+      onProgress(loaded, total);
+    }
+    watch.stop();
+    if (total && loaded !== total) throw new Error(`the download stopped after ${loaded} of ${total} bytes`);
+    return await session.put(target, new Blob(chunks));
+  } catch (error) {
+    void reader?.cancel().catch(() => undefined);
+    throw watch.explain(error);
+  } finally {
+    watch.stop();
+  }
+}

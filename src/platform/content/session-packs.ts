@@ -1,0 +1,83 @@
+import { debug, describeError } from '../../util/debug';
+
+/**
+ * Packs kept for this session only, where the origin has no private file system (private windows,
+ * some embedded web views). Each is a Blob put in IndexedDB and read back from there, so that the
+ * browser may keep its bytes on disk rather than in the page's memory; where IndexedDB refuses,
+ * the Blob stays in memory. The database is emptied when the page first uses it: the next start
+ * downloads again, as a private window would anyway.
+ */
+
+const DATABASE = 'kidora-session-packs';
+const STORE = 'packs';
+
+export class SessionPacks {
+  private readonly files = new Map<string, File>();
+  private database: Promise<IDBDatabase | undefined> | undefined;
+
+  constructor(private readonly indexedDb: () => IDBFactory | undefined = () => globalThis.indexedDB) {}
+
+  /** The file kept under `name` (a content-root path), if any. */
+  get(name: string): File | undefined {
+    return this.files.get(name);
+  }
+
+  /** Keeps `bytes` under `name`, replacing what was there; resolves with the file kept. */
+  async put(name: string, bytes: Blob): Promise<File> {
+    const base = name.slice(name.lastIndexOf('/') + 1);
+    let kept = bytes;
+    try {
+      const database = await this.open();
+      if (database) kept = await putAndReadBack(database, name, bytes);
+    } catch (error) {
+      debug('A pack for this session stays in memory: IndexedDB refused it:', describeError(error));
+    }
+    const file = new File([kept], base, { type: bytes.type, lastModified: Date.now() });
+    this.files.set(name, file);
+    return file;
+  }
+
+  private open(): Promise<IDBDatabase | undefined> {
+    this.database ??= openEmpty(this.indexedDb()).catch((error: unknown) => {
+      debug('No IndexedDB for this session’s packs, they stay in memory:', describeError(error));
+      return undefined;
+    });
+    return this.database;
+  }
+}
+
+async function openEmpty(factory: IDBFactory | undefined): Promise<IDBDatabase | undefined> {
+  if (!factory) return undefined;
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = factory.open(DATABASE, 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore(STORE);
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error ?? new Error('IndexedDB could not be opened'));
+    opening.onblocked = () => reject(new Error('IndexedDB is held by another tab'));
+  });
+  // What an earlier session left is no pack of this one.
+  await request(database, 'readwrite', (store) => store.clear());
+  return database;
+}
+
+async function putAndReadBack(database: IDBDatabase, name: string, bytes: Blob): Promise<Blob> {
+  await request(database, 'readwrite', (store) => store.put(bytes, name));
+  const back = await request<unknown>(database, 'readonly', (store) => store.get(name));
+  if (!(back instanceof Blob) || back.size !== bytes.size)
+    throw new Error('the stored pack came back changed');
+  return back;
+}
+
+function request<T>(
+  database: IDBDatabase,
+  mode: IDBTransactionMode,
+  make: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const transaction = database.transaction(STORE, mode);
+    const made = make(transaction.objectStore(STORE));
+    transaction.oncomplete = () => resolve(made.result);
+    transaction.onerror = () => reject(transaction.error ?? made.error ?? new Error('IndexedDB failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB gave up'));
+  });
+}
