@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { globalAssets } from './scripts/vite-global-assets';
+import { globalAssets } from './scripts/vite-global-assets.ts';
 
 // Colours of the installed app's title bar and launch screen; index.html's theme colour matches.
 const THEME = '#ff9f1c';
