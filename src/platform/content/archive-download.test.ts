@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryOpfs, type MemoryOpfs } from '../testing/memory-opfs';
+import { noise } from '../testing/bytes';
+import type { DownloadBody } from './archive-download';
+
+/** A body that arrives in chunks of `size` bytes, `total` announced (0: unknown). */
+function body(bytes: Uint8Array, size: number, total = bytes.length): Promise<DownloadBody> {
+  let at = 0;
+  const stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (at >= bytes.length) controller.close();
+      else controller.enqueue(bytes.slice(at, (at += size)));
+    },
+  });
+  return Promise.resolve({ body: stream, total });
+}
+
+// Over one gathered write, so that the bytes go in several writes.
+const pack = noise(2.5 * 1024 * 1024, 7);
+const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
+
+// The refusal is remembered per worker: each test starts with a fresh module.
+let download: typeof import('./archive-download');
+let opfs: typeof import('./opfs');
+beforeEach(async () => {
+  vi.resetModules();
+
+  download = await import('./archive-download');
+  opfs = await import('./opfs');
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('a download into the private file system', () => {
+  it.each([
+    ['a sync access handle', false],
+    ['a writable stream where sync handles are refused', true],
+  ])('through %s: the whole file lands at the target, again on a second download', async (_, refuse) => {
+    const fs: MemoryOpfs = memoryOpfs({ refuseSyncHandles: refuse });
+    const progress: number[] = [];
+    await download.downloadToFile(fs.root, 'memory.zip', body(pack, 60_000), (loaded) =>
+      progress.push(loaded),
+    );
+    expect(Buffer.from(fs.files().get('memory.zip')!).equals(pack)).toBe(true);
+    expect(progress.at(-1)).toBe(pack.length);
+    expect(progress.every((loaded, i) => i === 0 || loaded >= progress[i - 1])).toBe(true);
+
+    // The file a refused handle left locked is never written again: the next download works.
+    const next = pack.slice(0, 1000);
+    await download.downloadToFile(fs.root, 'memory.zip', body(next, 300), () => undefined);
+    expect(Buffer.from(fs.files().get('memory.zip')!).equals(next)).toBe(true);
+    const left = [...fs.files().keys()].filter((name) => name.startsWith('.incoming/'));
+    expect(left).toEqual(fs.locked());
+    expect(left.length).toBeLessThanOrEqual(refuse ? 1 : 0);
+  });
+
+  it.each([false, true])('a body cut short fails and leaves the old file (refused: %s)', async (refuse) => {
+    const fs = memoryOpfs({ refuseSyncHandles: refuse });
+    await download.downloadToFile(fs.root, 'memory.zip', body(new TextEncoder().encode('old'), 10), () => {});
+    await expect(
+      download.downloadToFile(fs.root, 'memory.zip', body(pack.slice(0, 5000), 1000, pack.length), () => {}),
+    ).rejects.toThrow(`the download stopped after 5000 of ${pack.length} bytes`);
+    expect(text(fs.files().get('memory.zip'))).toBe('old');
+    expect([...fs.files().keys()].filter((name) => !fs.locked().includes(name))).toEqual(['memory.zip']);
+  });
+
+  it("a failed request fails with its own error, and the part file's failed open is handled", async () => {
+    const fs = memoryOpfs();
+    const work = await fs.root.getDirectoryHandle('.incoming', { create: true });
+    const refused = Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    // A rejection nobody takes is an unhandled rejection in the worker: somebody must take it.
+    const taken = vi.spyOn(refused, 'then');
+    // Plain stand-ins: a spy would take the promise itself to record how it settled.
+    work.getFileHandle = () => refused;
+    fs.root.getDirectoryHandle = () => Promise.resolve(work);
+    await expect(
+      download.downloadToFile(fs.root, 'memory.zip', Promise.reject(new Error('HTTP 404')), () => {}),
+    ).rejects.toThrow('HTTP 404');
+    expect(taken).toHaveBeenCalled();
+  });
+
+  it('after a refused probe, downloads and kept texts go through streams and no pack file is locked', async () => {
+    const fs = memoryOpfs({ refuseSyncHandles: true });
+    await opfs.probeSyncHandles(fs.root);
+    expect(opfs.syncHandlesRefused()).toBe(true);
+    await download.downloadToFile(fs.root, 'memory.zip', body(pack, 100_000), () => {});
+    await opfs.writeText(fs.root, 'memory.json', '{"kept":true}');
+    expect(Buffer.from(fs.files().get('memory.zip')!).equals(pack)).toBe(true);
+    expect(text(fs.files().get('memory.json'))).toBe('{"kept":true}');
+    // Only the probe's own file stays locked.
+    expect(fs.locked()).toEqual([expect.stringMatching(/^\.incoming\/\.probe-/)]);
+  });
+
+  it('where sync handles are given, the probe leaves nothing and the handle path is kept', async () => {
+    const fs = memoryOpfs();
+    await opfs.probeSyncHandles(fs.root);
+    expect(opfs.syncHandlesRefused()).toBe(false);
+    expect([...fs.files().keys()]).toEqual([]);
+  });
+});
