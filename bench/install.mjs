@@ -4,7 +4,7 @@
 // headless Chromium against a server on 127.0.0.1, and at an emulated 20 Mbit/s. Run: node bench/install.mjs [runs]
 // (BENCH_CONSOLE=1 shows the browser's log, worker consoles included).
 import { zipSync } from 'fflate';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -131,18 +131,29 @@ function serve(pack, numbers) {
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
-  /** Runs `queued` steps in a page of a plain Chromium (no debugger attached). */
-  async function runSteps(url, profile, queued, timeoutMs = 120_000) {
+  /**
+   * Runs `queued` steps in a page of a plain Chromium, or of Firefox with `engine: 'firefox'` (no
+   * debugger attached).
+   */
+  async function runSteps(url, profile, queued, timeoutMs = 120_000, engine = 'chromium') {
     steps.push(...queued);
     results.length = 0;
     const debugging = process.env.BENCH_CONSOLE ? ['--enable-logging=stderr', '--v=0'] : [];
-    const browser = spawn(
-      chromiumPath(),
-      [...CHROMIUM_ARGS, ...debugging, ...SANDBOX_ARGS, `--user-data-dir=${profile}`, `${url}/?auto`],
-      {
-        stdio: ['ignore', 'ignore', process.env.BENCH_CONSOLE ? 'inherit' : 'ignore'],
-      },
-    );
+    const stdio = ['ignore', 'ignore', process.env.BENCH_CONSOLE ? 'inherit' : 'ignore'];
+    const browser =
+      engine === 'firefox'
+        ? spawn(
+            firefoxPath(),
+            ['--headless', '--no-remote', '--profile', firefoxProfile(profile), `${url}/?auto`],
+            {
+              stdio,
+            },
+          )
+        : spawn(
+            chromiumPath(),
+            [...CHROMIUM_ARGS, ...debugging, ...SANDBOX_ARGS, `--user-data-dir=${profile}`, `${url}/?auto`],
+            { stdio },
+          );
     try {
       await new Promise((resolve, reject) => {
         const timer = setTimeout(
@@ -169,6 +180,39 @@ function serve(pack, numbers) {
       resolve({ server, runSteps, url: `http://127.0.0.1:${server.address().port}` }),
     ),
   );
+}
+
+/** Debian's Firefox ESR, or the one FIREFOX_PATH names. */
+function firefoxPath() {
+  if (process.env.FIREFOX_PATH) return process.env.FIREFOX_PATH;
+  for (const name of ['firefox-esr', 'firefox']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Firefox found: install firefox-esr or set FIREFOX_PATH');
+}
+
+/** A fresh Firefox profile that opens no first-run pages and reports nothing. */
+function firefoxProfile(dir) {
+  mkdirSync(dir, { recursive: true });
+  const prefs = {
+    'browser.shell.checkDefaultBrowser': false,
+    'browser.startup.homepage_override.mstone': 'ignore',
+    'datareporting.policy.dataSubmissionEnabled': false,
+    'toolkit.telemetry.reportingpolicy.firstRun': false,
+    'app.update.auto': false,
+    'browser.aboutwelcome.enabled': false,
+  };
+  writeFileSync(
+    join(dir, 'user.js'),
+    Object.entries(prefs)
+      .map(([key, value]) => `user_pref(${JSON.stringify(key)}, ${JSON.stringify(value)});`)
+      .join('\n'),
+  );
+  return dir;
 }
 
 const median = (values) => {
@@ -428,6 +472,71 @@ export function formatInstallBench(f) {
     `peak memory of page + workers during the 20 MB install: JS heap ${mb(f.heapPeakBytes)} MB ` +
       `(${mb(f.heapBeforeBytes)} before), JS heap + array buffers ${mb(f.memoryPeakBytes)} MB ` +
       `(${mb(f.memoryBeforeBytes)} before; uncollected garbage included; the pack is ${mb(f.packBytes)} MB)`,
+  ].join('\n');
+}
+
+const PATHS = ['sync', 'stream', 'session'];
+
+/**
+ * The install of numbers.zip on each storage path the app can take (see `installOn` in the page)
+ * against a plain fetch in the same page, in Chromium; and the same install in Firefox, which
+ * takes the sync-handle path.
+ */
+export async function runStoragePathsBench({ runs = 5 } = {}) {
+  const numbers = readFileSync(numbersFile);
+  await buildPage();
+  const { server, url, runSteps } = await serve(ensurePack(), numbers);
+  const numbersUrl = `${url}/apps/numbers.zip`;
+  const measure = async (engine, paths) => {
+    const round = () => [
+      { kind: 'fetch', url: numbersUrl },
+      ...paths.map((path) => ({ kind: 'path', path, url: numbersUrl, folder: NUMBERS })),
+    ];
+    const queued = [];
+    for (let run = 0; run <= runs; run++) queued.push(...round());
+    const profile = join(out, `${engine}-profile-${process.pid}`);
+    try {
+      const results = await runSteps(url, profile, queued, 60_000 + runs * 60_000, engine);
+      const width = paths.length + 1;
+      const times = { fetch: [], ...Object.fromEntries(paths.map((path) => [path, []])) };
+      for (let run = 0; run <= runs; run++) {
+        const [fetched, ...installs] = results.slice(width * run, width * (run + 1));
+        if (fetched.error || fetched.bytes !== numbers.length)
+          throw new Error(`fetch failed: ${JSON.stringify(fetched)}`);
+        installs.forEach((installed, i) => {
+          if (installed.error || installed.result !== 0 || !installed.found)
+            throw new Error(`${engine} ${paths[i]} install failed: ${JSON.stringify(installed)}`);
+          if (run > 0) times[paths[i]].push(installed.ms);
+        });
+        if (run > 0) times.fetch.push(fetched.ms);
+      }
+      return Object.fromEntries(Object.entries(times).map(([key, values]) => [key, median(values)]));
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  };
+  try {
+    return {
+      bytes: numbers.length,
+      runs,
+      chromium: await measure('chromium', PATHS),
+      firefox: await measure('firefox', ['sync']),
+    };
+  } finally {
+    server.close();
+  }
+}
+
+export function formatStoragePathsBench(f) {
+  const names = { sync: 'sync access handle', stream: 'writable stream', session: 'session store' };
+  const line = (engine, path) =>
+    `  ${engine}, ${names[path]}: install ${f[engine][path].toFixed(0)} ms, ${(f[engine][path] / f[engine].fetch).toFixed(2)}x the fetch`;
+  return [
+    `numbers.zip (${(f.bytes / 1e6).toFixed(1)} MB) installed on each storage path, against a plain fetch in the same page (medians of ${f.runs}):`,
+    `  chromium, plain fetch: ${f.chromium.fetch.toFixed(0)} ms`,
+    ...PATHS.map((path) => line('chromium', path)),
+    `  firefox, plain fetch: ${f.firefox.fetch.toFixed(0)} ms`,
+    line('firefox', 'sync'),
   ].join('\n');
 }
 

@@ -51,6 +51,10 @@ if (!only || only === 'install') {
   const { runInstallBench, formatInstallBench } = await import('./install.mjs');
   console.log(formatInstallBench(await runInstallBench()));
 }
+if (!only || only === 'paths') {
+  const { runStoragePathsBench, formatStoragePathsBench } = await import('./install.mjs');
+  console.log(formatStoragePathsBench(await runStoragePathsBench()));
+}
 if (!only || only === 'fill') {
   const { runFillBench, formatFillBench } = await import('./fill.mjs');
   console.log(formatFillBench(await runFillBench()));

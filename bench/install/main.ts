@@ -4,6 +4,9 @@ import { WebZip } from '../../src/platform/zip/web';
 import { PackStore } from '../../src/platform/content/pack-store';
 import { indexInWorker } from '../../src/platform/content/archive-client';
 import { privateRoot } from '../../src/platform/content/opfs';
+import type { ContentReply } from '../../src/platform/content/archive-client';
+import { downloadToSession } from '../../src/platform/content/session-download';
+import { SessionPacks } from '../../src/platform/content/session-packs';
 
 /**
  * The page of the install benchmark. It asks the benchmark's server for the next step, runs it
@@ -20,6 +23,12 @@ type Step =
    * packs unpacked into folders were read ('files').
    */
   | { kind: 'read'; from: 'archive' | 'files'; url: string; folder: string; pictures: string[] }
+  /**
+   * Installs the pack the way a browser with that storage does it: through a sync access handle in
+   * the worker ('sync', the app's own choice here), a writable stream in the worker ('stream', as
+   * in WebKit) or into the session's packs on the page ('session', no private file system).
+   */
+  | { kind: 'path'; path: 'sync' | 'stream' | 'session'; url: string; folder: string }
   | { kind: 'done' };
 
 export interface StepResult {
@@ -73,6 +82,43 @@ export async function install(url: string, folder: string): Promise<StepResult> 
   return { ms, result, found, phases: { download: downloaded - start, unzip: unzipped - downloaded } };
 }
 
+/** A content worker that writes through streams, as WebKit's does. */
+function downloadByStream(url: string, target: string) {
+  const worker = new Worker(new URL('./stream-worker.ts', import.meta.url), { type: 'module' });
+  return new Promise<Extract<ContentReply, { type: 'done' }>>((resolve, reject) => {
+    worker.onmessage = ({ data }: MessageEvent<ContentReply>) => {
+      if (data.type === 'done') resolve(data);
+      else if (data.type === 'failed') reject(new Error(data.message));
+    };
+    worker.postMessage({ type: 'download', id: 1, url, target, stallMs: 30_000 });
+  }).finally(() => worker.terminate());
+}
+
+async function installOn(
+  path: 'sync' | 'stream' | 'session',
+  url: string,
+  folder: string,
+): Promise<StepResult> {
+  if (path === 'sync') return install(url, folder);
+  const target = `${folder}.zip`;
+  const start = performance.now();
+  let own = store;
+  if (path === 'stream') {
+    const { indexed, modified } = await downloadByStream(new URL(url, location.href).href, target);
+    store.replaced(target, indexed, modified);
+  } else {
+    own = new PackStore(() => Promise.resolve(undefined), undefined, new SessionPacks());
+    await downloadToSession(url, target, own.session, 30_000, () => undefined);
+    own.replaced(target);
+  }
+  const downloaded = performance.now();
+  const result = await new WebZip(own).unzip(target, '');
+  const unzipped = performance.now();
+  const found = await new WebFiles(own).checkDir('', folder).catch(() => false);
+  const ms = performance.now() - start;
+  return { ms, result, found, phases: { download: downloaded - start, unzip: unzipped - downloaded } };
+}
+
 function dataUrlOf(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -122,6 +168,7 @@ async function next(): Promise<void> {
   let result: StepResult | { error: string };
   try {
     if (step.kind === 'fetch') result = await fetchAll(step.url);
+    else if (step.kind === 'path') result = await installOn(step.path, step.url, step.folder);
     else if (step.kind === 'read')
       result = await readPictures(step.url, step.folder, step.pictures, step.from);
     else result = await install(step.url, step.folder);
