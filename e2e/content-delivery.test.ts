@@ -75,6 +75,7 @@ const files: Record<string, { body: Uint8Array; cut?: boolean; noLength?: boolea
   'nolength.zip': { body: pack, noLength: true },
   'cut.zip': { body: pack, cut: true },
   'damaged.zip': { body: damaged },
+  'error-page.zip': { body: strToU8('<html>Service unavailable</html>'), noLength: true },
   'stall.zip': { body: pack, stall: true },
   'config.txt': { body: config },
   'oversized.txt': { body: oversized },
@@ -86,12 +87,15 @@ let vite: Awaited<ReturnType<typeof startDevServer>>;
 let packs: Server;
 let appUrl: string;
 let packsUrl: string;
+/** Every request the packs' server has had, oldest first. */
+const served: string[] = [];
 
 test.beforeAll(async () => {
   vite = await startDevServer();
   appUrl = vite.url;
 
   packs = createHttpServer((req, res) => {
+    served.push(req.url ?? '');
     const file = files[(req.url ?? '').replace(/^\/apps\//, '')];
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (!file) {
@@ -267,6 +271,7 @@ test.describe('a bad archive never counts', () => {
   for (const [what, file] of [
     ['a truncated archive', 'corrupt.zip'],
     ['an entry climbing out of the content root', 'unsafe.zip'],
+    ['an error page sent as the pack', 'error-page.zip'],
   ] as const) {
     test(what, async ({ page }) => {
       await open(page);
@@ -276,6 +281,8 @@ test.describe('a bad archive never counts', () => {
         downloaded: true,
         unzip: -1,
       });
+      // What is no pack is not kept either.
+      expect(await listAll(page)).toEqual(['.incoming/', '.packs/']);
       await page.reload();
       await load(page);
       for (const folder of ['painting', 'evil']) {
@@ -315,13 +322,55 @@ test.describe('a bad archive never counts', () => {
     expect(root).toBe('{"PAINTING": true}');
   });
 
-  test('a changed byte in an entry fails that read alone, every time', async ({ page }) => {
+  test('a changed byte in an entry makes the pack damaged: its archive goes, and the next download installs', async ({
+    page,
+  }) => {
     await open(page);
     expect(await install(page, `${packsUrl}damaged.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
-    const read = await readPainting(page);
-    expect(read).toEqual({ ...intact, photo: expect.stringMatching(/^rejected /) });
-    expect((await readPainting(page)).photo).toEqual(read.photo);
+    expect((await readPainting(page)).photo).toMatch(/^rejected DamagedEntry/);
+    // The tile's check fails from then on, so the Games screen shows the game to download again.
+    expect(await check(page, 'painting')).toBe('rejected NotFoundError');
+    expect((await listAll(page)).filter((name) => !name.startsWith('.'))).toEqual([]);
+    expect(await install(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
+    expect(await readPainting(page)).toEqual(intact);
   });
+});
+
+test('two tabs that download one pack together fetch it once, and both play it', async ({ context }) => {
+  const tabs = [await context.newPage(), await context.newPage()];
+  for (const tab of tabs) await open(tab);
+  served.length = 0;
+  const outcomes = await Promise.all(tabs.map((tab) => install(tab, `${packsUrl}pack.zip`, 'painting.zip')));
+  expect(outcomes.map(({ downloaded, unzip, error }) => ({ downloaded, unzip, error }))).toEqual([
+    { downloaded: true, unzip: 0, error: undefined },
+    { downloaded: true, unzip: 0, error: undefined },
+  ]);
+  expect(served).toEqual(['/apps/pack.zip']);
+  for (const tab of tabs) expect(await readPainting(tab)).toEqual(intact);
+  expect((await listAll(tabs[0])).filter((name) => name.endsWith('.part'))).toEqual([]);
+});
+
+test("parts of downloads cut off earlier are removed when the worker starts; a running download's stays", async ({
+  page,
+}) => {
+  await open(page);
+  await page.evaluate(async () => {
+    const work = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('.incoming', { create: true });
+    for (const name of ['memory.zip.part', 'letters.zip~old1.part', 'numbers.zip~live.part']) {
+      const writable = await (await work.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(1000));
+      await writable.close();
+    }
+    // As another tab does while it downloads numbers.zip.
+    void navigator.locks.request('kidora-download:numbers.zip', () => new Promise(() => undefined));
+  });
+  expect(await install(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
+  expect((await listAll(page)).filter((name) => name.startsWith('.incoming/'))).toEqual([
+    '.incoming/',
+    '.incoming/numbers.zip~live.part',
+  ]);
 });
 
 test('a failed download leaves no file and no pack', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { debug, describeError } from '../../util/debug';
+import { downloadLock, ifUnlocked } from './locks';
 import {
   WORK_DIR,
   moveFile,
@@ -96,10 +97,12 @@ export async function downloadToFile(
 ): Promise<void> {
   const path = splitPath(target);
   if (path.length === 0) throw new TypeError(`"${target}" names no file`);
+  // The request may fail while the folders are opened: that is met below, never left unhandled.
+  source.catch(() => undefined);
   const work = await openDir(root, [WORK_DIR], true);
-  // One part file per target: a download cut off by a closed tab leaves at most this one behind,
-  // and the next download of the same file starts it over.
-  let partName = `${path.join('.')}.part`;
+  // A part file of its own per download, so that two downloads of one pack never share one; a
+  // download cut off by a closed tab leaves its part behind for `removeLeftovers`.
+  let partName = partFileName(target);
   // The part file is opened while the request is under way; its failure is met below.
   const part = work.getFileHandle(partName, { create: true });
   part.catch(() => undefined);
@@ -171,11 +174,45 @@ async function openWriter(
       );
     }
   }
-  const fresh = `${part.name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const fresh = partFileName(part.name.slice(0, part.name.indexOf(PART_MARK)));
   renamed(fresh);
   // The refused file may stay locked until the worker goes; removing it is only tidying.
   void removeIfThere(work, part.name).catch(() => undefined);
   return streamWriter(await work.getFileHandle(fresh, { create: true }));
+}
+
+const PART_MARK = '~';
+
+function partFileName(target: string): string {
+  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return `${splitPath(target).join('.')}${PART_MARK}${unique}.part`;
+}
+
+/** The target a part file is for ("memory.zip~k3x9.part", or "memory.zip.part" of earlier versions). */
+function partTarget(name: string): string | undefined {
+  if (!name.endsWith('.part')) return undefined;
+  const mark = name.indexOf(PART_MARK);
+  return mark > 0 ? name.slice(0, mark) : name.slice(0, -'.part'.length);
+}
+
+/**
+ * Removes the part files of downloads that no tab is running (cut off by a closed tab or a crash),
+ * which would otherwise take a pack's size each until that game is downloaded again.
+ */
+export async function removeLeftovers(root: FileSystemDirectoryHandle): Promise<string[]> {
+  const work = await openDir(root, [WORK_DIR], true);
+  const names: string[] = [];
+  for await (const name of work.keys()) names.push(name);
+  const removed: string[] = [];
+  for (const name of names) {
+    const target = partTarget(name);
+    if (target === undefined) continue;
+    await ifUnlocked(downloadLock(target), async () => {
+      await removeIfThere(work, name);
+      removed.push(name);
+    }).catch(() => undefined);
+  }
+  return removed;
 }
 
 /** The body length a response announces, 0 when unknown. */

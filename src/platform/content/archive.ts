@@ -56,6 +56,19 @@ export interface IndexOptions {
 /** Far beyond any pack (the demo packs unpack to a few tens of MB): refused before anything is read. */
 export const MAX_UNPACKED_BYTES = 512 * 1024 * 1024;
 
+/**
+ * Limits far beyond any pack (the demo packs: under 300 entries, 3 folders deep, names under 50
+ * bytes, no entry over 4 MB), checked as the directory is read, before any work per entry: a
+ * pack past one of them is refused with a reason that names it.
+ */
+export const ARCHIVE_LIMITS = {
+  entries: 20_000,
+  nameBytes: 1024,
+  depth: 256,
+  /** One entry's unpacked size: a screen reads an entry whole. */
+  entryBytes: 64 * 1024 * 1024,
+};
+
 const SIG_LOCAL = 0x04034b50;
 const SIG_CENTRAL = 0x02014b50;
 const SIG_END = 0x06054b50;
@@ -72,6 +85,8 @@ const MAX_COMMENT = 0xffff;
 const MAX_DIRECTORY = 64 * 1024 * 1024;
 /** Local headers are read in batches of this many, in parallel. */
 const HEADER_BATCH = 64;
+/** Headers of small entries that lie this close together are read in one go. */
+const HEADER_WINDOW = 256 * 1024;
 
 class Malformed extends Error {}
 
@@ -198,15 +213,25 @@ async function buildIndex(
       skipped.push(entry.name);
       continue;
     }
-    const segments = entry.path.split('/');
-    const parents = entry.dir ? segments.length : segments.length - 1;
-    for (let i = 1; i <= parents; i++) index.dirs.add(segments.slice(0, i).join('/'));
+    addFolders(index.dirs, entry.dir ? entry.path : parentOf(entry.path));
     if (!entry.dir) {
       const { path, method, crc, compressedSize, size: length, header, data } = entry;
       index.files.set(path, { path, method, crc, compressedSize, size: length, header, data });
     }
   }
   return { index, skipped };
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, Math.max(0, path.lastIndexOf('/')));
+}
+
+/**
+ * Adds `folder` and its parents to `folders`, stopping at the first one already there: every
+ * folder is added once, so the work grows with the names, not with their depth squared.
+ */
+function addFolders(folders: Set<string>, folder: string): void {
+  for (let at = folder; at !== '' && !folders.has(at); at = parentOf(at)) folders.add(at);
 }
 
 async function readLayout(
@@ -255,6 +280,9 @@ async function readLayout(
     fail('the central directory does not end where the end record begins');
   }
   if (directorySize > MAX_DIRECTORY) fail('the central directory is too large');
+  if (count > ARCHIVE_LIMITS.entries) {
+    fail(`the archive has ${count} entries, more than the ${ARCHIVE_LIMITS.entries} a pack may have`);
+  }
   if (count * CENTRAL > directorySize) fail('the central directory is too short for its entries');
 
   const listed = readDirectory(await readExactly(readAt, directoryStart, directorySize), count, options);
@@ -283,6 +311,9 @@ function readDirectory(directory: Uint8Array, count: number, options: IndexOptio
     let header = data.getUint32(at + 42, true);
     const next = at + CENTRAL + nameLength + extraLength + commentLength;
     if (next > directory.length) fail('the central directory of the archive is damaged');
+    if (nameLength > ARCHIVE_LIMITS.nameBytes) {
+      fail(`an entry name is ${nameLength} bytes long, more than the ${ARCHIVE_LIMITS.nameBytes} allowed`);
+    }
     const nameBytes = directory.subarray(at + CENTRAL, at + CENTRAL + nameLength);
     const raw = decodeName(nameBytes, (flags & 0x800) !== 0);
     if (flags & 1) fail(`entry "${raw}" is encrypted`);
@@ -305,6 +336,14 @@ function readDirectory(directory: Uint8Array, count: number, options: IndexOptio
     if (!checked.ok) fail(`entry "${raw}" ${checked.reason}`);
     const { path, dir } = checked;
     if (path === '') fail(`entry "${raw}" names the root itself`);
+    if (depthOf(path) > ARCHIVE_LIMITS.depth) {
+      fail(`entry "${raw.slice(0, 60)}…" is more than ${ARCHIVE_LIMITS.depth} folders deep`);
+    }
+    if (size > ARCHIVE_LIMITS.entryBytes) {
+      fail(
+        `entry "${raw}" unpacks to ${size} bytes, more than the ${ARCHIVE_LIMITS.entryBytes} one entry may`,
+      );
+    }
     const outside =
       options.folder !== undefined && path !== options.folder && !path.startsWith(`${options.folder}/`);
     if (seen.has(path)) fail(`entry "${path}" is listed twice`);
@@ -334,14 +373,17 @@ function readDirectory(directory: Uint8Array, count: number, options: IndexOptio
   }
   if (at !== directory.length) fail('the central directory holds more than its entries');
   const folders = new Set<string>();
-  for (const entry of listed) {
-    const segments = entry.path.split('/');
-    for (let i = 1; i < segments.length; i++) folders.add(segments.slice(0, i).join('/'));
-  }
+  for (const entry of listed) addFolders(folders, parentOf(entry.path));
   for (const entry of listed) {
     if (!entry.dir && folders.has(entry.path)) fail(`"${entry.path}" is both a file and a folder`);
   }
   return listed;
+}
+
+function depthOf(path: string): number {
+  let depth = 1;
+  for (let at = path.indexOf('/'); at >= 0; at = path.indexOf('/', at + 1)) depth++;
+  return depth;
 }
 
 function zip64Extra(
@@ -363,8 +405,9 @@ function zip64Extra(
  */
 async function checkLocalHeaders(listed: Listed[], readAt: ReadAt, directoryStart: number): Promise<void> {
   const ordered = [...listed].sort((a, b) => a.header - b.header);
-  for (let i = 0; i < ordered.length; i += HEADER_BATCH) {
-    await Promise.all(ordered.slice(i, i + HEADER_BATCH).map((entry) => readLocalHeader(entry, readAt)));
+  const groups = headerGroups(ordered);
+  for (let i = 0; i < groups.length; i += HEADER_BATCH) {
+    await Promise.all(groups.slice(i, i + HEADER_BATCH).map((group) => readLocalHeaders(group, readAt)));
   }
   let expected = 0;
   for (const entry of ordered) {
@@ -377,8 +420,36 @@ async function checkLocalHeaders(listed: Listed[], readAt: ReadAt, directoryStar
   if (expected !== directoryStart) fail('the archive holds bytes no entry of its directory accounts for');
 }
 
-async function readLocalHeader(entry: Listed, readAt: ReadAt): Promise<void> {
-  const bytes = await readAt(entry.header, LOCAL + entry.nameBytes.length);
+/**
+ * Entries in runs whose local headers lie within one window: many small entries cost one read
+ * instead of one each (each read of a Blob is a round trip to the browser's storage).
+ */
+function headerGroups(ordered: Listed[]): Listed[][] {
+  const groups: Listed[][] = [];
+  let group: Listed[] = [];
+  for (const entry of ordered) {
+    const first = group[0];
+    if (first && entry.header + LOCAL + entry.nameBytes.length - first.header > HEADER_WINDOW) {
+      groups.push(group);
+      group = [];
+    }
+    group.push(entry);
+  }
+  if (group.length) groups.push(group);
+  return groups;
+}
+
+async function readLocalHeaders(group: Listed[], readAt: ReadAt): Promise<void> {
+  const start = group[0].header;
+  const last = group[group.length - 1];
+  const window = await readAt(start, last.header + LOCAL + last.nameBytes.length - start);
+  for (const entry of group) {
+    const at = entry.header - start;
+    readLocalHeader(entry, window.subarray(at, Math.min(window.length, at + LOCAL + entry.nameBytes.length)));
+  }
+}
+
+function readLocalHeader(entry: Listed, bytes: Uint8Array): void {
   if (bytes.length < LOCAL) fail(`entry "${entry.name}" lies beyond the end of the archive`);
   const data = view(bytes);
   if (data.getUint32(0, true) !== SIG_LOCAL) fail(`entry "${entry.name}" has no local header`);
@@ -419,6 +490,11 @@ async function descriptorLength(
   return fail(`entry "${entry.name}" has a damaged data descriptor`);
 }
 
+/** An entry whose bytes are not what the archive's directory says: the pack is damaged. */
+export class DamagedEntry extends Error {
+  override name = 'DamagedEntry';
+}
+
 /** An entry read from an archive: the bytes (inflated where needed), checked on the first read. */
 export class EntryReader {
   /** Entries whose CRC-32 was found right, by data offset. */
@@ -446,19 +522,27 @@ export class EntryReader {
     try {
       bytes = entry.method === 0 ? new Uint8Array(await raw.arrayBuffer()) : await this.inflate(raw, entry);
     } catch (error) {
-      if (error instanceof Malformed) throw error;
-      throw new Error(`entry "${entry.path}" is damaged (${describeError(error)})`, { cause: error });
+      // A file replaced behind a File snapshot is no damage: the caller looks again.
+      if (isNotReadable(error)) throw error;
+      if (error instanceof Malformed) throw new DamagedEntry(error.message);
+      throw new DamagedEntry(`entry "${entry.path}" is damaged (${describeError(error)})`, { cause: error });
     }
     if (bytes.length !== entry.size) {
-      throw new Error(`entry "${entry.path}" has ${bytes.length} bytes where the archive says ${entry.size}`);
+      throw new DamagedEntry(
+        `entry "${entry.path}" has ${bytes.length} bytes where the archive says ${entry.size}`,
+      );
     }
     if (!this.verified.has(entry.data)) {
       if (CRC32.buf(bytes) >>> 0 !== entry.crc)
-        throw new Error(`entry "${entry.path}" does not match its checksum`);
+        throw new DamagedEntry(`entry "${entry.path}" does not match its checksum`);
       this.verified.add(entry.data);
     }
     return bytes;
   }
+}
+
+function isNotReadable(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotReadableError';
 }
 
 function hasDecompressionStream(): boolean {

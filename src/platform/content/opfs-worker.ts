@@ -1,5 +1,11 @@
 import { INDEX_DIR, blobReader, indexArchive, saveIndex, type Indexed, type ReadAt } from './archive';
-import { announcedLength, downloadToFile, httpError, type DownloadBody } from './archive-download';
+import {
+  announcedLength,
+  downloadToFile,
+  httpError,
+  removeLeftovers,
+  type DownloadBody,
+} from './archive-download';
 import {
   openDir,
   openFile,
@@ -81,12 +87,19 @@ async function withReader<T>(
   }
 }
 
+/** The first job waits for the probe of sync handles and the clean-up of cut-off downloads. */
+let ready: Promise<void> | undefined;
+
 /** One job at a time per file: an index must not hold a file a download is putting in place. */
 const lastOnFile = new Map<string, Promise<unknown>>();
 
 function inTurn<T>(path: string, job: () => Promise<T>): Promise<T> {
   const key = splitPath(path).join('/');
-  const probed = root.then(probeSyncHandles);
+  const probed = (ready ??= root.then(async (dir) => {
+    await probeSyncHandles(dir);
+    const removed = await removeLeftovers(dir).catch(() => []);
+    if (removed.length) debug('Removed the parts of downloads cut off earlier:', removed.join(', '));
+  }));
   const run = (lastOnFile.get(key) ?? Promise.resolve())
     .then(
       () => probed,

@@ -1,5 +1,6 @@
 import { debug, describeError } from '../../util/debug';
 import {
+  DamagedEntry,
   EntryReader,
   INDEX_DIR,
   blobReader,
@@ -40,7 +41,11 @@ interface Known {
   index: ArchiveIndex;
 }
 
-type Verdict = { kind: 'archive'; known: Known } | { kind: 'folder' } | { kind: 'none'; reason: string };
+type Verdict =
+  | { kind: 'archive'; known: Known }
+  | { kind: 'folder' }
+  /** `bad`: the archive there, which does not count. */
+  | { kind: 'none'; reason: string; bad?: File };
 
 function notFound(message: string): DOMException {
   return new DOMException(message, 'NotFoundError');
@@ -79,6 +84,8 @@ export class PackStore {
     const verdict = (saved && (await this.takeSaved(folder, saved))) ?? (await this.verdict(folder, true));
     if (verdict.kind !== 'archive') {
       debug('Unzipping', archive, 'failed:', verdict.kind === 'none' ? verdict.reason : 'no archive');
+      // A body that was no pack (an error page, a cut transfer) is not kept.
+      if (verdict.kind === 'none' && verdict.bad) await this.remove(folder, verdict.bad);
       return -1;
     }
     onProgress?.(verdict.known.file.size, verdict.known.file.size);
@@ -132,8 +139,12 @@ export class PackStore {
       try {
         return await fromArchive(verdict.known, entry, type);
       } catch (error) {
+        if (error instanceof DamagedEntry && (await this.removeDamaged(segments[0], verdict.known, error))) {
+          throw this.readFailed(path, error);
+        }
         // A File snapshot goes stale when the archive is replaced: look again once.
-        if (retried || !isNamed(error, 'NotReadableError')) throw this.readFailed(path, error);
+        const replaced = isNamed(error, 'NotReadableError') || error instanceof DamagedEntry;
+        if (retried || !replaced) throw this.readFailed(path, error);
         this.forget(segments[0]);
         return this.read(segments, fromArchive, true);
       }
@@ -145,6 +156,43 @@ export class PackStore {
     const file = root ? await (await openFile(root, segments)).getFile() : this.session.get(path);
     if (!file) throw notFound(`"${path}" is not there (no private file system)`);
     return new Blob([file], { type });
+  }
+
+  /**
+   * A damaged entry makes the whole pack damaged: its archive goes, so that the game's tile is
+   * faded again and the next tap downloads it anew. False when the archive was replaced since it
+   * was checked (another tab downloaded it again): that one is read instead.
+   */
+  private async removeDamaged(folder: string, known: Known, error: Error): Promise<boolean> {
+    this.forget(folder);
+    const { file } = await this.archiveFile(folder);
+    if (!file || file.lastModified !== known.file.lastModified || file.size !== known.file.size) return false;
+    debug(
+      'The pack',
+      `${folder}.zip`,
+      'is damaged:',
+      error.message,
+      '- it is removed and downloaded again at the next tap',
+    );
+    await this.remove(folder, file);
+    return true;
+  }
+
+  /** Removes `<folder>.zip` and its kept index, if the archive is still `file`. Never throws. */
+  private async remove(folder: string, file: File): Promise<void> {
+    try {
+      const { root, file: now } = await this.archiveFile(folder);
+      if (!now || now.lastModified !== file.lastModified || now.size !== file.size) return;
+      this.forget(folder);
+      if (!root) {
+        this.session.drop(`${folder}.zip`);
+        return;
+      }
+      await removeIfThere(root, `${folder}.zip`);
+      await removeIfThere(await root.getDirectoryHandle(INDEX_DIR, { create: true }), `${folder}.json`);
+    } catch (error) {
+      debug('The archive', `${folder}.zip`, 'could not be removed:', describeError(error));
+    }
   }
 
   private readFailed(path: string, error: unknown): Error {
@@ -173,7 +221,7 @@ export class PackStore {
     if (!file || file.lastModified !== modified) return undefined;
     if (!indexed.ok) {
       debug('The pack', `${folder}.zip`, 'does not count:', indexed.reason);
-      return { kind: 'none', reason: indexed.reason };
+      return { kind: 'none', reason: indexed.reason, bad: file };
     }
     if (file.size !== indexed.index.size) return undefined;
     if (indexed.skipped) debug(outsideLine(`${folder}.zip`, folder, indexed.skipped));
@@ -212,6 +260,7 @@ export class PackStore {
   private async look(folder: string, fresh: boolean): Promise<Verdict> {
     const { root, file } = await this.archiveFile(folder);
     let reason = 'no archive';
+    let bad: File | undefined;
     if (file) {
       const kept = fresh || !root ? undefined : await this.savedIndex(root, folder, file);
       if (kept) return this.found(root, folder, { file, index: kept });
@@ -226,10 +275,11 @@ export class PackStore {
         return this.found(root, folder, { file, index: indexed.index });
       }
       reason = indexed.reason;
+      bad = file;
       debug('The pack', `${folder}.zip`, 'does not count:', reason);
     }
     if (root && (await this.isUnpacked(root, folder))) return { kind: 'folder' };
-    return { kind: 'none', reason };
+    return { kind: 'none', reason, bad };
   }
 
   /** In the worker where it can, else (no worker, no private file system) from the File here. */

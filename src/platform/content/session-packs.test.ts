@@ -99,27 +99,32 @@ describe('packs kept for the session, where there is no private file system', ()
     expect(session.get('memory.zip')).toBeUndefined();
   });
 
-  it('the bytes go to IndexedDB and come back from there; what an earlier session left is cleared', async () => {
+  it("the bytes go to IndexedDB and back; what tabs that are gone left is removed, a live tab's stays", async () => {
     const factory = new IDBFactory();
-    const earlier = new SessionPacks(() => factory);
-    await earlier.put('memory.zip', new Blob([pack]));
     const stored = () =>
-      new Promise<IDBValidKey[]>((resolve) => {
+      new Promise<string[]>((resolve) => {
         const opening = factory.open('kidora-session-packs', 1);
         opening.onsuccess = () => {
           const keys = opening.result.transaction('packs').objectStore('packs').getAllKeys();
           keys.onsuccess = () => {
-            resolve(keys.result);
+            resolve(keys.result.map((key) => String(key).replace(/^[^/]+\//, '')).sort());
             opening.result.close();
           };
         };
       });
+    // This tab lives on (it holds its lock): its pack stays when a second tab opens the database.
+    const live = new SessionPacks(() => factory);
+    await live.put('memory.zip', new Blob([pack]));
     expect(await stored()).toEqual(['memory.zip']);
+    await new SessionPacks(() => factory).put('painting.zip', new Blob([strToU8('p')]));
+    expect(await stored()).toEqual(['memory.zip', 'painting.zip']);
 
+    // Without Web Locks no other tab can be told alive: a new page starts from an empty store.
+    vi.stubGlobal('navigator', {});
     const next = new SessionPacks(() => factory);
     expect(next.get('memory.zip')).toBeUndefined();
-    await next.put('painting.zip', new Blob([strToU8('p')]));
-    expect(await stored()).toEqual(['painting.zip']);
+    await next.put('letters.zip', new Blob([strToU8('l')]));
+    expect(await stored()).toEqual(['letters.zip']);
   });
 
   it('without IndexedDB, or when it refuses the Blob, the pack stays in memory', async () => {

@@ -1,11 +1,13 @@
 import { debug, describeError } from '../../util/debug';
+import { ifUnlocked } from './locks';
 
 /**
  * Packs kept for this session only, where the origin has no private file system (private windows,
  * some embedded web views). Each is a Blob put in IndexedDB and read back from there, so that the
  * browser may keep its bytes on disk rather than in the page's memory; where IndexedDB refuses,
- * the Blob stays in memory. The database is emptied when the page first uses it: the next start
- * downloads again, as a private window would anyway.
+ * the Blob stays in memory. Each tab keeps its own packs, under its own key prefix, and holds a
+ * lock for as long as it lives; what tabs that are gone left behind is removed when the page first
+ * uses the database: the next start downloads again, as a private window would anyway.
  */
 
 const DATABASE = 'kidora-session-packs';
@@ -14,6 +16,7 @@ const STORE = 'packs';
 export class SessionPacks {
   private readonly files = new Map<string, File>();
   private database: Promise<IDBDatabase | undefined> | undefined;
+  private readonly tab = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
 
   constructor(private readonly indexedDb: () => IDBFactory | undefined = () => globalThis.indexedDB) {}
 
@@ -28,7 +31,7 @@ export class SessionPacks {
     let kept = bytes;
     try {
       const database = await this.open();
-      if (database) kept = await putAndReadBack(database, name, bytes);
+      if (database) kept = await putAndReadBack(database, `${this.tab}/${name}`, bytes);
     } catch (error) {
       debug('A pack for this session stays in memory: IndexedDB refused it:', describeError(error));
     }
@@ -37,8 +40,18 @@ export class SessionPacks {
     return file;
   }
 
+  drop(name: string): void {
+    this.files.delete(name);
+    void this.open()
+      .then(
+        (database) =>
+          database && request(database, 'readwrite', (store) => store.delete(`${this.tab}/${name}`)),
+      )
+      .catch(() => undefined);
+  }
+
   private open(): Promise<IDBDatabase | undefined> {
-    this.database ??= openEmpty(this.indexedDb()).catch((error: unknown) => {
+    this.database ??= openTidied(this.indexedDb(), this.tab).catch((error: unknown) => {
       debug('No IndexedDB for this session’s packs, they stay in memory:', describeError(error));
       return undefined;
     });
@@ -46,8 +59,14 @@ export class SessionPacks {
   }
 }
 
-async function openEmpty(factory: IDBFactory | undefined): Promise<IDBDatabase | undefined> {
+const tabLock = (tab: string) => `kidora-session-tab:${tab}`;
+
+async function openTidied(factory: IDBFactory | undefined, tab: string): Promise<IDBDatabase | undefined> {
   if (!factory) return undefined;
+  const locks = globalThis.navigator?.locks;
+  // Held until the tab goes: other tabs leave this one's packs alone meanwhile.
+  if (typeof locks?.request === 'function')
+    void locks.request(tabLock(tab), () => new Promise(() => undefined));
   const database = await new Promise<IDBDatabase>((resolve, reject) => {
     const opening = factory.open(DATABASE, 1);
     opening.onupgradeneeded = () => opening.result.createObjectStore(STORE);
@@ -55,8 +74,17 @@ async function openEmpty(factory: IDBFactory | undefined): Promise<IDBDatabase |
     opening.onerror = () => reject(opening.error ?? new Error('IndexedDB could not be opened'));
     opening.onblocked = () => reject(new Error('IndexedDB is held by another tab'));
   });
-  // What an earlier session left is no pack of this one.
-  await request(database, 'readwrite', (store) => store.clear());
+  // What tabs that are gone left is no pack of this session.
+  const keys = await request(database, 'readonly', (store) => store.getAllKeys());
+  const owner = (key: IDBValidKey) => String(key).split('/')[0];
+  const others = new Set(keys.map(owner).filter((other) => other !== tab));
+  for (const other of others) {
+    await ifUnlocked(tabLock(other), async () => {
+      for (const key of keys.filter((key) => owner(key) === other)) {
+        await request(database, 'readwrite', (store) => store.delete(key));
+      }
+    });
+  }
   return database;
 }
 

@@ -1,6 +1,7 @@
 import { debug } from '../../util/debug';
 import { downloadArchive, warmUpLater } from '../content/archive-client';
-import { privateRoot } from '../content/opfs';
+import { openFile, privateRoot, splitPath } from '../content/opfs';
+import { downloadLock, withLock } from '../content/locks';
 import { fetchText } from '../content/remote-text';
 import type { PackStore } from '../content/pack-store';
 import { downloadToSession } from '../content/session-download';
@@ -41,27 +42,54 @@ export class WebDownloader implements Downloader {
         }
       }
     };
+    const asked = Date.now();
     const done = privateRoot().then(async (root) => {
       const onProgress = (loaded: number, total: number) =>
         report({ loaded, total, lengthComputable: total > 0 });
-      if (!root) {
-        try {
-          await downloadToSession(url, target, this.store.session, this.stallMs, onProgress);
-        } finally {
-          this.store.replaced(target);
-        }
+      if (root) {
+        // One tab downloads a pack at a time; a tab that waited takes what the other one saved.
+        await withLock(downloadLock(target), async () => {
+          if (await savedSince(root, target, asked)) {
+            debug('Another tab has just downloaded', target, '- this one uses it');
+            this.store.replaced(target);
+            return;
+          }
+          await this.toPrivateFiles(url, target, report);
+        });
         return;
       }
-      // The worker resolves URLs against its own script; hand it an absolute one.
-      const absolute = new URL(url, globalThis.location?.href).href;
       try {
-        const { indexed, modified } = await downloadArchive(absolute, target, this.stallMs, report);
-        this.store.replaced(target, indexed, modified);
-      } catch (error) {
+        await downloadToSession(url, target, this.store.session, this.stallMs, onProgress);
+      } finally {
         this.store.replaced(target);
-        throw error;
       }
     });
     return { onProgress: (listener) => void listeners.push(listener), done };
+  }
+
+  private async toPrivateFiles(
+    url: string,
+    target: string,
+    report: (progress: DownloadProgress) => void,
+  ): Promise<void> {
+    // The worker resolves URLs against its own script; hand it an absolute one.
+    const absolute = new URL(url, globalThis.location?.href).href;
+    try {
+      const { indexed, modified } = await downloadArchive(absolute, target, this.stallMs, report);
+      this.store.replaced(target, indexed, modified);
+    } catch (error) {
+      this.store.replaced(target);
+      throw error;
+    }
+  }
+}
+
+/** Whether `target` was saved at `since` or later (by another tab, while this one waited). */
+async function savedSince(root: FileSystemDirectoryHandle, target: string, since: number): Promise<boolean> {
+  try {
+    const file = await (await openFile(root, splitPath(target))).getFile();
+    return file.lastModified >= since;
+  } catch {
+    return false;
   }
 }
