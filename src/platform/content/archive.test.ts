@@ -305,6 +305,65 @@ describe('indexing a good archive', () => {
   });
 });
 
+describe('limits on what a pack may hold', () => {
+  /** A file `depth` names deep: numbers/a/a/…/x.txt. */
+  const deep = (depth: number) => `numbers/${'a/'.repeat(depth - 2)}x.txt`;
+  it.each([
+    [
+      'entries',
+      () =>
+        zipSync(
+          Object.fromEntries(Array.from({ length: 20_001 }, (_, i) => [`numbers/${i}`, new Uint8Array(0)])),
+        ),
+      /20001 entries, more than the 20000/,
+    ],
+    [
+      'name length',
+      () => zipSync({ [`numbers/${'n'.repeat(1020)}.txt`]: strToU8('x') }),
+      /1032 bytes long, more than the 1024/,
+    ],
+    ['depth', () => zipSync({ [deep(257)]: strToU8('x') }), /more than 256 folders deep/],
+  ] as const)('a pack over the limit of %s is refused with the reason', async (_, make, reason) => {
+    expect(await index(make())).toEqual({ ok: false, reason: expect.stringMatching(reason) });
+  });
+
+  it('one entry over the per-entry size is refused before it is read', async () => {
+    const archive = buildZip([{ name: 'numbers/big.bin', data: strToU8('x'), method: 0 }]);
+    // The directory states 65 MB for one entry: refused from the directory alone.
+    const lying = buildZip([
+      { name: 'numbers/big.bin', data: strToU8('x'), method: 8, listedSize: 65 * 1024 * 1024 },
+    ]);
+    expect((await index(archive)).ok).toBe(true);
+    expect(await index(lying)).toEqual({
+      ok: false,
+      reason: expect.stringMatching(/unpacks to 68157440 bytes, more than the 67108864 one entry may/),
+    });
+  });
+
+  it('a deep path at the limit indexes, every folder once', async () => {
+    const found = await indexed(zipSync({ [deep(256)]: strToU8('x'), 'numbers/a/y.txt': strToU8('y') }));
+    expect(found.files.size).toBe(2);
+    expect(found.dirs.size).toBe(255);
+    expect(found.dirs.has(`numbers${'/a'.repeat(254)}`)).toBe(true);
+  });
+
+  it('the headers of many small entries are read in a few reads, not one each', async () => {
+    const archive = zipSync(
+      Object.fromEntries(
+        Array.from({ length: 2000 }, (_, i) => [`numbers/${i}.txt`, [strToU8(`${i}`), { level: 0 }]]),
+      ),
+    );
+    const blob = new Blob([archive as Uint8Array<ArrayBuffer>]);
+    let reads = 0;
+    const read = blobReader(blob);
+    const result = await indexArchive(archive.length, (at, length) => (reads++, read(at, length)), {
+      folder: 'numbers',
+    });
+    expect(result.ok && result.index.files.size).toBe(2000);
+    expect(reads).toBeLessThan(10);
+  });
+});
+
 describe('a bad archive never counts', () => {
   const good = buildZip(plannedPack());
   const lastEntry = plannedPack().length - 1;

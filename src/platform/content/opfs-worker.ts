@@ -115,11 +115,14 @@ function inTurn<T>(path: string, job: () => Promise<T>): Promise<T> {
 }
 
 function failed(id: number, error: unknown): ContentReply {
+  const name = error instanceof Error ? error.name : 'Error';
+  const message = error instanceof Error ? error.message : String(error);
   return {
     type: 'failed',
     id,
-    name: error instanceof Error ? error.name : 'Error',
-    message: error instanceof Error ? error.message : String(error),
+    name,
+    // Browsers say "quota exceeded" in many ways; the debug log says what it means.
+    message: name === 'QuotaExceededError' ? `the storage for this app is full (${message})` : message,
   };
 }
 
@@ -143,9 +146,11 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
   let replied = false;
   inTurn(target, async () => {
     const watch = new StallWatch(message.stallMs, `the download of ${message.url}`);
+    let counted = 0;
     try {
       await downloadToFile(await root, target, open(message.url, watch.signal), (loaded, total) => {
-        watch.alive();
+        watch.alive(loaded - counted);
+        counted = loaded;
         post({ type: 'progress', id, loaded, total });
       });
     } catch (error) {

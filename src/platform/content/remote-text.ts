@@ -52,7 +52,7 @@ export async function fetchText(
     for (;;) {
       const next = await reader?.read();
       if (!next || next.done) break;
-      watch.alive();
+      watch.alive(next.value.length);
       size += next.value.length;
       if (size > maxBytes) {
         void reader?.cancel();

@@ -38,7 +38,7 @@ export async function downloadToSession(
     for (;;) {
       const next = await reader?.read();
       if (!next || next.done) break;
-      watch.alive();
+      watch.alive(next.value.length);
       loaded += next.value.length;
       if (loaded > MAX_SESSION_BYTES) throw tooLarge(loaded);
       chunks.push(next.value as Uint8Array<ArrayBuffer>);
