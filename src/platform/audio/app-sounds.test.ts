@@ -81,3 +81,37 @@ describe('playing', () => {
     expect(made).toEqual([]);
   });
 });
+
+describe('pack sounds behind the switch', () => {
+  it('play only while it is on; turning it off stops the current ones and frees those playing out', () => {
+    const { app, log } = sounds();
+    const current = new FakeAudioPlayer('animals/name-sounds/cat_en.mp3', log);
+    const leftBehind = new FakeAudioPlayer('animals/sounds/cat.mp3', log);
+    const [name, own] = [app.follow(current), app.follow(leftBehind)];
+    name.play();
+    own.play();
+    // The screen is gone: its sound plays out on its own.
+    own.releaseWhenDone();
+    log.length = 0;
+    app.setEnabled(false);
+    expect(log).toEqual(['stop animals/name-sounds/cat_en.mp3', 'release animals/sounds/cat.mp3']);
+    expect([current.playing, leftBehind.released]).toEqual([false, true]);
+
+    log.length = 0;
+    name.play();
+    expect(log).toEqual([]);
+    app.setEnabled(true);
+    name.play();
+    expect(log).toEqual(['play animals/name-sounds/cat_en.mp3']);
+  });
+
+  it('a released player is left alone by the switch', () => {
+    const { app, log } = sounds();
+    const player = app.follow(new FakeAudioPlayer('letters/sounds/a.en.mp3', log));
+    player.play();
+    player.release();
+    log.length = 0;
+    app.setEnabled(false);
+    expect(log).toEqual([]);
+  });
+});

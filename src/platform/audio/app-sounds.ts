@@ -25,7 +25,7 @@ export type AppSound = keyof typeof APP_SOUNDS;
 /** Where the app's own files are served from, on the web and inside the phones' web views alike. */
 export const APP_ASSETS = 'assets/global/';
 
-/** The key-value entry of the app-wide sound switch: "off" silences the app's own sounds. */
+/** The key-value entry of the app-wide sound switch: "off" silences every sound the app makes. */
 export const SOUND_SWITCH_KEY = 'sounds';
 
 /** Makes a player for an address of the app's own files. */
@@ -34,12 +34,15 @@ export type AppSoundPlayer = (url: string) => AudioPlayer;
 const elementPlayer: AppSoundPlayer = (url) => new ElementAudioPlayer(url, () => url);
 
 /**
- * The sound effects of the games, behind one switch that a parent can turn off. On by default:
- * only a stored "off" silences them. One player per sound, made on first use and kept, so a
+ * Every sound the app makes behind one switch that a parent can turn off: the games' effects,
+ * and the packs' names, animal and vehicle sounds and letters through `follow`. On by default:
+ * only a stored "off" silences them. One player per effect, made on first use and kept, so a
  * second flip restarts the sound rather than piling up elements.
  */
 export class AppSounds {
   private readonly players = new Map<AppSound, AudioPlayer>();
+  /** The pack players that follow the switch: a card's own, or one left to play out its sound. */
+  private readonly followed = new Map<AudioPlayer, 'current' | 'ending'>();
 
   constructor(
     private readonly store: KeyValueStore,
@@ -50,10 +53,42 @@ export class AppSounds {
     return this.store.getItem(SOUND_SWITCH_KEY) !== 'off';
   }
 
-  /** Turns the switch; turning it off also stops whatever is playing. */
+  /** Turns the switch; turning it off also stops whatever is playing, a left screen's last sound too. */
   setEnabled(on: boolean): void {
     void this.store.setItem(SOUND_SWITCH_KEY, on ? 'on' : 'off');
-    if (!on) for (const player of this.players.values()) player.stop();
+    if (on) return;
+    for (const player of this.players.values()) player.stop();
+    for (const [player, state] of this.followed) {
+      if (state === 'current') {
+        player.stop();
+      } else {
+        player.release();
+        this.followed.delete(player);
+      }
+    }
+  }
+
+  /**
+   * A pack sound's player behind the switch: while it is off, asking it to play does nothing, so a
+   * voice or speaker button tapped then is silent; turning the switch off stops it.
+   */
+  follow(player: AudioPlayer): AudioPlayer {
+    const followed = this.followed;
+    followed.set(player, 'current');
+    return {
+      play: () => {
+        if (this.enabled) player.play();
+      },
+      stop: () => player.stop(),
+      release: () => {
+        followed.delete(player);
+        player.release();
+      },
+      releaseWhenDone: () => {
+        followed.set(player, 'ending');
+        player.releaseWhenDone();
+      },
+    };
   }
 
   /** Loads the sounds a screen is about to play, so that the first one is not late. */
@@ -96,7 +131,8 @@ export class AppSounds {
 
   /** Frees every player (the store or the platform changed under the sounds). */
   release(): void {
-    for (const player of this.players.values()) player.release();
+    for (const player of [...this.players.values(), ...this.followed.keys()]) player.release();
     this.players.clear();
+    this.followed.clear();
   }
 }

@@ -32,8 +32,10 @@ interface Planned {
   localExtra?: Uint8Array;
   centralExtra?: Uint8Array;
   localSignature?: number;
-  /** Sizes and CRC after the data instead of in the local header. */
-  descriptor?: 'signed' | 'unsigned';
+  /** Sizes and CRC after the data instead of in the local header ('zip64': 8-byte sizes). */
+  descriptor?: 'signed' | 'unsigned' | 'zip64';
+  /** The entry's own comment in the central directory. */
+  entryComment?: string;
   /** What the central directory states, when it lies. */
   listedSize?: number;
   listedCompressedSize?: number;
@@ -47,6 +49,8 @@ interface BuildOptions {
   comment?: string;
   /** Writes the zip64 end record and locator, the 32-bit fields marked as overflowed. */
   zip64?: boolean;
+  /** Lists the entries in the directory last to first (the data stays in order). */
+  reverseDirectory?: boolean;
 }
 
 function join(parts: Uint8Array[]): Uint8Array {
@@ -109,13 +113,14 @@ function buildZip(planned: Planned[], options: BuildOptions = {}): Uint8Array {
     const descriptor = !item.descriptor
       ? new Uint8Array(0)
       : le([
-          ...(item.descriptor === 'signed' ? ([[0x08074b50, 4]] as [number, 4][]) : []),
+          ...(item.descriptor === 'unsigned' ? [] : ([[0x08074b50, 4]] as [number, 4][])),
           [crc, 4],
-          [stored.length, 4],
-          [data.length, 4],
+          [stored.length, item.descriptor === 'zip64' ? 8 : 4],
+          [data.length, item.descriptor === 'zip64' ? 8 : 4],
         ]);
     if (!item.unlisted) {
       const centralExtra = item.centralExtra ?? new Uint8Array(0);
+      const entryComment = strToU8(item.entryComment ?? '');
       central.push(
         join([
           le([
@@ -131,7 +136,7 @@ function buildZip(planned: Planned[], options: BuildOptions = {}): Uint8Array {
             [item.listedSize ?? data.length, 4],
             [name.length, 2],
             [centralExtra.length, 2],
-            [0, 2],
+            [entryComment.length, 2],
             [0, 2],
             [0, 2],
             [0, 4],
@@ -139,6 +144,7 @@ function buildZip(planned: Planned[], options: BuildOptions = {}): Uint8Array {
           ]),
           name,
           centralExtra,
+          entryComment,
         ]),
       );
       listed++;
@@ -146,7 +152,7 @@ function buildZip(planned: Planned[], options: BuildOptions = {}): Uint8Array {
     parts.push(local, descriptor);
     offset += local.length + descriptor.length;
   }
-  const directory = join(central);
+  const directory = join(options.reverseDirectory ? central.reverse() : central);
   const comment = strToU8(options.comment ?? '');
   const end: Uint8Array[] = [];
   if (options.zip64) {
@@ -252,21 +258,41 @@ describe('indexing a good archive', () => {
     ['with unsigned data descriptors', () => buildZip(plannedPack(() => ({ descriptor: 'unsigned' })))],
     ['stored only', () => buildZip(plannedPack(() => ({ method: 0 })))],
     ['with a zip64 end record', () => buildZip(plannedPack(), { zip64: true })],
+    ['with 64-bit data descriptors', () => buildZip(plannedPack(() => ({ descriptor: 'zip64' })))],
+    [
+      'with a comment on every entry',
+      () => buildZip(plannedPack((name) => ({ entryComment: `about ${name}` }))),
+    ],
+    [
+      'with its directory in another order than the data',
+      () => buildZip(plannedPack(), { reverseDirectory: true }),
+    ],
   ])('%s: every file reads back intact, folders are known', async (_, make) => {
     const archive = make();
     const found = await indexed(archive);
     expect([...found.files.keys()].sort()).toEqual(Object.keys(files).sort());
     expect([...found.dirs].sort()).toEqual(['numbers', 'numbers/images', 'numbers/sounds']);
     const blob = new Blob([archive as Uint8Array<ArrayBuffer>]);
-    const reader = new EntryReader();
-    for (const [path, data] of Object.entries(files)) {
-      const entry = found.files.get(path) as ArchiveEntry;
-      expect(await reader.bytes(blob, entry)).toEqual(data);
-      // A second read, after the check, gives the same bytes.
-      const again = await reader.blob(blob, entry, 'image/jpeg');
-      expect(again.type).toBe('image/jpeg');
-      expect(new Uint8Array(await again.arrayBuffer())).toEqual(data);
+    // The browser's inflater, and fflate where a browser has none.
+    for (const inflate of [inflateWithStream, inflateWithFflate]) {
+      const reader = new EntryReader(inflate);
+      for (const [path, data] of Object.entries(files)) {
+        const entry = found.files.get(path) as ArchiveEntry;
+        expect(await reader.bytes(blob, entry)).toEqual(data);
+        // A second read, after the check, gives the same bytes.
+        const again = await reader.blob(blob, entry, 'image/jpeg');
+        expect(again.type).toBe('image/jpeg');
+        expect(new Uint8Array(await again.arrayBuffer())).toEqual(data);
+      }
     }
+  });
+
+  it('takes names that only look odd: a colon past a drive prefix, dots inside a name', async () => {
+    const odd = ['numbers/a:b.svg', 'numbers/x/C:y.txt', 'numbers/..x', 'numbers/x..'];
+    const found = await indexed(
+      buildZip([...plannedPack(), ...odd.map((name) => ({ name, data: strToU8(name), method: 0 as const }))]),
+    );
+    expect(odd.every((name) => found.files.has(name))).toBe(true);
   });
 
   it('leaves out what lies outside the pack folder, root files too, and names it', async () => {

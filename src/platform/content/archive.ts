@@ -410,12 +410,15 @@ async function checkLocalHeaders(listed: Listed[], readAt: ReadAt, directoryStar
     await Promise.all(groups.slice(i, i + HEADER_BATCH).map((group) => readLocalHeaders(group, readAt)));
   }
   let expected = 0;
-  for (const entry of ordered) {
+  for (const [i, entry] of ordered.entries()) {
     if (entry.header !== expected) fail(`entry "${entry.name}" does not start where the one before ends`);
     const dataEnd = entry.data + entry.compressedSize;
     if (dataEnd > directoryStart) fail(`entry "${entry.name}" runs into the central directory`);
     expected = dataEnd;
-    if (entry.descriptor) expected += await descriptorLength(entry, readAt, dataEnd, directoryStart);
+    if (entry.descriptor) {
+      const next = ordered[i + 1]?.header ?? directoryStart;
+      expected += await descriptorLength(entry, readAt, dataEnd, directoryStart, next);
+    }
   }
   if (expected !== directoryStart) fail('the archive holds bytes no entry of its directory accounts for');
 }
@@ -468,12 +471,17 @@ function readLocalHeader(entry: Listed, bytes: Uint8Array): void {
   entry.data = entry.header + LOCAL + nameLength + extraLength;
 }
 
-/** The length of the data descriptor after an entry (12 to 24 bytes), checked against the directory. */
+/**
+ * The length of the data descriptor after an entry (12 to 24 bytes), checked against the
+ * directory. Small sizes read the same in 4 and 8 bytes (an empty entry's zeros do), so where
+ * both fit, the one that ends where the next entry begins (`next`) is the one.
+ */
 async function descriptorLength(
   entry: Listed,
   readAt: ReadAt,
   at: number,
   directoryStart: number,
+  next: number,
 ): Promise<number> {
   const bytes = await readAt(at, Math.min(24, directoryStart - at));
   const data = view(bytes);
@@ -485,9 +493,9 @@ async function descriptorLength(
     bytes.length >= signed + 4 + 2 * width &&
     (width === 4 ? data.getUint32(signed + 4, true) : u64(data, signed + 4)) === entry.compressedSize &&
     (width === 4 ? data.getUint32(signed + 8, true) : u64(data, signed + 12)) === entry.size;
-  if (sized(4)) return signed + 12;
-  if (sized(8)) return signed + 20;
-  return fail(`entry "${entry.name}" has a damaged data descriptor`);
+  const lengths = [sized(4) && signed + 12, sized(8) && signed + 20].filter((n) => n !== false);
+  if (lengths.length === 0) fail(`entry "${entry.name}" has a damaged data descriptor`);
+  return lengths.find((length) => at + length === next) ?? lengths[0];
 }
 
 /** An entry whose bytes are not what the archive's directory says: the pack is damaged. */
