@@ -89,6 +89,15 @@ function goodPack(): Uint8Array {
   });
 }
 
+/** Over the 4 MB of last bytes the unpacker keeps for the directory check, so it must trim them. */
+const bigPhoto = noise(6 * 1024 * 1024, 11);
+const bigPack = () =>
+  zipSync({
+    'painting/': new Uint8Array(0),
+    ...Object.fromEntries(Object.entries(files).map(([name, data]) => [name, [data, { level: 6 }]])),
+    'painting/images/big.jpg': [bigPhoto, { level: 0 }],
+  });
+
 /** The same files written by a streaming zipper, which puts sizes and CRCs in data descriptors. */
 const streamedPack = () => streamedZip(files);
 
@@ -109,6 +118,7 @@ describe.each([
     ['a pack made in one go, read in small uneven chunks', goodPack, 1000],
     ['a pack made in one go, read whole', goodPack, 1 << 30],
     ['a pack with data descriptors, read byte-group by byte-group', streamedPack, 7],
+    ['a pack larger than the last bytes kept for its directory', bigPack, 64 * 1024],
   ])('%s: every entry lands intact, then commits', async (_, make, chunkSize) => {
     const archive = make();
     const sink = newSink();
@@ -116,7 +126,13 @@ describe.each([
     expect(reason).toBeUndefined();
     expect(result).toBe(0);
     expect(sink.aborted).toBe(false);
-    expect(Object.fromEntries(sink.committed ?? [])).toEqual(files);
+    const committed = Object.fromEntries(sink.committed ?? []);
+    if (make === bigPack) {
+      // Compared as a Buffer: a deep comparison of 6 MB byte by byte takes seconds.
+      expect(Buffer.from(committed['painting/images/big.jpg']).equals(bigPhoto)).toBe(true);
+      delete committed['painting/images/big.jpg'];
+    }
+    expect(committed).toEqual(files);
     expect(progress.at(-1)).toEqual([archive.length, archive.length]);
     const loaded = progress.map(([n]) => n);
     expect(loaded).toEqual([...loaded].sort((a, b) => a - b));
