@@ -379,7 +379,7 @@ describe('limits on what a pack may hold', () => {
         Array.from({ length: 2000 }, (_, i) => [`numbers/${i}.txt`, [strToU8(`${i}`), { level: 0 }]]),
       ),
     );
-    const blob = new Blob([archive as Uint8Array<ArrayBuffer>]);
+    const blob = new Blob([archive]);
     let reads = 0;
     const read = blobReader(blob);
     const result = await indexArchive(archive.length, (at, length) => (reads++, read(at, length)), {

@@ -14,7 +14,7 @@ export function downloadLock(target: string): string {
 export async function withLock<T>(name: string, job: () => Promise<T>): Promise<T> {
   const locks = globalThis.navigator?.locks;
   if (typeof locks?.request !== 'function') return job();
-  return (await locks.request(name, job)) as T;
+  return await locks.request(name, job);
 }
 
 /** Runs `job` holding the lock `name` if no tab holds it now; skips it otherwise. */

@@ -107,7 +107,7 @@ describe('packs kept for the session, where there is no private file system', ()
         opening.onsuccess = () => {
           const keys = opening.result.transaction('packs').objectStore('packs').getAllKeys();
           keys.onsuccess = () => {
-            resolve(keys.result.map((key) => String(key).replace(/^[^/]+\//, '')).sort());
+            resolve(keys.result.map((key) => (key as string).replace(/^[^/]+\//, '')).sort());
             opening.result.close();
           };
         };

@@ -76,7 +76,7 @@ async function openTidied(factory: IDBFactory | undefined, tab: string): Promise
   });
   // What tabs that are gone left is no pack of this session.
   const keys = await request(database, 'readonly', (store) => store.getAllKeys());
-  const owner = (key: IDBValidKey) => String(key).split('/')[0];
+  const owner = (key: IDBValidKey) => (typeof key === 'string' ? key.split('/')[0] : '');
   const others = new Set(keys.map(owner).filter((other) => other !== tab));
   for (const other of others) {
     await ifUnlocked(tabLock(other), async () => {

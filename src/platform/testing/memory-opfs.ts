@@ -42,10 +42,33 @@ class MemoryFileHandle {
     return this.node.name;
   }
 
+  /**
+   * A snapshot that goes stale as a browser's does: once the file is written again, reading it
+   * fails with NotReadableError.
+   */
   getFile(): Promise<File> {
-    return Promise.resolve(
-      new File([this.node.bytes.slice()], this.node.name, { lastModified: this.node.modified }),
-    );
+    const node = this.node;
+    const modified = node.modified;
+    const file = new File([node.bytes.slice()], node.name, { lastModified: modified });
+    const live = (blob: Blob): Blob => {
+      const check = () => {
+        if (node.modified !== modified)
+          throw error('NotReadableError', `${node.name} changed since it was opened`);
+      };
+      return Object.assign(blob, {
+        slice: (...args: Parameters<Blob['slice']>) => live(Blob.prototype.slice.apply(blob, args)),
+        arrayBuffer: async () => (check(), Blob.prototype.arrayBuffer.call(blob)),
+        text: async () => (check(), Blob.prototype.text.call(blob)),
+        stream: () => (check(), Blob.prototype.stream.call(blob)),
+      });
+    };
+    return Promise.resolve(live(file) as File);
+  }
+
+  /** Writes the whole file at once, as a download put in place does. */
+  replace(bytes: Uint8Array): void {
+    this.node.bytes = bytes.slice();
+    this.node.modified = ++clock;
   }
 
   createWritable(): Promise<FileSystemWritableFileStream> {
@@ -185,6 +208,8 @@ class MemoryDirectoryHandle {
 
 export interface MemoryOpfs {
   root: FileSystemDirectoryHandle;
+  /** Writes `path` (folders made as needed), as a finished download would. */
+  put(path: string, bytes: Uint8Array): Promise<void>;
   /** Every file below the root as path → bytes. */
   files(): Map<string, Uint8Array>;
   /** Files left locked by a refused or unclosed handle. */
@@ -200,8 +225,16 @@ export function memoryOpfs(options: MemoryOpfsOptions = {}): MemoryOpfs {
     }
     return out;
   };
+  const root = new MemoryDirectoryHandle(top, options);
   return {
-    root: new MemoryDirectoryHandle(top, options) as unknown as FileSystemDirectoryHandle,
+    root: root as unknown as FileSystemDirectoryHandle,
+    async put(path, bytes) {
+      const segments = path.split('/');
+      let dir = root;
+      for (const segment of segments.slice(0, -1))
+        dir = await dir.getDirectoryHandle(segment, { create: true });
+      (await dir.getFileHandle(segments[segments.length - 1], { create: true })).replace(bytes);
+    },
     files: () => new Map(walk(top, '', []).map(([path, node]) => [path, node.bytes])),
     locked: () => walk(top, '', []).flatMap(([path, node]) => (node.locked ? [path] : [])),
   };
