@@ -55,6 +55,10 @@ if (!only || only === 'paths') {
   const { runStoragePathsBench, formatStoragePathsBench } = await import('./install.mjs');
   console.log(formatStoragePathsBench(await runStoragePathsBench()));
 }
+if (!only || only === 'index') {
+  const { runIndexBench, formatIndexBench } = await import('./index.mjs');
+  console.log(formatIndexBench(await runIndexBench()));
+}
 if (!only || only === 'fill') {
   const { runFillBench, formatFillBench } = await import('./fill.mjs');
   console.log(formatFillBench(await runFillBench()));

@@ -11,6 +11,8 @@ export type EntryName =
   | { ok: false; reason: string };
 
 const DRIVE = /^[A-Za-z]:/;
+/** An empty, "." or ".." segment anywhere (a trailing "/" of a folder aside). */
+const ODD_SEGMENT = /\/\/|(^|\/)\.\.?(\/|$)/;
 
 /**
  * Checks an archive entry name. Backslashes count as separators (archives made on Windows use
@@ -22,6 +24,12 @@ export function checkEntryName(raw: string): EntryName {
   const name = raw.replace(/\\/g, '/');
   if (name.startsWith('/')) return { ok: false, reason: 'is an absolute path' };
   if (DRIVE.test(name)) return { ok: false, reason: 'starts with a drive letter' };
+  // Most names have no empty, "." or ".." segment: they are their own path, found without
+  // splitting a deep name into its folders.
+  if (name !== '' && !ODD_SEGMENT.test(name)) {
+    const dir = name.endsWith('/');
+    return { ok: true, path: dir ? name.slice(0, -1) : name, dir };
+  }
   const segments = name.split('/').filter((s) => s !== '' && s !== '.');
   if (segments.includes('..')) return { ok: false, reason: 'contains a ".." segment' };
   const dir = name.endsWith('/');
