@@ -229,13 +229,20 @@ describe('entry names', () => {
     ['./painting//a.svg', 'painting/a.svg', false],
     ['painting/images/', 'painting/images', true],
     ['painting/..a/b..', 'painting/..a/b..', false],
+    ['painting/./a.svg', 'painting/a.svg', false],
+    ['painting/.hidden', 'painting/.hidden', false],
+    ['painting//', 'painting', true],
+    ['painting/a:b.svg', 'painting/a:b.svg', false],
   ])('%j is kept as %j', (raw, path, dir) => {
     expect(checkEntryName(raw)).toEqual({ ok: true, path, dir });
   });
 
-  it.each(['', 'a/\0b', 'D:relative', '//host/x'])('%j is refused', (raw) => {
-    expect(checkEntryName(raw).ok).toBe(false);
-  });
+  it.each(['', '.', 'a/\0b', 'D:relative', '//host/x', 'a/..', '../a', 'a/../b', 'a\\..'])(
+    '%j is refused',
+    (raw) => {
+      expect(checkEntryName(raw).ok).toBe(false);
+    },
+  );
 });
 
 describe('a small archive that inflates to a great deal', () => {
