@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { clearHits, openApp, remoteConfig, tile, viewNames } from './support/app';
+import { canvasInk } from './support/checks';
 import { openGame } from './support/games';
 
 /**
@@ -222,7 +223,7 @@ test('fill, fill, undo, undo: the picture is back as it was drawn, byte for byte
   expect(await differsFrom('drawn')).toBe(0);
 });
 
-test.describe('the picture takes the whole canvas', () => {
+test.describe('the line art keeps its own shape', () => {
   for (const viewport of [
     { width: 390, height: 844 },
     { width: 844, height: 390 },
@@ -231,7 +232,7 @@ test.describe('the picture takes the whole canvas', () => {
     test.describe(`at ${viewport.width}x${viewport.height}`, () => {
       test.use({ viewport });
 
-      test('the picture element spans the content by 55 % of the screen, drawn into the whole bitmap', async ({
+      test('the canvas is the picture element, the drawing in it centred and as large as fits, in its own shape', async ({
         page,
       }) => {
         await openGame(page, 'Painting', 'PAINTING');
@@ -240,7 +241,6 @@ test.describe('the picture takes the whole canvas', () => {
         await pictureDrawn(page);
         const laidOut = await page.locator('painting-home-page').evaluate((screen) => {
           const img = screen.querySelector<HTMLImageElement>('#scream')!;
-          const canvas = screen.querySelector<HTMLCanvasElement>('#myCanvas')!;
           // The picture element as it was under the cover, shown again for a moment to be measured.
           img.hidden = false;
           const picture = { width: img.clientWidth, height: img.clientHeight };
@@ -251,32 +251,52 @@ test.describe('the picture takes the whole canvas', () => {
               ? parseFloat(style.gridTemplateColumns.split(' ')[0])
               : column.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
           img.hidden = true;
-          // What the line art drawn from (0, 0) to (width, height) looks like, byte for byte.
-          const reference = document.createElement('canvas');
-          reference.width = canvas.width;
-          reference.height = canvas.height;
-          const context = reference.getContext('2d', { willReadFrequently: true })!;
-          context.drawImage(img, 0, 0, canvas.width, canvas.height);
-          const want = context.getImageData(0, 0, canvas.width, canvas.height).data;
-          const have = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-          let differing = 0;
-          for (let i = 0; i < want.length; i++) if (Math.abs(want[i] - have[i]) > 2) differing++;
-          return {
-            picture,
-            content,
-            bitmap: { width: canvas.width, height: canvas.height },
-            differing,
-            screenHeight: innerHeight,
-          };
+          return { picture, content, screenHeight: innerHeight };
         });
         expect(laidOut.picture.width).toBeCloseTo(laidOut.content, 0);
         expect(laidOut.picture.height).toBeCloseTo(laidOut.screenHeight * 0.55, 0);
-        expect(laidOut.bitmap).toEqual({
+
+        const ink = await page.evaluate(canvasInk);
+        expect(ink.bitmap).toEqual({
           width: Math.floor(laidOut.picture.width),
           height: Math.floor(laidOut.picture.height),
         });
-        expect(laidOut.differing).toBe(0);
+        expect(ink.canvas.width).toBeGreaterThan(0);
+        // The drawing's shape on the canvas is the file's.
+        expect(Math.abs(ink.shape.canvas / ink.shape.file - 1)).toBeLessThan(0.01);
+        // As large as fits: drawn at the scale of the bitmap's tighter side.
+        const scale = Math.min(ink.bitmap.width / ink.natural.width, ink.bitmap.height / ink.natural.height);
+        expect(Math.abs(ink.canvas.height / ink.file.height / scale - 1)).toBeLessThan(0.02);
+        // Centred: the file's margins, scaled, on either side.
+        const left = ink.canvas.left;
+        const right = ink.bitmap.width - left - ink.canvas.width;
+        const fileLeft = ink.file.left;
+        const fileRight = ink.natural.width - fileLeft - ink.file.width;
+        const spare = (ink.bitmap.width - ink.natural.width * scale) / 2;
+        expect(Math.abs(left - (spare + fileLeft * scale))).toBeLessThanOrEqual(2);
+        expect(Math.abs(right - (spare + fileRight * scale))).toBeLessThanOrEqual(2);
       });
     });
   }
+});
+
+test.describe('on a phone on its side', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the bucket fills the blank beside the drawing, round it to the other side: the whole bitmap', async ({
+    page,
+  }) => {
+    await openGame(page, 'Painting', 'PAINTING');
+    await page.locator('painting-categories-page .picture-card').first().click();
+    await page.locator('painting-images-page .picture-card').first().click();
+    await pictureDrawn(page);
+    const { bitmap, canvas: drawn } = await page.evaluate(canvasInk);
+    // Blank bands left and right of the drawing.
+    expect(drawn.left).toBeGreaterThan(20);
+    const near = { x: 4, y: Math.floor(bitmap.height / 2) };
+    const far = { x: bitmap.width - 5, y: 4 };
+    await tapCanvas(page, near);
+    await expect.poll(() => pixel(page, near)).toEqual([204, 204, 204, 255]);
+    expect(await pixel(page, far)).toEqual([204, 204, 204, 255]);
+  });
 });

@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fitRect } from '../../src/pages/painting/painting-home/fit';
 import { PICTURE_FILES, type PaintingCategoryName } from '../../src/pages/painting/painting-images/pictures';
 import { PAINTING_CATEGORIES } from '../../src/pages/painting/providers/data/data';
 import { createPack } from '../lib/pack';
@@ -41,6 +43,48 @@ async function slicedGenerator() {
 }
 
 let scratch: Scratch;
+
+/**
+ * The canvases a colouring page is drawn into, as laid out on a phone upright (390 x 844), on its
+ * side (844 x 390) and on a tablet (820 x 1180): the content's width by 55 % of the screen's height.
+ */
+const CANVASES = [
+  { width: 358, height: 464 },
+  { width: 558, height: 214 },
+  { width: 788, height: 649 },
+];
+
+/** An ink's spread across over its spread down, weighted by coverage: its shape, to a fraction of a pixel. */
+function inkShape(data: Uint8Array, width: number, height: number): number {
+  let [sum, sx, sy, sxx, syy] = [0, 0, 0, 0, 0];
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const alpha = data[(y * width + x) * 4 + 3];
+      sum += alpha;
+      sx += alpha * x;
+      sy += alpha * y;
+      sxx += alpha * x * x;
+      syy += alpha * y * y;
+    }
+  const spread = (s2: number, s1: number) => Math.sqrt(s2 / sum - (s1 / sum) ** 2);
+  return spread(sxx, sx) / spread(syy, sy);
+}
+
+/** The page drawn into a canvas of `width` x `height` the way the colouring screen draws it. */
+async function onCanvas(svg: string, width: number, height: number) {
+  const at = fitRect({ width: 600, height: 800 }, width, height);
+  const drawing = await sharp(Buffer.from(svg), { density: 72 })
+    .resize(at.width, at.height, { fit: 'fill' })
+    .png()
+    .toBuffer();
+  const { data } = await sharp({
+    create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
+    .composite([{ input: drawing, left: at.x, top: at.y }])
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return new Uint8Array(data.buffer, data.byteOffset, data.length);
+}
 
 beforeEach(async () => {
   scratch = await scratchFolder('painting-pack-');
@@ -111,6 +155,14 @@ describe('the Painting pack, made for a slice of the catalogue', () => {
         }
       }
       expect(inked.length / 2, `${page}: inked pixels near the edges`).toBe(0);
+
+      // On a phone, a phone on its side and a tablet, the drawing on the canvas has the file's shape.
+      const own = await rasterise(svg, 600);
+      const shape = inkShape(own.data, own.width, own.height);
+      for (const { width: w, height: h } of CANVASES) {
+        const drawn = inkShape(await onCanvas(svg, w, h), w, h);
+        expect(Math.abs(drawn / shape - 1), `${page} on a ${w} x ${h} canvas`).toBeLessThan(0.01);
+      }
     }
   });
 

@@ -13,6 +13,11 @@ export interface GameDescriptor {
   readonly name: string;
   /** The tile's picture, one of the app's own under assets/global/ (drawn by `npm run assets`). */
   readonly logo: string;
+  /**
+   * The tile picture's own colour (its background's deep end, `#RRGGBB`): the tile shows it until
+   * the picture has arrived, and the artwork is drawn on it.
+   */
+  readonly colour: string;
   /** Pushed when a child taps the tile of a downloaded game. */
   readonly firstScreen: ScreenRef;
   /** The content pack on the content server ("painting.zip"). */

@@ -1,22 +1,11 @@
 import { css, html, LitElement } from 'lit';
 
+/** Each square's start, row by row from the top: a wave from the bottom-left corner. */
 const DELAYS = [0.2, 0.3, 0.4, 0.1, 0.2, 0.3, 0, 0.1, 0.2];
-// The app's own bright colours, one per diagonal of the wave.
-const COLOURS = [
-  '#ff8c42',
-  '#ffc233',
-  '#4cc26b',
-  '#ffc233',
-  '#4cc26b',
-  '#2fa8f0',
-  '#4cc26b',
-  '#2fa8f0',
-  '#8f6bff',
-];
 
 /**
- * The app-wide loading overlay: a panel in the app's warm background with a 3 by 3 grid of
- * coloured squares in a diagonal wave.
+ * The app-wide loading overlay: a white panel with a 3 by 3 grid of small grey squares that
+ * shrink and grow back in a diagonal wave.
  */
 export class LoadingOverlay extends LitElement {
   static override properties = { shown: { type: Boolean, reflect: true } };
@@ -27,7 +16,7 @@ export class LoadingOverlay extends LitElement {
       position: fixed;
       inset: 0;
       z-index: 30000;
-      background: var(--ion-background-color, #fff8ec);
+      background: #fff;
       display: none;
       align-items: center;
       justify-content: center;
@@ -43,7 +32,7 @@ export class LoadingOverlay extends LitElement {
       height: 66px;
     }
     .grid div {
-      border-radius: 4px;
+      background: #9e9e9e;
       animation: cube 1.3s infinite ease-in-out;
     }
     @keyframes cube {
@@ -60,7 +49,7 @@ export class LoadingOverlay extends LitElement {
 
   override render() {
     return html`<div class="grid" role="progressbar" aria-label="Loading">
-      ${DELAYS.map((d, i) => html`<div style="animation-delay:${d}s;background:${COLOURS[i]}"></div>`)}
+      ${DELAYS.map((d) => html`<div style="animation-delay:${d}s"></div>`)}
     </div>`;
   }
 }

@@ -6,6 +6,7 @@ export const ANIMALS_GAME = defineGame({
   id: 2,
   name: 'Animals',
   logo: 'animals.png',
+  colour: '#FFB627',
   firstScreen: lazyScreen('AnimalsCategoriesPage', () =>
     import('./animals-categories/animals-categories').then((m) => m.ANIMALS_CATEGORIES_TAG),
   ),

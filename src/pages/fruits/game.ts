@@ -6,6 +6,7 @@ export const FRUITS_GAME = defineGame({
   id: 7,
   name: 'Fruits',
   logo: 'fruits.jpg',
+  colour: '#22C7B4',
   firstScreen: lazyScreen('FruitsCategoriesPage', () =>
     import('./fruits-categories/fruits-categories').then((m) => m.FRUITS_CATEGORIES_TAG),
   ),

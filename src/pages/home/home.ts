@@ -1,5 +1,6 @@
 import { refreshCircle, volumeHigh, volumeMute } from 'ionicons/icons';
 import { html } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
 import { showOverlay } from '../../ui/loading-overlay';
 import { platform } from '../../platform';
 import type { DownloadTask } from '../../platform/downloader/downloader';
@@ -15,6 +16,14 @@ import { createGames, percentOf, progressText, type GameTile } from './games';
 import './home.css';
 
 export const HOME_TAG = 'home-page';
+
+/**
+ * A tile's picture has arrived: from now on its tile lies on black (where a faded picture is
+ * drawn); until then the tile shows its own colour. The tile's elements live as long as the tile.
+ */
+function pictureArrived(event: Event): void {
+  (event.target as HTMLElement).parentElement?.classList.add('drawn');
+}
 
 /** The Games screen: one tile per visible game; downloads a missing pack, opens a downloaded game. */
 export class HomePage extends Page {
@@ -204,15 +213,19 @@ export class HomePage extends Page {
       </ion-header>
       <ion-content>
         <div class="games-grid">
-          ${visible.map(
+          ${repeat(
+            visible,
+            // Keyed by game: a tile the configuration adds gets elements of its own, so no tile
+            // ever shows another game's picture while its own is on its way.
+            (game) => game.name,
             (game) => html`
               <button
                 class="game-tile ${game.downloaded ? 'downloaded' : 'missing'} ${this.tileFailed(game) ? 'failed' : ''}"
                 data-game=${game.name}
                 @click=${() => this.animalsClick(game)}
               >
-                <span class="game-picture">
-                  <img src=${`assets/global/${game.logo}`} alt="" draggable="false" />
+                <span class="game-picture" style="--tile-colour: ${game.colour}">
+                  <img src=${`assets/global/${game.logo}`} alt="" draggable="false" @load=${pictureArrived} />
                   ${
                     game.downloaded
                       ? ''

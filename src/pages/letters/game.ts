@@ -6,6 +6,7 @@ export const LETTERS_GAME = defineGame({
   id: 5,
   name: 'Letters',
   logo: 'letters.jpg',
+  colour: '#2E9BF0',
   firstScreen: lazyScreen('LettersHomePage', () =>
     import('./letters-home/letters-home').then((m) => m.LETTERS_HOME_TAG),
   ),

@@ -6,6 +6,7 @@ export const MEMORY_GAME = defineGame({
   id: 3,
   name: 'Memory',
   logo: 'memory.jpg',
+  colour: '#7C5CFF',
   firstScreen: lazyScreen('MemoryHomePage', () =>
     import('./memory-home/memory-home').then((m) => m.MEMORY_HOME_TAG),
   ),

@@ -6,6 +6,7 @@ export const NUMBERS_GAME = defineGame({
   id: 6,
   name: 'Numbers',
   logo: 'numbers.png',
+  colour: '#FF7F2A',
   firstScreen: lazyScreen('NumbersHomePage', () =>
     import('./numbers-home/numbers-home').then((m) => m.NUMBERS_HOME_TAG),
   ),

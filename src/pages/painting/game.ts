@@ -6,6 +6,7 @@ export const PAINTING_GAME = defineGame({
   id: 1,
   name: 'Painting',
   logo: 'coloring.jpg',
+  colour: '#FF5FA2',
   firstScreen: lazyScreen('PaintingCategoriesPage', () =>
     import('./painting-categories/painting-categories').then((m) => m.PAINTING_CATEGORIES_TAG),
   ),

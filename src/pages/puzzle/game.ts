@@ -6,6 +6,7 @@ export const PUZZLE_GAME = defineGame({
   id: 4,
   name: 'Puzzle',
   logo: 'puzzle.jpeg',
+  colour: '#35C25A',
   firstScreen: lazyScreen('PuzzleCategoryPage', () =>
     import('./puzzle-category/puzzle-category').then((m) => m.PUZZLE_CATEGORY_TAG),
   ),

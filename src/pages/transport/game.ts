@@ -6,6 +6,7 @@ export const TRANSPORT_GAME = defineGame({
   id: 8,
   name: 'Transport',
   logo: 'transport.png',
+  colour: '#4AA8FF',
   firstScreen: lazyScreen('TransportHomePage', () =>
     import('./transport-home/transport-home').then((m) => m.TRANSPORT_HOME_TAG),
   ),

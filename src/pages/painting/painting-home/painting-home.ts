@@ -10,6 +10,7 @@ import { stepIndex } from '../../shared/step-index';
 import { gameHeader, toHome } from '../../shared/game-header';
 import { readHandedIndex, readHandedList, type HandedPicture } from '../../shared/hand-over';
 import { CoveredPage } from '../../shared/loading-cover';
+import { fitRect } from './fit';
 import { PALETTE } from './palette';
 import { pictureReady } from '../../shared/picture-ready';
 import { playSound, prepareSounds } from '../../shared/sound-effects';
@@ -163,9 +164,11 @@ export class PaintingHomePage extends CoveredPage {
       debug('paint: the picture has no data, the canvas stays empty');
       return;
     }
-    // Into the whole bitmap: the line art takes the picture element's shape.
+    // In its own shape, centred and as large as fits: a canvas of another shape (a phone on its
+    // side, a tablet) must not squash the cat. The bucket still works on the whole bitmap.
+    const at = fitRect({ width: img.naturalWidth, height: img.naturalHeight }, width, height);
     try {
-      canvas.getContext('2d')?.drawImage(img, 0, 0, width, height);
+      canvas.getContext('2d')?.drawImage(img, at.x, at.y, at.width, at.height);
     } catch (error) {
       debug('paint: the picture could not be drawn', errorJson(error));
     }

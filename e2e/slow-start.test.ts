@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test';
+import { GAMES } from '../src/pages/games';
+import { overlayLook, recordTileFrames, tileFrames, type TileFrame } from './support/checks';
+
+/**
+ * The Games screen on a slow link: the remote configuration and the tile pictures arrive late and
+ * in the worst order (two of the first three tiles' pictures; then the configuration, which lifts
+ * the overlay and adds five tiles among them; then the other pictures). On every animation frame
+ * each tile shows its own picture or, until that has come, its own colour: never another game's
+ * picture (nor the img element of another game's tile, which shows that picture until its new one
+ * has come), never a black box. The loading overlay meanwhile is the white panel with grey squares.
+ */
+
+test.use({ serviceWorkers: 'block' });
+
+const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 820, height: 1180 },
+];
+
+const FLAGS = Object.fromEntries(GAMES.map((game) => [game.config.flag, true]));
+const SHOWN_BY_DEFAULT = GAMES.filter((game) => game.config.shownByDefault);
+/** The pictures that come before the configuration: the first two tiles'. */
+const EARLY = SHOWN_BY_DEFAULT.slice(0, 2);
+
+/** Holds requests until the test lets them go. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** What is wrong in the frames, one line per tile and kind of fault, with the first frame it was seen in. */
+function problemsIn(frames: TileFrame[]): string[] {
+  const problems = new Map<string, number>();
+  frames.forEach((frame, index) => {
+    for (const tile of frame.tiles) {
+      const game = GAMES.find((each) => each.name === tile.game);
+      if (!game) {
+        problems.set(`a tile of no game: "${tile.game}"`, index);
+        continue;
+      }
+      const fault = tile.reused
+        ? `${game.name}'s picture is the element of ${tile.reused.game}'s, which showed ` +
+          `${tile.reused.shown || 'nothing yet'}`
+        : tile.shown !== ''
+          ? tile.shown === game.logo
+            ? undefined
+            : `${game.name} shows ${tile.shown}`
+          : tile.backdrop === rgb(game.colour)
+            ? undefined
+            : `${game.name} has no picture yet and shows ${tile.backdrop}, not its colour ${rgb(game.colour)}`;
+      if (fault && !problems.has(fault)) problems.set(fault, index);
+    }
+  });
+  return [...problems].map(([fault, index]) => `frame ${index}: ${fault}`);
+}
+
+const framesNow = (page: Page) => page.evaluate(tileFrames);
+
+/** How many tiles' pictures have arrived. */
+const pictureCount = () =>
+  [...document.querySelectorAll<HTMLImageElement>('home-page .game-tile img')].filter(
+    (img) => img.complete && img.naturalWidth > 0,
+  ).length;
+
+/** Waits until `count` more frames have been noted than now, so a state has been on screen a while. */
+async function moreFrames(page: Page, count: number): Promise<void> {
+  const from = (await framesNow(page)).length;
+  await expect.poll(async () => (await framesNow(page)).length).toBeGreaterThanOrEqual(from + count);
+}
+
+for (const viewport of VIEWPORTS) {
+  test.describe(`${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('late pictures and a late configuration: each tile its own picture or its own colour, frame by frame', async ({
+      page,
+    }) => {
+      const config = gate();
+      const first = gate();
+      const rest = gate();
+      await page.route('**/apps/global-variables.txt*', async (route) => {
+        await config.opened;
+        await route.fulfill({
+          status: 200,
+          contentType: 'text/plain',
+          body: JSON.stringify({ ADS_CONFIG: { SHOW_CONFIG: {} }, serverPath: '/apps/', ...FLAGS }),
+        });
+      });
+      for (const game of GAMES) {
+        const held = EARLY.includes(game) ? first : rest;
+        await page.route(`**/assets/global/${game.logo}`, async (route) => {
+          await held.opened;
+          await route.continue();
+        });
+      }
+      await page.addInitScript(recordTileFrames);
+      await page.goto('/');
+
+      // The overlay is up while the configuration is on its way: a white panel, nine small grey squares.
+      const overlay = page.locator('loading-overlay');
+      await expect(overlay).toHaveAttribute('shown', '');
+      const look = await page.evaluate(overlayLook);
+      expect(look.panel).toBe('rgb(255, 255, 255)');
+      expect(look.covers).toBe('fixed 0px');
+      expect(look.grid.columns).toBe(3);
+      expect(parseFloat(look.grid.width)).toBeLessThanOrEqual(80);
+      expect(look.squares.map((square) => square.delay)).toEqual([
+        '0.2s',
+        '0.3s',
+        '0.4s',
+        '0.1s',
+        '0.2s',
+        '0.3s',
+        '0s',
+        '0.1s',
+        '0.2s',
+      ]);
+      for (const square of look.squares) {
+        expect(square.duration).toBe('1.3s');
+        const [r, g, b] = square.colour.match(/\d+/g)!.map(Number);
+        expect([g, b], `${square.colour} is a grey`).toEqual([r, r]);
+        expect(r).toBeGreaterThan(64);
+        expect(r).toBeLessThan(224);
+      }
+
+      // Under the overlay the first three tiles are there, two of them get their pictures.
+      await expect(page.locator('home-page .game-tile')).toHaveCount(SHOWN_BY_DEFAULT.length);
+      first.open();
+      await expect.poll(() => page.evaluate(pictureCount)).toBe(EARLY.length);
+
+      // The configuration lifts the overlay and adds five tiles among them, their pictures on their way.
+      config.open();
+      await expect(overlay).not.toHaveAttribute('shown', '');
+      await expect(page.locator('home-page .game-tile')).toHaveCount(GAMES.length);
+      await moreFrames(page, 10);
+      rest.open();
+      await expect.poll(() => page.evaluate(pictureCount)).toBe(GAMES.length);
+      await moreFrames(page, 3);
+
+      const frames = await framesNow(page);
+      // Each stage was seen: tiles without pictures, all eight, and all eight with their pictures.
+      expect(
+        frames.some((frame) => frame.tiles.length === 3 && frame.tiles.every((t) => t.shown === '')),
+      ).toBe(true);
+      expect(
+        frames.some((frame) => frame.tiles.length === 8 && frame.tiles.some((t) => t.shown === '')),
+      ).toBe(true);
+      expect(frames.at(-1)!.tiles.map((tile) => tile.shown)).toEqual(GAMES.map((game) => game.logo));
+      expect(problemsIn(frames)).toEqual([]);
+    });
+  });
+}
