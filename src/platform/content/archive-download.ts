@@ -1,4 +1,5 @@
 import { debug, describeError } from '../../util/debug';
+import { blobReader, type ReadAt } from './archive';
 import { downloadLock, ifUnlocked } from './locks';
 import {
   WORK_DIR,
@@ -31,6 +32,8 @@ export interface DownloadBody {
 /** Where the bytes of one download go, written in order. */
 interface PartWriter {
   write(bytes: Uint8Array): Promise<void> | void;
+  /** Reads back what was written, before `finish`, where the writer can (a sync handle can). */
+  read?: ReadAt;
   /** All bytes are in: make them the file's content. */
   finish(length: number): Promise<void>;
   /** Gives up; never throws. */
@@ -51,6 +54,10 @@ async function syncWriter(file: FileSystemFileHandle, total: number): Promise<Pa
     write(bytes) {
       if (handle.write(bytes, { at }) !== bytes.length) throw new Error('the file could not be written');
       at += bytes.length;
+    },
+    read(from, length) {
+      const bytes = new Uint8Array(Math.max(0, Math.min(length, at - from)));
+      return Promise.resolve(bytes.subarray(0, handle.read(bytes, { at: from })));
     },
     finish(length) {
       // No flush: syncing to disk took longer than receiving; a pack cut off by a power failure
@@ -89,12 +96,17 @@ async function streamWriter(file: FileSystemFileHandle): Promise<PartWriter> {
   };
 }
 
-export async function downloadToFile(
+/**
+ * Saves the body at `target`. `check`, if given, reads the whole file before it is put in place
+ * (through the handle still open where there is one) and its answer is returned.
+ */
+export async function downloadToFile<R>(
   root: FileSystemDirectoryHandle,
   target: string,
   source: Promise<DownloadBody>,
   onProgress: (loaded: number, total: number) => void,
-): Promise<void> {
+  check?: (size: number, read: ReadAt) => Promise<R>,
+): Promise<R | undefined> {
   const path = splitPath(target);
   if (path.length === 0) throw new TypeError(`"${target}" names no file`);
   // The request may fail while the folders are opened: that is met below, never left unhandled.
@@ -138,10 +150,15 @@ export async function downloadToFile(
     await write(buffer.subarray(0, gathered));
     if (total && written !== total)
       throw new Error(`the download stopped after ${written} of ${total} bytes`);
+    let checked: R | undefined;
+    if (check && writer.read) checked = await check(written, writer.read);
     await writer.finish(written);
     writer = undefined;
+    const done = await work.getFileHandle(partName);
+    if (check && checked === undefined) checked = await check(written, blobReader(await done.getFile()));
     const parent = await openDir(root, path.slice(0, -1), true);
-    await moveFile(await work.getFileHandle(partName), parent, path[path.length - 1]);
+    await moveFile(done, parent, path[path.length - 1]);
+    return checked;
   } catch (error) {
     void reader?.cancel().catch(() => undefined);
     await writer?.abandon();

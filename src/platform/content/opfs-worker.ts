@@ -56,13 +56,52 @@ async function index(
   const modified = snapshot.lastModified;
   const indexed = await withReader(file, snapshot, (size, read) => indexArchive(size, read, { folder }));
   reply(indexed, modified);
+  await keepIndex(folder, indexed, modified);
+}
+
+/** Keeps a pack's index for later sessions, or drops the kept one of a pack that does not count. */
+async function keepIndex(folder: string, indexed: Indexed, modified: number): Promise<void> {
   try {
-    const saved = await openDir(dir, [INDEX_DIR], true);
+    const saved = await openDir(await root, [INDEX_DIR], true);
     if (indexed.ok) await writeText(saved, `${folder}.json`, saveIndex(indexed.index, modified));
     else await removeIfThere(saved, `${folder}.json`);
   } catch {
     // Without a kept index the next session indexes the archive again.
   }
+}
+
+/**
+ * Progress goes to the page at most every megabyte or 50 ms, and once at the end: a message per
+ * network chunk cost the download a seventh of its time.
+ */
+function progressPoster(id: number) {
+  let loaded = 0;
+  let total = 0;
+  let posted = -1;
+  let postedAt = 0;
+  const post = () => {
+    posted = loaded;
+    postedAt = performance.now();
+    self.postMessage({ type: 'progress', id, loaded, total } satisfies ContentReply);
+  };
+  return {
+    get loaded() {
+      return loaded;
+    },
+    report(now: number, of: number) {
+      loaded = now;
+      total = of;
+      if (
+        loaded - posted >= 1024 * 1024 ||
+        performance.now() - postedAt >= 50 ||
+        (total > 0 && loaded === total)
+      )
+        post();
+    },
+    end() {
+      if (posted !== loaded) post();
+    },
+  };
 }
 
 /**
@@ -146,31 +185,41 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
   let replied = false;
   inTurn(target, async () => {
     const watch = new StallWatch(message.stallMs, `the download of ${message.url}`);
-    let counted = 0;
+    const progress = progressPoster(id);
+    const folder = packOf(target);
+    // A pack is checked as it is saved, through the handle still open: the install that follows
+    // only has to see that the file is still this one.
+    const check =
+      folder === undefined
+        ? undefined
+        : (size: number, read: ReadAt) =>
+            indexArchive(size, read, { folder }).catch((error: unknown) => {
+              debug('Indexing', target, 'in the content worker failed:', describeError(error));
+              return undefined;
+            });
+    let indexed: Indexed | undefined;
     try {
-      await downloadToFile(await root, target, open(message.url, watch.signal), (loaded, total) => {
-        watch.alive(loaded - counted);
-        counted = loaded;
-        post({ type: 'progress', id, loaded, total });
-      });
+      indexed = await downloadToFile(
+        await root,
+        target,
+        open(message.url, watch.signal),
+        (loaded, total) => {
+          watch.alive(loaded - progress.loaded);
+          progress.report(loaded, total);
+        },
+        check,
+      );
     } catch (error) {
       throw watch.explain(error);
     } finally {
       watch.stop();
     }
-    // A pack is checked while its file is at hand, in the same turn: the install that follows
-    // only has to see that the file is still this one.
-    const folder = packOf(target);
-    if (folder === undefined) return;
-    try {
-      await index(target, folder, (indexed, modified) => {
-        replied = true;
-        post({ type: 'done', id, indexed, modified });
-      });
-    } catch (error) {
-      // The file is saved all the same: the install indexes it on the page.
-      if (!replied) debug('Indexing', target, 'in the content worker failed:', describeError(error));
-    }
+    progress.end();
+    if (folder === undefined || !indexed) return;
+    const modified = (await (await openFile(await root, splitPath(target))).getFile()).lastModified;
+    replied = true;
+    post({ type: 'done', id, indexed, modified });
+    await keepIndex(folder, indexed, modified);
   }).then(
     () => {
       if (!replied) post({ type: 'done', id });

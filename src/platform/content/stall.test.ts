@@ -33,18 +33,20 @@ describe('the watchdog of a transfer', () => {
     [1023, true],
     [1024, false],
     [50_000, false],
-  ])('a trickle of %d bytes a second, in chunks every 10 s: too slow %s', (rate, slow) => {
+  ])('a trickle of %d bytes a second, in chunks every 10 s: too slow after 60 s: %s', (rate, slow) => {
     const watch = new StallWatch(30_000, 'the configuration');
-    // Chunks at 5, 15 and 25 s: ten seconds' worth each.
+    // Chunks at 5, 15, … 55 s: ten seconds' worth each.
     vi.advanceTimersByTime(5000);
-    for (let chunk = 0; chunk < 3; chunk++) {
+    for (let chunk = 0; chunk < 6; chunk++) {
       watch.alive(rate * 10);
-      vi.advanceTimersByTime(chunk < 2 ? 10_000 : 5000);
+      vi.advanceTimersByTime(chunk < 5 ? 10_000 : 4999);
     }
+    expect(watch.signal.aborted).toBe(false);
+    vi.advanceTimersByTime(1);
     expect(watch.signal.aborted).toBe(slow);
     if (slow)
       expect(reason(watch)).toMatch(
-        /^the configuration is too slow: \d+ bytes in 30 s, under 1024 bytes a second$/,
+        /^the configuration is too slow: \d+ bytes in 60 s, under 1024 bytes a second$/,
       );
   });
 

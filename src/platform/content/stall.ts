@@ -1,12 +1,13 @@
 /**
- * The slowest a transfer may go, averaged over each stall window: a server that trickles a byte
- * every few seconds keeps the silence rule quiet but would hold a dialog up for hours.
+ * The slowest a transfer may go, averaged over twice the stall time: a server that trickles a byte
+ * every few seconds keeps the silence rule quiet but would hold a dialog up for hours. (Twice, so
+ * that a transfer that stops dead is told as stalled, by the silence rule, first.)
  */
 export const MIN_BYTES_PER_SECOND = 1024;
 
 /**
  * A watchdog for a transfer: its signal aborts when `alive()` has not been called for `ms`, or
- * when fewer bytes than the floor came in one window of `ms`, with an error that says so. Pass the
+ * when fewer bytes than the floor came in a window of twice `ms`, with an error that says so. Pass the
  * signal to `fetch`; reads of the body then fail too.
  */
 export class StallWatch {
@@ -22,7 +23,7 @@ export class StallWatch {
     private readonly minBytesPerSecond = MIN_BYTES_PER_SECOND,
   ) {
     this.alive();
-    this.window = setInterval(() => this.checkRate(), ms);
+    this.window = setInterval(() => this.checkRate(), 2 * ms);
   }
 
   /** `bytes` arrived: the wait starts over. */
@@ -46,10 +47,10 @@ export class StallWatch {
   }
 
   private checkRate(): void {
-    const floor = Math.ceil((this.minBytesPerSecond * this.ms) / 1000);
+    const floor = Math.ceil((this.minBytesPerSecond * 2 * this.ms) / 1000);
     if (this.received < floor) {
       this.abort(
-        `${this.what} is too slow: ${this.received} bytes in ${this.duration()}, under ${this.minBytesPerSecond} bytes a second`,
+        `${this.what} is too slow: ${this.received} bytes in ${this.duration(2)}, under ${this.minBytesPerSecond} bytes a second`,
       );
     }
     this.received = 0;
@@ -60,7 +61,8 @@ export class StallWatch {
     this.controller.abort(new Error(message));
   }
 
-  private duration(): string {
-    return this.ms >= 1000 ? `${Math.round(this.ms / 1000)} s` : `${this.ms} ms`;
+  private duration(times = 1): string {
+    const ms = times * this.ms;
+    return ms >= 1000 ? `${Math.round(ms / 1000)} s` : `${ms} ms`;
   }
 }
