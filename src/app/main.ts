@@ -14,7 +14,17 @@ import { HomePageScreen } from './screens';
 import { registerIonic } from './ionic';
 import { attachOverlay, LoadingOverlay } from '../ui/loading-overlay';
 
+/**
+ * Long presses open the browser's or the system's menu for a picture, and pressed pictures start
+ * drags: inside the app neither ever happens (the styles stop the callout and the selection).
+ */
+function stopPressMenus(): void {
+  for (const type of ['contextmenu', 'dragstart'])
+    document.addEventListener(type, (event) => event.preventDefault(), { capture: true });
+}
+
 async function start(): Promise<void> {
+  stopPressMenus();
   // The games' flags and thresholds join the compiled-in settings before anything reads them.
   Object.assign(GlobalVariables, createDefaults(SETTINGS, GAMES));
   // The platform's code and the Games screen's code are fetched while Ionic registers.

@@ -7,6 +7,7 @@ import { soundPath } from '../../util/paths';
 import { GlobalVariables } from '../../util/runtime';
 import { toHome } from './game-header';
 import { LatestPicture } from './latest-picture';
+import { appSounds } from './sound-effects';
 import { attachSwipe, type Swipe } from './swipe';
 
 /**
@@ -28,6 +29,11 @@ export abstract class DeckPage extends Page {
   protected abstract open(): void;
   /** A finished swipe on the picture. */
   protected abstract swiped(direction: 'left' | 'right'): void;
+  /**
+   * A tap on the picture, a child's first move: it plays what the name or speaker button plays.
+   * It changes no card, so it counts no interstitial and sends no usage event.
+   */
+  protected abstract tapped(): void;
   /** The current players. */
   protected abstract players(): (AudioPlayer | undefined)[];
   /** The usage event sent after entering. */
@@ -50,7 +56,12 @@ export abstract class DeckPage extends Page {
 
   override firstUpdated(): void {
     const picture = this.querySelector<HTMLElement>(this.swipeTarget);
-    if (picture) this.gesture = attachSwipe(picture, (direction) => this.swiped(direction));
+    if (picture)
+      this.gesture = attachSwipe(
+        picture,
+        (direction) => this.swiped(direction),
+        () => this.tapped(),
+      );
   }
 
   override ionViewDidEnter(): void {
@@ -69,11 +80,14 @@ export abstract class DeckPage extends Page {
     toHome();
   }
 
-  /** A player for a sound of a pack (folders, then the file name), by the platform's path rule. */
+  /**
+   * A player for a sound of a pack (folders, then the file name), by the platform's path rule,
+   * silent while the Games screen's sound switch is off.
+   */
   protected makePlayer(...parts: string[]): AudioPlayer | undefined {
     const { audio, device } = platform();
     try {
-      return audio.create(soundPath(device, GlobalVariables.devicePath, ...parts));
+      return appSounds().follow(audio.create(soundPath(device, GlobalVariables.devicePath, ...parts)));
     } catch (error) {
       debug(`sound "${parts.join('/')}" could not be made`, errorJson(error));
       return undefined;

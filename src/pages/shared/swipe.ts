@@ -1,10 +1,17 @@
 /** How far a finger must travel sideways, in CSS pixels, for a swipe. */
 export const SWIPE_DISTANCE = 40;
+/** How far a finger may wander, either way, and still be a tap: a child's fingertip rolls a little. */
+export const TAP_DISTANCE = 12;
 
 /** Which way a finished drag went: a swipe towards the left or the right, or not a swipe at all. */
 export function swipeDirection(deltaX: number, deltaY: number): 'left' | 'right' | undefined {
   if (Math.abs(deltaX) < SWIPE_DISTANCE || Math.abs(deltaX) < Math.abs(deltaY)) return undefined;
   return deltaX < 0 ? 'left' : 'right';
+}
+
+/** Whether a finished press stayed where it began. */
+export function isTap(deltaX: number, deltaY: number): boolean {
+  return Math.abs(deltaX) <= TAP_DISTANCE && Math.abs(deltaY) <= TAP_DISTANCE;
 }
 
 export interface Swipe {
@@ -13,10 +20,15 @@ export interface Swipe {
 
 /**
  * Swipes on a picture, from pointer events (finger, pen or mouse): `onSwipe` hears 'left' or
- * 'right' once per finished swipe. The element should have `touch-action: pan-y`, so that the
- * browser leaves sideways moves to us and still scrolls up and down.
+ * 'right' once per finished swipe, and `onTap` a press that ends where it began. A drag that is
+ * neither (a scroll, a short slide) is nothing. The element should have `touch-action: pan-y`, so
+ * that the browser leaves sideways moves to us and still scrolls up and down.
  */
-export function attachSwipe(el: HTMLElement, onSwipe: (direction: 'left' | 'right') => void): Swipe {
+export function attachSwipe(
+  el: HTMLElement,
+  onSwipe: (direction: 'left' | 'right') => void,
+  onTap?: () => void,
+): Swipe {
   let start: { id: number; x: number; y: number } | undefined;
   const down = (event: PointerEvent) => {
     if (!event.isPrimary) return;
@@ -30,9 +42,11 @@ export function attachSwipe(el: HTMLElement, onSwipe: (direction: 'left' | 'righ
   };
   const up = (event: PointerEvent) => {
     if (!start || event.pointerId !== start.id) return;
-    const direction = swipeDirection(event.clientX - start.x, event.clientY - start.y);
+    const [dx, dy] = [event.clientX - start.x, event.clientY - start.y];
     start = undefined;
+    const direction = swipeDirection(dx, dy);
     if (direction) onSwipe(direction);
+    else if (isTap(dx, dy)) onTap?.();
   };
   const cancel = () => {
     start = undefined;

@@ -5,6 +5,7 @@ import { createDefaults } from '../../../util/global-variables';
 import { GlobalVariables } from '../../../util/runtime';
 import { buildSettings } from '../../../util/settings';
 import type { BoardEntry, BoardPage } from './board';
+import { SOUND_SWITCH_KEY } from '../../../platform/audio/app-sounds';
 import { GAMES } from '../../games';
 import { FRUIT_CATEGORIES } from '../../fruits/fruits-categories/categories';
 
@@ -192,4 +193,55 @@ describe('the fruit board', () => {
       '--background: #fff8ec url(assets/global/fruit/bg.jpg) 0 0 / 540px auto repeat',
     );
   });
+});
+
+it.each([
+  { name: 'letters', make: letters },
+  { name: 'fruits', make: () => fruits(1) },
+])(
+  '$name with the sound switch off: opening, the speaker, a tap and a change play nothing',
+  async ({ make }) => {
+    void fakes.storage.setItem(SOUND_SWITCH_KEY, 'off');
+    const page = await open(make);
+    page.playSelectedTrack();
+    const picture = page.querySelector('.board-picture')!;
+    for (const type of ['pointerdown', 'pointerup'])
+      picture.dispatchEvent(
+        new PointerEvent(type, { clientX: 9, clientY: 9, pointerId: 1, isPrimary: true }),
+      );
+    page.changeLetter('next');
+    page.playSelectedTrack();
+    expect(fakes.audio.log.filter((line) => line.startsWith('play'))).toEqual([]);
+    expect(fakes.audio.players.length).toBeGreaterThan(0);
+  },
+);
+
+describe('a tap on the picture', () => {
+  it.each([
+    { name: 'letters', make: letters, sound: 'play letters/sounds/b.en.mp3' },
+    { name: 'vegetables', make: () => fruits(2), sound: null },
+  ])(
+    '$name: plays what the speaker plays; no change of entry, no ad, no usage event',
+    async ({ make, sound }) => {
+      const page = await open(make);
+      page.changeLetter('next');
+      const picture = page.querySelector('.board-picture')!;
+      const press = (type: string, x: number) =>
+        picture.dispatchEvent(
+          new PointerEvent(type, { clientX: x, clientY: 40, pointerId: 1, isPrimary: true, bubbles: true }),
+        );
+      const views = fakes.analytics.views.length;
+      const ads = interstitials();
+      const players = fakes.audio.players.length;
+      fakes.audio.log.length = 0;
+      press('pointerdown', 60);
+      press('pointerup', 60);
+      const expected = sound ?? `play fruits/sounds/${page.selectedLetter!.sound}`;
+      expect(fakes.audio.log).toEqual([expected]);
+      expect(page.currentIndex).toBe(1);
+      expect(fakes.audio.players).toHaveLength(players);
+      expect(interstitials()).toBe(ads);
+      expect(fakes.analytics.views).toHaveLength(views);
+    },
+  );
 });

@@ -85,6 +85,11 @@ export abstract class BoardPage<Entry extends BoardEntry> extends DeckPage {
     this.sound?.play();
   }
 
+  /** The speaker's sound. */
+  protected tapped(): void {
+    this.playSelectedTrack();
+  }
+
   private cached: Entry[] | undefined;
 
   private entries(): Entry[] {

@@ -7,6 +7,7 @@ import { buildSettings } from '../../../util/settings';
 import { swipeDirection } from '../swipe';
 import { stepIndex } from '../step-index';
 import { hasFile, type CardBrowserPage, type CardRow } from './card-browser';
+import { SOUND_SWITCH_KEY } from '../../../platform/audio/app-sounds';
 import { GAMES } from '../../games';
 
 vi.mock('../../../ui/nav', () => ({ nav: () => ({ popToRoot: async () => {} }) }));
@@ -248,5 +249,67 @@ describe('swipes', () => {
     swipe('right');
     expect(page.selectedIndex).toBe(0);
     expect(interstitials()).toBe(2);
+  });
+});
+
+describe('with the sound switch off', () => {
+  it.each([
+    { name: 'animals', make: () => SCREENS.animals(1) },
+    { name: 'transport', make: SCREENS.transport },
+    { name: 'numbers', make: SCREENS.numbers },
+  ])(
+    '$name: opening, every button, a tap on the picture and a change of card play nothing',
+    async ({ make }) => {
+      void fakes.storage.setItem(SOUND_SWITCH_KEY, 'off');
+      const page = await open(make);
+      page.playSelectedTrack();
+      page.playSelectedNameTrack();
+      const picture = page.querySelector('.card-picture')!;
+      for (const type of ['pointerdown', 'pointerup'])
+        picture.dispatchEvent(
+          new PointerEvent(type, { clientX: 9, clientY: 9, pointerId: 1, isPrimary: true }),
+        );
+      page.swipeCard(false);
+      page.playSelectedNameTrack();
+      expect(fakes.audio.log.filter((line) => line.startsWith('play'))).toEqual([]);
+      expect(fakes.audio.players.length).toBeGreaterThan(0);
+    },
+  );
+});
+
+describe('a tap on the picture', () => {
+  const press = (el: Element, type: string, x: number) =>
+    el.dispatchEvent(
+      new PointerEvent(type, { clientX: x, clientY: 50, pointerId: 1, isPrimary: true, bubbles: true }),
+    );
+
+  it.each([
+    { name: 'animals: the spoken name', make: () => SCREENS.animals(2), folder: 'animals/name-sounds' },
+    { name: 'transport: the spoken name', make: SCREENS.transport, folder: 'transport/name-sounds' },
+    { name: 'numbers: the spoken number', make: SCREENS.numbers, folder: 'numbers/name-sounds' },
+  ])('$name, as its button plays it; no card change, no ad, no usage event', async ({ make, folder }) => {
+    const page = await open(make);
+    page.swipeCard(false);
+    const picture = page.querySelector('.card-picture')!;
+    const views = fakes.analytics.views.length;
+    const ads = interstitials();
+    fakes.audio.log.length = 0;
+    press(picture, 'pointerdown', 100);
+    press(picture, 'pointerup', 104);
+    const name = `play ${folder}/${page.selectedAnimal!.name_sound}`;
+    expect(fakes.audio.log.filter((line) => line.startsWith('play'))).toEqual([name]);
+    // What the name button plays, the same way.
+    const tapped = [...fakes.audio.log];
+    fakes.audio.log.length = 0;
+    if (page.kind.sounds === 'two') page.playSelectedNameTrack();
+    else page.playSelectedTrack();
+    expect(tapped).toEqual(fakes.audio.log);
+    expect(page.selectedIndex).toBe(1);
+    expect(interstitials()).toBe(ads);
+    expect(fakes.analytics.views).toHaveLength(views);
+    // A swipe is still a change of card, and plays only the new card's name.
+    press(picture, 'pointerdown', 300);
+    press(picture, 'pointerup', 100);
+    expect(interstitials()).toBe(ads + 1);
   });
 });

@@ -142,7 +142,7 @@ export abstract class CardBrowserPage<Row extends CardRow> extends DeckPage {
     }
   }
 
-  /** The sound a card plays when it becomes current: its spoken name. */
+  /** The sound a card plays when it becomes current, and at a tap on its picture: its spoken name. */
   private playCurrent(): void {
     if (this.kind.sounds === 'two') this.playSelectedNameTrack();
     else this.playSelectedTrack();
@@ -155,6 +155,11 @@ export abstract class CardBrowserPage<Row extends CardRow> extends DeckPage {
   protected swiped(direction: 'left' | 'right'): void {
     const towardsLeft = direction === 'left';
     this.swipeCard(towardsLeft === (this.kind.swipeLeftShows === 'previous'));
+  }
+
+  /** The name button's sound (one-sound games: the sound button's). */
+  protected tapped(): void {
+    this.playCurrent();
   }
 
   override render() {
