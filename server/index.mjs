@@ -366,9 +366,16 @@ function readBody(req) {
 
 /**
  * Starts the server. `port` 0 takes any free port. Resolves once it listens, with its address,
- * the live list of recorded hits (oldest first) and `close()`.
+ * the live list of recorded hits (oldest first) and `close()`. `onRequest` hears of every request
+ * as it comes (method and path, query included), so a test can count what a browser asked for.
  *
- * @param {{ port?: number, host?: string, contentDir?: string, appDir?: string }} [options]
+ * @param {{
+ *   port?: number,
+ *   host?: string,
+ *   contentDir?: string,
+ *   appDir?: string,
+ *   onRequest?: (request: { method: string, path: string }) => void,
+ * }} [options]
  * @returns {Promise<{ url: string, port: number, readonly hits: Hit[], close: () => Promise<void> }>}
  */
 export async function startServer({
@@ -376,6 +383,7 @@ export async function startServer({
   host = '127.0.0.1',
   contentDir = 'content/dist/apps',
   appDir = 'dist',
+  onRequest,
 } = {}) {
   const content = resolve(contentDir);
   const app = resolve(appDir);
@@ -506,6 +514,7 @@ export async function startServer({
   }
 
   const server = createServer((req, res) => {
+    onRequest?.({ method: req.method ?? 'GET', path: req.url ?? '/' });
     // readBody's "Body too large" carries the status to answer with; anything else is a 500.
     handle(req, res).catch((/** @type {Error & { status?: number } | undefined} */ error) => {
       if (res.headersSent) return res.destroy();

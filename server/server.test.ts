@@ -437,3 +437,33 @@ describe('the collector', () => {
     expect(await hitsOf()).toEqual([]);
   });
 });
+
+describe('onRequest', () => {
+  it('hears of every request in order, with its method and raw path, whatever the answer', async () => {
+    const heard: { method: string; path: string }[] = [];
+    const watched = await startServer({
+      port: 0,
+      contentDir: join(root, 'site', 'apps'),
+      appDir: join(root, 'site', 'dist'),
+      onRequest: (request) => heard.push(request),
+    });
+    try {
+      expect((await fetch(`${watched.url}apps/painting.zip`)).status).toBe(200);
+      expect((await raw(watched, '/apps/painting.zip', 'HEAD')).status).toBe(200);
+      expect((await fetch(`${watched.url}apps/animals.zip?v=2`)).status).toBe(404);
+      expect((await raw(watched, '/apps/../secret.txt')).status).toBe(400);
+      expect((await fetch(`${watched.url}collect`, { method: 'POST', body: 'v=1&t=event' })).status).toBe(
+        200,
+      );
+    } finally {
+      await watched.close();
+    }
+    expect(heard).toEqual([
+      { method: 'GET', path: '/apps/painting.zip' },
+      { method: 'HEAD', path: '/apps/painting.zip' },
+      { method: 'GET', path: '/apps/animals.zip?v=2' },
+      { method: 'GET', path: '/apps/../secret.txt' },
+      { method: 'POST', path: '/collect' },
+    ]);
+  });
+});
