@@ -20,6 +20,8 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'bench/out',
+      'reports',
+      '.stryker-tmp',
     ],
   },
   js.configs.recommended,
