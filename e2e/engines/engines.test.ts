@@ -24,7 +24,7 @@ interface Engine {
 
 const ENGINES: Engine[] = [
   { row: 'Chromium', launch: launchChromium, persistent: true, prompts: false },
-  { row: 'Firefox ESR', launch: () => launchFirefox(), persistent: true, prompts: true },
+  { row: 'Firefox ESR', launch: launchFirefox, persistent: true, prompts: true },
   {
     row: 'WebKitGTK, private session',
     launch: () => launchWebKit('private'),
@@ -59,6 +59,9 @@ for (const engine of ENGINES) {
     const browser = (driver = await engine.launch());
     const version = browser.version;
     info.annotations.push({ type: 'browser', description: version });
+    // 390 x 844 where the window may be that narrow (MiniBrowser's window is wider).
+    const viewport = await browser.evaluate(() => `${innerWidth} x ${innerHeight}`);
+    info.annotations.push({ type: 'viewport', description: viewport });
 
     const measured = await test.step('capabilities', () => probe(browser, server.url));
     console.log(`${version}\n${tableColumn(engine.row, measured).join('\n')}`);

@@ -106,17 +106,17 @@ export async function launchChromium(): Promise<PuppeteerDriver> {
 }
 
 /**
- * Firefox over WebDriver BiDi, headless, in a fresh profile that lives as long as the driver.
- * `prefs` adds preferences, e.g. the ones that let `persist()` answer without its prompt.
+ * Firefox over WebDriver BiDi, headless, in a fresh profile that lives as long as the driver. Its
+ * persist() prompts as in any profile (no dom.storageManager.prompt.testing): the road shows that
+ * the app never calls it there.
  */
-export async function launchFirefox(prefs: Record<string, unknown> = {}): Promise<PuppeteerDriver> {
+export async function launchFirefox(): Promise<PuppeteerDriver> {
   const profile = mkdtempSync(join(tmpdir(), 'kidora-firefox-'));
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: firefoxPath(),
     headless: true,
     userDataDir: profile,
-    extraPrefsFirefox: prefs,
   });
   return open('Firefox', browser, profile);
 }

@@ -57,6 +57,18 @@ function spawnTied(command: string, args: string[], options: SpawnOptions): Chil
     : spawn(command, args, options);
 }
 
+/** The project's own browser, once /usr/bin/python3 can load WebKitGTK's GObject API. */
+function ownBrowser(): string {
+  try {
+    execFileSync('/usr/bin/python3', ['-c', "import gi; gi.require_version('WebKit2', '4.1')"], {
+      stdio: 'ignore',
+    });
+  } catch {
+    throw new Error('/usr/bin/python3 cannot load WebKit2 4.1: install python3-gi and gir1.2-webkit2-4.1');
+  }
+  return OWN_BROWSER;
+}
+
 /** A free TCP port on the loopback, as the system hands one out. */
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -275,11 +287,19 @@ export async function launchWebKit(kind: 'private' | 'persistent'): Promise<WebK
     });
     processes.push(driver);
     const base = `http://127.0.0.1:${port}`;
-    await poll('WebKitWebDriver to listen', async () => (await fetch(`${base}/status`)).ok, 20_000);
+    await poll(
+      'WebKitWebDriver to listen',
+      async () => {
+        // A driver that could not take its port ends at once; say so rather than wait.
+        if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended (${driver.exitCode})`);
+        return (await fetch(`${base}/status`)).ok;
+      },
+      20_000,
+    );
     const browserOptions =
       kind === 'private'
         ? { binary: miniBrowserPath(), args: ['--automation', `--features=${WEBKIT_FEATURES}`] }
-        : { binary: OWN_BROWSER, args: ['--automation'] };
+        : { binary: ownBrowser(), args: ['--automation'] };
     const response = await fetch(`${base}/session`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
