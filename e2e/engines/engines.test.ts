@@ -13,7 +13,7 @@ import { launchWebKit } from './support/webdriver';
  */
 
 interface Engine {
-  /** The engine's row in the table. */
+  /** The engine's column in the Engines table. */
   row: string;
   launch: () => Promise<Driver>;
   /** Whether what the origin stores outlives a reload. */
