@@ -195,6 +195,30 @@ describe('a tap on a downloaded game', () => {
     await vi.waitFor(() => expect(pushed).toEqual(['PuzzleCategoryPage']));
     expect(fakes.downloader.tasks).toHaveLength(0);
   });
+
+  it('opens one game however quickly it is tapped, and again once the screen is back', async () => {
+    const home = await createHome({ dirs: ['memory'] });
+    await vi.waitFor(() => expect(tile(home, 'Memory').downloaded).toBe(true));
+    for (let tap = 0; tap < 10; tap++) home.animalsClick(tile(home, 'Memory'));
+    await vi.waitFor(() => expect(pushed).toEqual(['MemoryHomePage']));
+    home.ionViewDidLeave();
+    home.ionViewWillEnter();
+    home.animalsClick(tile(home, 'Memory'));
+    await vi.waitFor(() => expect(pushed).toEqual(['MemoryHomePage', 'MemoryHomePage']));
+  });
+
+  it('coming back, a pack that is gone (found damaged in the game) fades its tile again', async () => {
+    const home = await createHome({ dirs: ['memory', 'puzzle'] });
+    await vi.waitFor(() => expect(tile(home, 'Memory').downloaded).toBe(true));
+    home.animalsClick(tile(home, 'Memory'));
+    home.ionViewDidLeave();
+    fakes.files.dirs.delete('memory');
+    home.ionViewWillEnter();
+    await vi.waitFor(() => expect(tile(home, 'Memory').downloaded).toBe(false));
+    expect(tile(home, 'Puzzle').downloaded).toBe(true);
+    await home.updateComplete;
+    expect(home.querySelector('[data-game="Memory"]')!.classList.contains('missing')).toBe(true);
+  });
 });
 
 describe('visible tiles', () => {

@@ -34,6 +34,13 @@ export class HomePage extends Page {
   private busy = false;
   /** Packs whose last download or install did not work: their tiles show a retry icon. */
   readonly failed = new Set<string>();
+  /**
+   * Set from the tap that opens a game until this screen is shown again: taps that come faster
+   * than the screen change (a child's drumming fingers) open one game, not several.
+   */
+  private opening = false;
+  /** Whether the screen has been left once: coming back, it looks for the packs again. */
+  private left = false;
 
   constructor() {
     super();
@@ -49,6 +56,13 @@ export class HomePage extends Page {
   override ionViewWillEnter(): void {
     Ads.hideBanner();
     showOverlay();
+    this.opening = false;
+    // A pack found damaged while its game was played is gone now: its tile fades again.
+    if (this.left) this.checkGameExist();
+  }
+
+  override ionViewDidLeave(): void {
+    this.left = true;
   }
 
   findDevicePath(): void {
@@ -63,8 +77,15 @@ export class HomePage extends Page {
 
   animalsClick(game: GameTile): void {
     if (game.downloaded) {
+      if (this.opening) return;
+      this.opening = true;
       Ads.showBanner();
-      void nav().push(game.firstScreen);
+      void nav()
+        .push(game.firstScreen)
+        .catch((error: unknown) => {
+          debug('Opening', game.name, 'failed:', errorJson(error));
+          this.opening = false;
+        });
       return;
     }
     if (this.busy) return;
@@ -124,17 +145,24 @@ export class HomePage extends Page {
     const { files } = platform();
     for (const game of this.games) {
       const watched = game.pack === installed;
+      const missing = () => {
+        if (game.downloaded) {
+          game.downloaded = false;
+          this.requestUpdate();
+        }
+        if (watched) this.showFailed(game.pack);
+      };
       files.checkDir(GlobalVariables.devicePath, game.folder).then(
         (found) => {
           if (found) {
             game.downloaded = true;
             this.failed.delete(game.pack);
             this.requestUpdate();
-          } else if (watched) this.showFailed(game.pack);
+          } else missing();
         },
         (error: unknown) => {
           debug(errorJson(error));
-          if (watched) this.showFailed(game.pack);
+          missing();
         },
       );
     }
