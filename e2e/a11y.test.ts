@@ -32,8 +32,30 @@ interface Finding {
   summary: string;
 }
 
-/** Critical and serious findings on the page as it is now, less the kept ones. */
+/**
+ * Waits until no animation or transition is running on the page: colours measured halfway through
+ * a fade (the Memory win panel's) are not the screen's. Every shadow root is asked as well as the
+ * document, whose list need not hold theirs. Endless ones (a spinner) never settle and are not
+ * waited for.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i].querySelectorAll('*'))
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    const running = new Set(roots.flatMap((root) => root.getAnimations()));
+    return [...running].every(
+      (animation) =>
+        animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+    );
+  });
+}
+
+/** Critical and serious findings on the page once it is still, less the kept ones. */
 async function findings(page: Page): Promise<Finding[]> {
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
