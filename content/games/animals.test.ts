@@ -51,9 +51,9 @@ describe('the Animals pack', () => {
 
     expect(await filesBelow(dir)).toEqual(['CREDITS.txt', ...namedFiles(rows)].sort());
     for (const [file, width, height] of [
-      ['images/dog.jpg', 480, 360],
-      ['images/guinea_pig.jpg', 480, 360],
-      ['categories/qushlar.jpg', 360, 360],
+      ['images/dog.jpg', 1080, 810],
+      ['images/guinea_pig.jpg', 1080, 810],
+      ['categories/qushlar.jpg', 1080, 1080],
     ] as const) {
       const data = await readFile(join(dir, file));
       expect(isJpeg(data), file).toBe(true);

@@ -10,7 +10,7 @@ import { writeCardPack } from './cards/pack';
 import { checkDrawing, openMojiEntries } from './cards/pictures';
 import { filesBelow, isJpeg, isMp3, scratchFolder, type Scratch } from './cards/testing';
 import { generate } from './fruits';
-import { CATEGORY_HEIGHT, CATEGORY_WIDTH, ENTRY_SIZE, fruitsPlan } from './fruits/plan';
+import { fruitsPlan } from './fruits/plan';
 
 /** A pack to plan with: planning reads the repository's files and writes nothing. */
 const planning = () => createPack('fruits', join(tmpdir(), 'fruits-plan-only'));
@@ -74,8 +74,9 @@ describe('the Fruits pack, made for a slice of the catalogue', () => {
 
   it('makes square JPEG pictures of the entries and landscape ones of the categories', async () => {
     const sizes = [
-      ...pictures.map((path) => [path, ENTRY_SIZE, ENTRY_SIZE] as const),
-      ...categories.map((path) => [path, CATEGORY_WIDTH, CATEGORY_HEIGHT] as const),
+      // Drawn as wide as a 3x phone shows them: squares, and the categories 5 by 3.
+      ...pictures.map((path) => [path, 1080, 1080] as const),
+      ...categories.map((path) => [path, 1080, 648] as const),
     ];
     for (const [path, width, height] of sizes) {
       const data = await readFile(join(scratch.dir, path));

@@ -7,8 +7,10 @@ import { createLetters } from '../../src/pages/letters/letters-home/letters';
 import { createPack, REPO_ROOT } from '../lib/pack';
 import { checkDrawing, openMojiEntries } from './cards/pictures';
 import { filesBelow, isMp3, scratchFolder, type Scratch } from './cards/testing';
-import { generate } from './letters';
-import { encodeAnimatedGif, HOP_FRAMES, LETTER_SIZE } from './letters/pictures';
+import { LETTERING_FONT, loadLettering } from './cards/lettering';
+import { measureDrawings } from './cards/pictures';
+import { generate, plansOf } from './letters';
+import { encodeAnimatedGif, HOP_FRAMES, LETTER_PIXELS, letterFrames } from './letters/pictures';
 import { LETTER_SUBJECTS } from './letters/subjects';
 
 /**
@@ -93,19 +95,19 @@ describe('the Letters pack, made for a slice of the catalogue', () => {
     for (const path of pictures) {
       const data = await readFile(join(dir, path));
       expect(data.subarray(0, 6).toString('latin1'), path).toBe('GIF89a');
-      expect((await stat(join(dir, path))).size, `${path} bytes`).toBeLessThan(150 * 1024);
+      expect((await stat(join(dir, path))).size, `${path} bytes`).toBeLessThan(200 * 1024);
     }
     for (const path of ['images/a.gif', 'images/w.gif']) {
       const { frames, meta } = await framesOf(await readFile(join(dir, path)));
       expect(meta, path).toMatchObject({
-        width: LETTER_SIZE,
-        height: LETTER_SIZE,
+        width: LETTER_PIXELS,
+        height: LETTER_PIXELS,
         pages: HOP_FRAMES,
         loop: 0,
       });
-      const row = LETTER_SIZE * 4;
-      const top = (frame: Buffer) => frame.subarray(0, row * Math.round(LETTER_SIZE * 0.6));
-      const bottom = (frame: Buffer) => frame.subarray(row * Math.round(LETTER_SIZE * 0.64));
+      const row = LETTER_PIXELS * 4;
+      const top = (frame: Buffer) => frame.subarray(0, row * Math.round(LETTER_PIXELS * 0.6));
+      const bottom = (frame: Buffer) => frame.subarray(row * Math.round(LETTER_PIXELS * 0.64));
       const [rest, ...hop] = frames;
       for (const frame of hop) {
         expect(top(frame).equals(top(rest)), `${path} letters`).toBe(false);
@@ -131,6 +133,99 @@ describe('the Letters pack, made for a slice of the catalogue', () => {
     }
     const longest = [...seconds].sort((a, b) => b[1] - a[1])[0][0];
     expect(longest).toBe('sounds/w.en.mp3');
+  });
+});
+
+/** The light and dark runs down one column of an RGBA picture, `size` wide, from the top. */
+function runsDown(pixels: Uint8Array, size: number, x: number, background: number[], rows: number) {
+  const runs: { kind: 'dark' | 'light' | 'colour'; length: number }[] = [];
+  for (let y = 0; y < rows; y++) {
+    const at = (y * size + x) * 4;
+    const rgb = [pixels[at], pixels[at + 1], pixels[at + 2]];
+    // The outline is near black; the background, under the letters' soft shadow, at most a third darker.
+    const kind =
+      Math.max(...rgb) < 90 ? 'dark' : rgb.every((v, i) => v >= background[i] * 0.66) ? 'light' : 'colour';
+    if (runs.at(-1)?.kind === kind) runs.at(-1)!.length++;
+    else runs.push({ kind, length: 1 });
+  }
+  return runs;
+}
+
+/**
+ * Down the middle of the small letter's dot (the highest outline in the picture's right half): the
+ * light gap between the dot's outline and the stem's, in pixels; 0 where the outlines meet.
+ */
+function dotGap(pixels: Uint8Array, size: number, background: number[]): number {
+  const letters = Math.round(size * 0.6);
+  const dark = (x: number, y: number) => {
+    const at = (y * size + x) * 4;
+    return Math.max(pixels[at], pixels[at + 1], pixels[at + 2]) < 90;
+  };
+  const right = Array.from({ length: size - Math.round(size / 2) }, (_, i) => Math.round(size / 2) + i);
+  const top = Array.from({ length: letters }, (_, y) => y).find((y) => right.some((x) => dark(x, y)));
+  if (top === undefined) return -1;
+  const columns = right.filter((x) => dark(x, top));
+  const x = Math.round((columns[0] + columns.at(-1)!) / 2);
+  // Down from the dot's top: its outline, its colour, its outline, then what lies before the stem.
+  const runs = runsDown(pixels, size, x, background, letters).filter((run) => run.length > 1);
+  const dot = runs.findIndex(
+    (run, index) => index > 0 && run.kind === 'dark' && runs[index - 1].kind === 'colour',
+  );
+  const after = runs[dot + 1];
+  return dot > 0 && after?.kind === 'light' && runs[dot + 2]?.kind === 'dark' ? after.length : 0;
+}
+
+describe('every letter card, drawn as the pack draws it', () => {
+  const pack = createPack('letters', join(tmpdir(), 'letters-check-only'));
+  const plans = plansOf(pack, wholeCatalogue());
+  let cards: Map<string, { frames: Uint8Array[]; background: number[] }>;
+
+  beforeAll(async () => {
+    const { dir: openMoji, inks } = await measureDrawings(
+      pack,
+      plans.map(({ picturePath, art }) => ({ hex: art.subject.hex, path: picturePath })),
+    );
+    const font = loadLettering(pack, LETTERING_FONT);
+    cards = new Map(
+      await Promise.all(
+        plans.map(async ({ picturePath, art }) => {
+          const frames = await letterFrames(
+            picturePath,
+            { ...art, ink: inks.get(art.subject.hex)! },
+            font,
+            openMoji,
+          );
+          const background = [1, 3, 5].map((at) => parseInt(art.background.slice(at, at + 2), 16));
+          return [art.letter, { frames, background }] as const;
+        }),
+      ),
+    );
+  });
+
+  it('shows the dot of i and j apart from its stem, a gap of background between them', () => {
+    for (const letter of ['i', 'j']) {
+      const { frames, background } = cards.get(letter)!;
+      // At least 2 % of the picture: 3.6 CSS pixels on the 180-pixel board.
+      expect(dotGap(frames[0], LETTER_PIXELS, background), letter).toBeGreaterThanOrEqual(
+        LETTER_PIXELS * 0.02,
+      );
+    }
+    // The same look down an "l" meets no gap: the stem runs on.
+    const { frames, background } = cards.get('l')!;
+    expect(dotGap(frames[0], LETTER_PIXELS, background)).toBe(0);
+  });
+
+  it('keeps every letter inside its picture through the whole hop', () => {
+    for (const [letter, { frames, background }] of cards) {
+      frames.forEach((pixels, frame) => {
+        const edge = [];
+        for (let x = 0; x < LETTER_PIXELS; x++) {
+          const at = x * 4;
+          if (![0, 1, 2].every((c) => pixels[at + c] >= background[c] * 0.66)) edge.push(x);
+        }
+        expect(edge, `${letter}, frame ${frame}: the top row`).toEqual([]);
+      });
+    }
   });
 });
 

@@ -15,7 +15,7 @@ const NUNITO: Omit<MediaSource, 'used'> = {
   licenseUrl: 'https://openfontlicense.org/',
 };
 
-interface LetterPlan {
+export interface LetterPlan {
   entry: LetterEntry;
   picturePath: string;
   soundPath: string;
@@ -23,7 +23,7 @@ interface LetterPlan {
 }
 
 /** What each catalogue entry's picture shows, checked against the catalogue's file names. */
-function plansOf(pack: Pack, entries: readonly LetterEntry[]): LetterPlan[] {
+export function plansOf(pack: Pack, entries: readonly LetterEntry[]): LetterPlan[] {
   return entries.map((entry, index) => {
     const letter = /^([a-z])\.gif$/.exec(entry.image)?.[1];
     if (!letter) throw new PackError(`${pack.game}: ${entry.image} does not name a letter's picture`);

@@ -122,7 +122,7 @@ describe('the Memory pack', () => {
     const ends = (1 - 480 / 2.3 / 300) / 2;
     for (const path of tiles) {
       const file = join(dir, path);
-      expect(await sharp(file).metadata(), path).toMatchObject({ format: 'jpeg', width: 480, height: 300 });
+      expect(await sharp(file).metadata(), path).toMatchObject({ format: 'jpeg', width: 1080, height: 675 });
       const ink = await inkOf(file);
       expect(ink.count, `${path} drawings`).toBeGreaterThan(2000);
       expect(ink.left, `${path} left`).toBeGreaterThan(sides);

@@ -4,7 +4,8 @@ import { createCardSets, type CardSetKey, type MemoryCard } from '../../src/page
 import { MEMORY_CATEGORIES } from '../../src/pages/memory/memory-home/categories';
 import { creditsText, OPENMOJI } from '../lib/credits';
 import { createPack, PackError, type Pack, type PackGenerator } from '../lib/pack';
-import { cardSvg, inkOf, tileSvg, toJpeg, type Ink } from './memory/pictures';
+import { SHOWN_WIDTH } from '../lib/svg-size';
+import { CARD_SIZE, cardSvg, inkOf, tileSvg, toJpeg, type Ink } from './memory/pictures';
 import { CARD_BACKGROUNDS, CARD_SUBJECTS, TILE_LAYOUTS, type Subject } from './memory/subjects';
 
 const OPENMOJI_DIR = 'node_modules/openmoji';
@@ -15,6 +16,8 @@ interface Picture {
   path: string;
   hexes: readonly string[];
   background: string;
+  /** Pixels across: the category tiles as large as the other games' categories, the cards their own size. */
+  width: number;
   svg: (inks: ReadonlyMap<string, Ink>, openMojiDir: string) => string;
 }
 
@@ -39,6 +42,7 @@ function cardPictures(pack: Pack): Picture[] {
         path,
         hexes: [subject.hex],
         background: background[1],
+        width: CARD_SIZE,
         svg: (inks, dir) => cardSvg(path, subject, inks.get(subject.hex)!, background, dir),
       });
     }
@@ -57,6 +61,7 @@ function tilePictures(pack: Pack): Picture[] {
       path,
       hexes: layout.drawings.map((drawing) => drawing.hex),
       background: layout.background[1],
+      width: SHOWN_WIDTH,
       svg: (inks, dir) => tileSvg(path, layout, inks, dir),
     };
   });
@@ -134,7 +139,11 @@ export const generate: PackGenerator = async (pack) => {
   const made = await Promise.all(
     pictures.map(async (picture) => {
       try {
-        return await toJpeg(picture.svg(inks, drawings.get(picture.hexes[0])!), picture.background);
+        return await toJpeg(
+          picture.svg(inks, drawings.get(picture.hexes[0])!),
+          picture.background,
+          picture.width,
+        );
       } catch (error) {
         throw new PackError(`${pack.game}: ${picture.path}: ${(error as Error).message}`, { cause: error });
       }

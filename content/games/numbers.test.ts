@@ -51,7 +51,7 @@ describe('the Numbers pack', () => {
     );
     const picture = await readFile(join(dir, 'images/100.jpg'));
     expect(isJpeg(picture)).toBe(true);
-    expect(await sharp(picture).metadata()).toMatchObject({ width: NUMBER_SIZE, height: NUMBER_SIZE });
+    expect(await sharp(picture).metadata()).toMatchObject({ width: 1080, height: 1080 });
     expect(isMp3(await readFile(join(dir, 'name-sounds/11.en.mp3')))).toBe(true);
   });
 

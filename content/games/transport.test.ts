@@ -55,7 +55,7 @@ describe('the Transport pack', () => {
     for (const file of ['images/car.jpg', 'images/balloon.jpg']) {
       const data = await readFile(join(dir, file));
       expect(isJpeg(data), file).toBe(true);
-      expect(await sharp(data).metadata(), file).toMatchObject({ width: 480, height: 360 });
+      expect(await sharp(data).metadata(), file).toMatchObject({ width: 1080, height: 810 });
     }
     for (const file of ['sounds/fire_truck.mp3', 'name-sounds/fire truck.eng.mp3', 'name-sounds/ship.en.mp3'])
       expect(isMp3(await readFile(join(dir, file))), file).toBe(true);

@@ -6,10 +6,14 @@ import { composeSvg } from '../../../scripts/assets/render';
 import { PackError, type Pack } from '../../lib/pack';
 import { inkOf, type Ink } from '../memory/pictures';
 import { letteringSvg } from './lettering';
+import { SHOWN_WIDTH, svgAtWidth } from '../../lib/svg-size';
 
 export const OPENMOJI_DIR = 'node_modules/openmoji';
 
-/** Card pictures fill the card browser's picture box; 4:3 suits a phone upright and on its side. */
+/**
+ * Card pictures fill the card browser's picture box; 4:3 suits a phone upright and on its side.
+ * They are laid out on this grid and drawn at SHOWN_WIDTH across.
+ */
 export const CARD_WIDTH = 480;
 export const CARD_HEIGHT = 360;
 /** Soft pictures on flat backgrounds: 80 keeps them clean and the packs small. */
@@ -167,9 +171,9 @@ export function nameCardSvg(
   ].join('');
 }
 
-/** An SVG picture as a JPEG of its own size, on `background` where the SVG leaves it open. */
-export async function toJpeg(svg: string, background: string): Promise<Buffer> {
-  return sharp(Buffer.from(svg), { density: 72 })
+/** An SVG picture as a JPEG `width` pixels across, on `background` where the SVG leaves it open. */
+export async function toJpeg(svg: string, background: string, width = SHOWN_WIDTH): Promise<Buffer> {
+  return sharp(Buffer.from(svgAtWidth(svg, width)), { density: 72 })
     .flatten({ background })
     .jpeg({ quality: JPEG_QUALITY, mozjpeg: true })
     .toBuffer();

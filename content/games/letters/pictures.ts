@@ -1,16 +1,22 @@
 import { createRequire } from 'node:module';
-import type opentype from 'opentype.js';
+import opentype from 'opentype.js';
 import sharp from 'sharp';
 import { emojiContent } from '../../../scripts/assets/render';
 import type { Ink } from '../memory/pictures';
+import { svgAtWidth } from '../../lib/svg-size';
 import type { LetterSubject } from './subjects';
 
 const require = createRequire(import.meta.url);
 // Loaded as CommonJS: gifenc's ES build is for bundlers, and Node sees only a default export.
 const gifenc = require('gifenc') as typeof import('gifenc');
 
-/** The board shows the picture 180 px high: twice that stays sharp on a phone's dense screen. */
+/** The grid a letter's picture is laid out on. */
 export const LETTER_SIZE = 360;
+/**
+ * The board shows the picture 180 CSS pixels high (the size the game fixes): it is drawn with as
+ * many pixels as a 3x phone shows there.
+ */
+export const LETTER_PIXELS = 540;
 
 /** The letters at rest, then a small hop: up and down over eight frames, and a squash on landing. */
 export const HOP_FRAMES = 10;
@@ -22,8 +28,19 @@ const HOP_HEIGHT = 0.05;
 
 /** Type size and baseline of the letters at rest, in picture sizes; wide pairs ("Ww") are set smaller. */
 const TYPE_SIZE = 0.5;
-const BASELINE = 0.47;
+const BASELINE = 0.48;
 const LETTERS_WIDTH = 0.88;
+/** The dark outline round each letter, on either side of its edge, in type sizes. */
+const OUTLINE_WIDTH = 1 / 28;
+/**
+ * The light gap left between the dot of "i" or "j" and its stem, outlines drawn, in type sizes:
+ * the typeface's own gap is narrower than two outlines, so at card size "Ii" read "ll".
+ */
+const DOT_GAP = 0.075;
+/** How much smaller the dot is drawn, so that lifting it leaves room for the hop. */
+const DOT_SCALE = 0.85;
+/** The capital I's crossbars, in type sizes: without them it is an "l". */
+const SERIF = { height: 0.13, reach: 0.11 };
 /** The drawing under the letters: the middle of its ink, and its larger side, in picture sizes. */
 const DRAWING_Y = 0.79;
 const DRAWING_SIDE = 0.32;
@@ -106,20 +123,140 @@ export function backdropSvg(file: string, art: LetterArt, openMojiDir: string): 
   ].join('');
 }
 
+type Command = opentype.PathCommand;
+
+/** A glyph's outline as its contours, each from its move to its close. */
+function contoursOf(path: opentype.Path): Command[][] {
+  const contours: Command[][] = [];
+  for (const command of path.commands) {
+    if (command.type === 'M' || contours.length === 0) contours.push([]);
+    contours[contours.length - 1].push(command);
+  }
+  return contours;
+}
+
+function boundsOf(contours: readonly Command[][]): opentype.BoundingBox {
+  const path = new opentype.Path();
+  path.commands = contours.flat();
+  return path.getBoundingBox();
+}
+
+/** The contours with every point moved by `move`. */
+function moved(
+  contours: readonly Command[][],
+  move: (x: number, y: number) => [number, number],
+): Command[][] {
+  return contours.map((contour) =>
+    contour.map((command) => {
+      const next = { ...command } as Command & Record<string, number>;
+      for (const [x, y] of [
+        ['x', 'y'],
+        ['x1', 'y1'],
+        ['x2', 'y2'],
+      ] as const) {
+        if (typeof next[x] === 'number') [next[x], next[y]] = move(next[x], next[y]);
+      }
+      return next;
+    }),
+  );
+}
+
+/** A rounded bar (its ends half circles) from (x, y), `w` by `h`, as one closed contour. */
+function bar(x: number, y: number, w: number, h: number): Command[] {
+  const r = h / 2;
+  const k = r * 0.5523;
+  return [
+    { type: 'M', x: x + r, y },
+    { type: 'L', x: x + w - r, y },
+    { type: 'C', x1: x + w - r + k, y1: y, x2: x + w, y2: y + r - k, x: x + w, y: y + r },
+    { type: 'C', x1: x + w, y1: y + r + k, x2: x + w - r + k, y2: y + h, x: x + w - r, y: y + h },
+    { type: 'L', x: x + r, y: y + h },
+    { type: 'C', x1: x + r - k, y1: y + h, x2: x, y2: y + r + k, x, y: y + r },
+    { type: 'C', x1: x, y1: y + r - k, x2: x + r - k, y2: y, x: x + r, y },
+    { type: 'Z' },
+  ];
+}
+
+/**
+ * The dot of "i" or "j" drawn a little smaller and lifted clear of the stem, so that a gap of
+ * background shows between them with both outlines drawn. `unit` is the type size.
+ */
+export function clearDot(contours: readonly Command[][], unit: number): Command[][] {
+  if (contours.length !== 2) return [...contours];
+  const [first, second] = contours.map((contour) => boundsOf([contour]));
+  const dotAt = first.y2 < second.y1 ? 0 : 1;
+  const dot = dotAt === 0 ? first : second;
+  const stem = dotAt === 0 ? second : first;
+  const cx = (dot.x1 + dot.x2) / 2;
+  const cy = (dot.y1 + dot.y2) / 2;
+  const shrunk = (dot.y2 - dot.y1) * (1 - DOT_SCALE) * 0.5;
+  const gap = stem.y1 - dot.y2 + shrunk;
+  const lift = Math.max(0, (DOT_GAP + 2 * OUTLINE_WIDTH) * unit - gap);
+  const [placed] = moved([contours[dotAt]], (x, y) => [
+    cx + (x - cx) * DOT_SCALE,
+    cy + (y - cy) * DOT_SCALE - lift,
+  ]);
+  return dotAt === 0 ? [placed, contours[1]] : [contours[0], placed];
+}
+
+/** The capital I with a crossbar at its top and its foot, and how much wider that makes it. */
+export function serifedI(
+  contours: readonly Command[][],
+  unit: number,
+): { contours: Command[][]; reach: number } {
+  const stem = boundsOf(contours);
+  const height = SERIF.height * unit;
+  const reach = SERIF.reach * unit;
+  const width = stem.x2 - stem.x1 + 2 * reach;
+  return {
+    contours: [
+      ...contours,
+      bar(stem.x1 - reach, stem.y1, width, height),
+      bar(stem.x1 - reach, stem.y2 - height, width, height),
+    ],
+    reach,
+  };
+}
+
+/** The capital and the small letter's outlines, on a baseline at 0, `unit` the type size. */
+export function letterPair(font: opentype.Font, letter: string, unit: number): [Command[][], Command[][]] {
+  const [upperPath, lowerPath] = font.getPaths(letter.toUpperCase() + letter, 0, 0, unit);
+  let upper = contoursOf(upperPath);
+  let lower = contoursOf(lowerPath);
+  if (letter === 'i' || letter === 'j') lower = clearDot(lower, unit);
+  if (letter === 'i') {
+    const serifed = serifedI(upper, unit);
+    upper = moved(serifed.contours, (x, y) => [x + serifed.reach, y]);
+    lower = moved(lower, (x, y) => [x + 2 * serifed.reach, y]);
+  }
+  return [upper, lower];
+}
+
+function pathData(contours: readonly Command[][]): string {
+  const path = new opentype.Path();
+  path.commands = contours.flat();
+  return path.toPathData(1);
+}
+
 /**
  * The capital and the small letter side by side ("Aa"), centred across by their ink, on a
  * baseline shared by every letter so that all of them stand at the same height. Each is filled
- * with its own colour over a dark outline, like the OpenMoji drawings beside them.
+ * with its own colour over a dark outline, like the OpenMoji drawings beside them; the few
+ * glyphs a child could misread are made plain (a free dot on "i" and "j", crossbars on "I").
  */
 export function lettersSvg(font: opentype.Font, art: LetterArt, pose: Pose): string {
   const size = LETTER_SIZE;
-  const text = art.letter.toUpperCase() + art.letter;
-  const probe = font.getPath(text, 0, 0, 100).getBoundingBox();
-  const typeSize = Math.min(size * TYPE_SIZE, (size * LETTERS_WIDTH * 100) / (probe.x2 - probe.x1));
-  const left = size / 2 - (((probe.x1 + probe.x2) / 2) * typeSize) / 100;
+  const unit = 100;
+  const pair = letterPair(font, art.letter, unit);
+  const probe = boundsOf(pair.flat());
+  const typeSize = Math.min(size * TYPE_SIZE, (size * LETTERS_WIDTH * unit) / (probe.x2 - probe.x1));
+  const scale = typeSize / unit;
+  const left = size / 2 - ((probe.x1 + probe.x2) / 2) * scale;
   const baseline = size * BASELINE;
-  const [upper, lower] = font.getPaths(text, left, baseline, typeSize).map((path) => path.toPathData(1));
-  const outline = typeSize / 22;
+  const [upper, lower] = pair.map((glyph) =>
+    pathData(moved(glyph, (x, y) => [left + x * scale, baseline + y * scale])),
+  );
+  const outline = typeSize * OUTLINE_WIDTH;
   const glyph = (data: string | undefined, fill: string) =>
     `<path d="${data}" fill="none" stroke="${OUTLINE}" stroke-width="${outline * 2}" stroke-linejoin="round"/>` +
     `<path d="${data}" fill="${fill}"/>`;
@@ -156,15 +293,19 @@ export async function letterFrames(
   font: opentype.Font,
   openMojiDir: string,
 ): Promise<Uint8Array[]> {
-  const size = LETTER_SIZE;
-  const backdrop = await sharp(Buffer.from(backdropSvg(file, art, openMojiDir)), { density: 72 })
+  const size = LETTER_PIXELS;
+  const backdrop = await sharp(Buffer.from(svgAtWidth(backdropSvg(file, art, openMojiDir), size)), {
+    density: 72,
+  })
     .flatten({ background: art.background })
     .ensureAlpha()
     .raw()
     .toBuffer();
   return Promise.all(
     Array.from({ length: HOP_FRAMES }, async (_, frame) => {
-      const letters = await sharp(Buffer.from(lettersSvg(font, art, poseOf(frame))), { density: 72 })
+      const letters = await sharp(Buffer.from(svgAtWidth(lettersSvg(font, art, poseOf(frame)), size)), {
+        density: 72,
+      })
         .png()
         .toBuffer();
       const pixels = await sharp(backdrop, { raw: { width: size, height: size, channels: 4 } })
@@ -229,5 +370,5 @@ export async function letterGif(
   openMojiDir: string,
 ): Promise<Uint8Array> {
   const frames = await letterFrames(file, art, font, openMojiDir);
-  return encodeAnimatedGif(frames, LETTER_SIZE, LETTER_SIZE, frameDelays());
+  return encodeAnimatedGif(frames, LETTER_PIXELS, LETTER_PIXELS, frameDelays());
 }

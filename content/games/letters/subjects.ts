@@ -26,7 +26,8 @@ export const LETTER_SUBJECTS: Readonly<Record<string, LetterSubject>> = {
   n: { hex: '1FABA', name: 'nest with eggs' },
   o: { hex: '1F419', name: 'octopus' },
   p: { hex: '1F437', name: 'pig face' },
-  q: { hex: '2753', name: 'red question mark' },
+  // A queen: OpenMoji has no queen of its own, its crowned woman is called a princess.
+  q: { hex: '1F478', name: 'princess' },
   r: { hex: '1F430', name: 'rabbit face' },
   s: { hex: '2600', name: 'sun' },
   t: { hex: '1F42F', name: 'tiger face' },

@@ -1,10 +1,14 @@
 import sharp from 'sharp';
 import { composeSvg, emojiContent } from '../../../scripts/assets/render';
+import { svgAtWidth } from '../../lib/svg-size';
 import type { Subject, TileLayout } from './subjects';
 
 /** Cards show at a quarter of the screen width: 256 px is sharp on a phone's dense screen. */
 export const CARD_SIZE = 256;
-/** Wide enough for a tablet in landscape, tall enough for the near-square crop of a phone. */
+/**
+ * The category tiles' grid: wide enough for a tablet in landscape, tall enough for the near-square
+ * crop of a phone. They are drawn larger (see memory.ts).
+ */
 export const TILE_WIDTH = 480;
 export const TILE_HEIGHT = 300;
 /** Soft pictures on flat backgrounds: 80 keeps them clean and the pack small. */
@@ -146,9 +150,9 @@ export function tileSvg(
   ].join('');
 }
 
-/** An SVG picture as a JPEG of its own size, on `background` where the SVG leaves it open. */
-export async function toJpeg(svg: string, background: string): Promise<Buffer> {
-  return sharp(Buffer.from(svg), { density: 72 })
+/** An SVG picture as a JPEG `width` pixels across, on `background` where the SVG leaves it open. */
+export async function toJpeg(svg: string, background: string, width: number): Promise<Buffer> {
+  return sharp(Buffer.from(svgAtWidth(svg, width)), { density: 72 })
     .flatten({ background })
     .jpeg({ quality: JPEG_QUALITY, mozjpeg: true })
     .toBuffer();

@@ -63,14 +63,14 @@ describe('puzzle pictures', () => {
     await scratch?.remove();
   });
 
-  it('are 640 x 480 JPEGs, with their credits naming OpenMoji and each drawing', async () => {
+  it('are 1080 x 810 JPEGs, with their credits naming OpenMoji and each drawing', async () => {
     expect(slice).toHaveLength(5);
     expect(await filesBelow(dir)).toEqual(['CREDITS.txt', ...slice.map((p) => p.path)].sort());
     for (const { path } of slice) {
       const data = await readFile(join(dir, path));
       expect(isJpeg(data), path).toBe(true);
       const { format, width, height } = await sharp(data).metadata();
-      expect({ format, width, height }, path).toEqual({ format: 'jpeg', width: 640, height: 480 });
+      expect({ format, width, height }, path).toEqual({ format: 'jpeg', width: 1080, height: 810 });
     }
     const credits = await readFile(join(dir, 'CREDITS.txt'), 'utf8');
     expect(credits).toContain('OpenMoji');
