@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import FloodFill from 'q-floodfill/dist/index.bundle.esm.js';
 import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, SANDBOX_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { scaleWaits, scaled } from './limits.mjs';
 
 const TARGET_RATIO = 1.0;
 const FILL = [242, 42, 31, 255];
@@ -266,7 +267,7 @@ async function setUpPage(scale) {
 }
 
 async function tapToVisible(browser, url, scale, taps) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = scaleWaits(await browser.newPage({ viewport: { width: 390, height: 844 } }));
   try {
     await page.goto(`${url}/blank.html`);
     await page.evaluate(setUpPage, scale);
@@ -307,6 +308,7 @@ export async function runBrowserFill(taps = 10) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS, ...SANDBOX_ARGS],
+    timeout: scaled(30_000),
   });
   try {
     return [

@@ -12,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, SANDBOX_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { progressWatch, scaleWaits, scaled } from './limits.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const out = join(here, 'out');
@@ -19,6 +20,8 @@ const packFile = join(out, 'install-pack.zip');
 const appDir = join(out, 'install-app');
 const FOLDER = 'benchpack';
 const TARGET_RATIO = 1.5;
+/** What the slowest step (the browser's start and a 20 MB install) may take on a quick idle machine. */
+const STEP_LIMIT_MS = 60_000;
 /** A real pack, as the pack builder made it (read only, never rebuilt here). */
 const numbersFile = fileURLToPath(new URL('../content/dist/apps/numbers.zip', import.meta.url));
 const NUMBERS = 'numbers';
@@ -135,7 +138,7 @@ function serve(pack, numbers) {
    * Runs `queued` steps in a page of a plain Chromium, or of Firefox with `engine: 'firefox'` (no
    * debugger attached).
    */
-  async function runSteps(url, profile, queued, timeoutMs = 120_000, engine = 'chromium') {
+  async function runSteps(url, profile, queued, engine = 'chromium') {
     steps.push(...queued);
     results.length = 0;
     const debugging = process.env.BENCH_CONSOLE ? ['--enable-logging=stderr', '--v=0'] : [];
@@ -154,21 +157,24 @@ function serve(pack, numbers) {
             [...CHROMIUM_ARGS, ...debugging, ...SANDBOX_ARGS, `--user-data-dir=${profile}`, `${url}/?auto`],
             { stdio },
           );
+    // Each step's result restarts the clock: a slow machine gets slow figures, a hung page an error.
+    const watch = progressWatch(
+      STEP_LIMIT_MS,
+      () => `the benchmark page stopped after ${results.length} of ${queued.length} steps`,
+    );
     try {
-      await new Promise((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error('the benchmark page did not finish in time')),
-          timeoutMs,
-        );
-        browser.once('exit', (code) => reject(new Error(`chromium exited early (${code})`)));
-        onResult = () => {
-          if (results.length === queued.length) {
-            clearTimeout(timer);
-            resolve();
-          }
-        };
-      });
+      await Promise.race([
+        watch.expired,
+        new Promise((resolve, reject) => {
+          browser.once('exit', (code) => reject(new Error(`${engine} exited early (${code})`)));
+          onResult = () => {
+            watch.progress();
+            if (results.length === queued.length) resolve();
+          };
+        }),
+      ]);
     } finally {
+      watch.stop();
       steps.length = 0;
       browser.kill();
       await new Promise((resolve) => (browser.exitCode === null ? browser.once('exit', resolve) : resolve()));
@@ -249,6 +255,8 @@ async function peakMemory(context, page, work) {
     waiting.delete(message.id);
   });
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  // A worker that does not answer in time is left out of that sample.
+  const sampleLimit = scaled(2000);
   const inWorker = (sessionId) =>
     new Promise((resolve) => {
       const id = nextId++;
@@ -259,7 +267,7 @@ async function peakMemory(context, page, work) {
           message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
         })
         .catch(() => resolve(undefined));
-      setTimeout(() => resolve(undefined), 2000);
+      setTimeout(() => resolve(undefined), sampleLimit);
     });
   const sample = async () => {
     const results = await Promise.all([
@@ -406,7 +414,9 @@ async function underDevTools(url, packUrls, profile, log, runs = 2) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
+    timeout: scaled(30_000),
   });
+  scaleWaits(context);
   const folderOf = (packUrl) => (packUrl.endsWith('numbers.zip') ? NUMBERS : FOLDER);
   const install = (page, packUrl) =>
     page.evaluate(([u, f]) => window.installBench.install(u, f), [packUrl, folderOf(packUrl)]);
@@ -496,7 +506,7 @@ export async function runStoragePathsBench({ runs = 5 } = {}) {
     for (let run = 0; run <= runs; run++) queued.push(...round());
     const profile = join(out, `${engine}-profile-${process.pid}`);
     try {
-      const results = await runSteps(url, profile, queued, 60_000 + runs * 60_000, engine);
+      const results = await runSteps(url, profile, queued, engine);
       const width = paths.length + 1;
       const times = { fetch: [], ...Object.fromEntries(paths.map((path) => [path, []])) };
       for (let run = 0; run <= runs; run++) {

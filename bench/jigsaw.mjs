@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, SANDBOX_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { scaleWaits, scaled } from './limits.mjs';
 
 const FRAME_BUDGET_MS = 16.7;
 
@@ -122,11 +123,13 @@ export async function runJigsawBench(moves = 60) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS, ...SANDBOX_ARGS],
+    timeout: scaled(30_000),
   });
   const results = [];
   try {
     for (const slowdown of [1, 4]) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      scaleWaits(page, slowdown * 30_000);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       // A throwaway run first, so module loading and first paints are not measured.

@@ -7,13 +7,18 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/index.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { scaleWaits, scaled } from './limits.mjs';
 
 async function startupJavaScript() {
   if (!existsSync('dist/index.html')) execSync('npm run build', { stdio: 'inherit' });
   const server = await startServer({ port: 0, contentDir: 'content/dist/apps', appDir: 'dist' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    timeout: scaled(30_000),
+  });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = scaleWaits(await browser.newPage({ viewport: { width: 390, height: 844 } }));
     const scripts = new Set();
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);

@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../server/index.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { scaleWaits, scaled } from './limits.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = join(here, '..');
@@ -72,13 +73,15 @@ async function timeToReady(browser, url, ready) {
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
   });
+  // At 4x slow-down on a busy machine the page may take many times its usual time: a slow figure.
+  scaleWaits(context, CPU_SLOWDOWN * 30_000);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(`(${watchFor})(${ready})`);
     await page.goto(url);
-    await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__readyAt !== undefined);
     return await page.evaluate(() => window.__readyAt);
   } finally {
     await context.close();
@@ -91,6 +94,7 @@ async function timeToReady(browser, url, ready) {
  */
 async function tapToContent(browser, url, game) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  scaleWaits(context);
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -99,7 +103,7 @@ async function tapToContent(browser, url, game) {
     await page.waitForFunction(
       (name) => document.querySelector(`home-page .game-tile[data-game="${name}"].downloaded`),
       game,
-      { timeout: 60_000 },
+      { timeout: scaled(60_000) },
     );
     // A later session: the pack is on the device, the screen code not loaded yet.
     const times = [];
@@ -123,7 +127,7 @@ async function tapToContent(browser, url, game) {
           return performance.now();
         },
         null,
-        { polling: 'raf', timeout: 30_000 },
+        { polling: 'raf' },
       );
       times.push((await at.jsonValue()) - start);
     }
@@ -148,7 +152,11 @@ export async function runStartupBench({ runs = 7, log = () => {} } = {}) {
     contentDir: join(root, 'content/dist/apps'),
     appDir: emptyDir,
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    timeout: scaled(30_000),
+  });
   try {
     const emptyTimes = [];
     const appTimes = [];

@@ -282,7 +282,7 @@ test.describe('a bad archive never counts', () => {
         unzip: -1,
       });
       // What is no pack is not kept either.
-      expect(await listAll(page)).toEqual(['.incoming/', '.packs/']);
+      expect(await listAll(page)).toEqual(['.incoming/']);
       await page.reload();
       await load(page);
       for (const folder of ['painting', 'evil']) {
@@ -390,11 +390,20 @@ test('without a Content-Length the progress says the total is unknown', async ({
   expect(outcome.progress.at(-1)?.loaded).toBe(pack.length);
 });
 
-test('a failed download keeps the pack that was there, and a missing archive gives -1', async ({ page }) => {
+test('a failed download, or one that is no pack, keeps the pack that was there; a missing archive gives -1', async ({
+  page,
+}) => {
   await open(page);
   expect(await install(page, `${packsUrl}pack-v2.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
   expect((await install(page, `${packsUrl}cut.zip`, 'painting.zip')).downloaded).toBe(false);
   expect(await check(page, 'painting')).toBe('found true');
+  for (const file of ['error-page.zip', 'corrupt.zip']) {
+    expect(await install(page, `${packsUrl}${file}`, 'painting.zip')).toMatchObject({
+      downloaded: true,
+      unzip: -1,
+    });
+    expect(await check(page, 'painting')).toBe('found true');
+  }
   const catalogue = await page.evaluate(async () => {
     const {
       files: { WebFiles },

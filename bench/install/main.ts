@@ -108,8 +108,7 @@ async function installOn(
     store.replaced(target, indexed, modified);
   } else {
     own = new PackStore(() => Promise.resolve(undefined), undefined, new SessionPacks());
-    await downloadToSession(url, target, own.session, 30_000, () => undefined);
-    own.replaced(target);
+    await own.keepForSession(target, await downloadToSession(url, 30_000, () => undefined));
   }
   const downloaded = performance.now();
   const result = await new WebZip(own).unzip(target, '');

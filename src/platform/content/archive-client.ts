@@ -22,13 +22,17 @@ export type ContentRequest =
 
 export type ContentReply =
   | { type: 'progress'; id: number; loaded: number; total: number }
-  /** A download of a pack ends with its index, and the time of the file it is for. */
-  | { type: 'done'; id: number; indexed?: Indexed; modified?: number }
+  /**
+   * A download of a pack ends with its index and the time of the file it is for; `refused`: the
+   * body was no pack and was not put in place (`indexed` says why).
+   */
+  | { type: 'done'; id: number; indexed?: Indexed; modified?: number; refused?: boolean }
   | { type: 'failed'; id: number; name: string; message: string };
 
 interface Done {
   indexed?: Indexed;
   modified?: number;
+  refused?: boolean;
 }
 
 interface Call {
@@ -57,8 +61,9 @@ function started(): Worker {
       return;
     }
     calls.delete(message.id);
-    if (message.type === 'done') call.resolve({ indexed: message.indexed, modified: message.modified });
-    else call.reject(Object.assign(new Error(message.message), { name: message.name }));
+    if (message.type === 'done') {
+      call.resolve({ indexed: message.indexed, modified: message.modified, refused: message.refused });
+    } else call.reject(Object.assign(new Error(message.message), { name: message.name }));
   };
   made.onerror = (event) => {
     const error = new Error(`the download worker failed: ${event.message}`);

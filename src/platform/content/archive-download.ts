@@ -96,16 +96,20 @@ async function streamWriter(file: FileSystemFileHandle): Promise<PartWriter> {
   };
 }
 
+/** Reads a saved file before it is put in place; `keep: false` leaves the target as it was. */
+export type FileCheck<R> = (size: number, read: ReadAt) => Promise<{ answer: R; keep: boolean } | undefined>;
+
 /**
  * Saves the body at `target`. `check`, if given, reads the whole file before it is put in place
- * (through the handle still open where there is one) and its answer is returned.
+ * (through the handle still open where there is one); its answer is returned, and a file it does
+ * not keep is dropped with the target left as it was.
  */
 export async function downloadToFile<R>(
   root: FileSystemDirectoryHandle,
   target: string,
   source: Promise<DownloadBody>,
   onProgress: (loaded: number, total: number) => void,
-  check?: (size: number, read: ReadAt) => Promise<R>,
+  check?: FileCheck<R>,
 ): Promise<R | undefined> {
   const path = splitPath(target);
   if (path.length === 0) throw new TypeError(`"${target}" names no file`);
@@ -150,18 +154,24 @@ export async function downloadToFile<R>(
     await write(buffer.subarray(0, gathered));
     if (total && written !== total)
       throw new Error(`the download stopped after ${written} of ${total} bytes`);
-    let checked: R | undefined;
+    let checked: Awaited<ReturnType<FileCheck<R>>>;
     if (check && writer.read) checked = await check(written, writer.read);
     await writer.finish(written);
     writer = undefined;
     const done = await work.getFileHandle(partName);
-    if (check && checked === undefined) checked = await check(written, blobReader(await done.getFile()));
+    if (check && !checked) checked = await check(written, blobReader(await done.getFile()));
+    if (checked?.keep === false) {
+      await removeIfThere(work, partName);
+      return checked.answer;
+    }
     const parent = await openDir(root, path.slice(0, -1), true);
     await moveFile(done, parent, path[path.length - 1]);
-    return checked;
+    return checked?.answer;
   } catch (error) {
     void reader?.cancel().catch(() => undefined);
     await writer?.abandon();
+    // The part file may still be in the making: remove it once it is there.
+    await part.catch(() => undefined);
     await removeIfThere(work, partName).catch(() => undefined);
     throw error;
   }

@@ -3,6 +3,7 @@ import {
   announcedLength,
   downloadToFile,
   httpError,
+  type FileCheck,
   removeLeftovers,
   type DownloadBody,
 } from './archive-download';
@@ -189,14 +190,18 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
     const folder = packOf(target);
     // A pack is checked as it is saved, through the handle still open: the install that follows
     // only has to see that the file is still this one.
-    const check =
+    // A body that is no pack (an error page, a cut transfer) is never put over the pack there.
+    const check: FileCheck<Indexed> | undefined =
       folder === undefined
         ? undefined
-        : (size: number, read: ReadAt) =>
-            indexArchive(size, read, { folder }).catch((error: unknown) => {
-              debug('Indexing', target, 'in the content worker failed:', describeError(error));
-              return undefined;
-            });
+        : (size, read) =>
+            indexArchive(size, read, { folder }).then(
+              (answer) => ({ answer, keep: answer.ok }),
+              (error: unknown) => {
+                debug('Indexing', target, 'in the content worker failed:', describeError(error));
+                return undefined;
+              },
+            );
     let indexed: Indexed | undefined;
     try {
       indexed = await downloadToFile(
@@ -216,6 +221,11 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
     }
     progress.end();
     if (folder === undefined || !indexed) return;
+    if (!indexed.ok) {
+      replied = true;
+      post({ type: 'done', id, indexed, refused: true });
+      return;
+    }
     const modified = (await (await openFile(await root, splitPath(target))).getFile()).lastModified;
     replied = true;
     post({ type: 'done', id, indexed, modified });

@@ -57,6 +57,8 @@ export class PackStore {
   private readonly pending = new Map<string, Promise<Verdict>>();
   /** Packs just downloaded, checked by the worker as they were saved: for the install to take. */
   private readonly justSaved = new Map<string, { indexed: Indexed; modified: number }>();
+  /** Packs whose download brought no pack, with the reason: kept apart, the old pack stays. */
+  private readonly refused = new Map<string, string>();
   private readonly reader = new EntryReader();
 
   constructor(
@@ -76,6 +78,12 @@ export class PackStore {
     const folder = packOf(archive);
     if (folder === undefined) {
       debug('Unzipping', archive, 'failed: a pack is a ".zip" file in the content root');
+      return -1;
+    }
+    const refused = this.refused.get(folder);
+    if (refused !== undefined) {
+      this.refused.delete(folder);
+      debug('Unzipping', archive, 'failed:', refused, '(what was there before stays)');
       return -1;
     }
     this.forget(folder);
@@ -209,7 +217,39 @@ export class PackStore {
     if (folder === undefined) return;
     this.forget(folder);
     this.justSaved.delete(folder);
+    this.refused.delete(folder);
     if (indexed && modified !== undefined) this.justSaved.set(folder, { indexed, modified });
+  }
+
+  /**
+   * A download of `archive` brought something that is no pack (an error page, a body cut short
+   * without a length, a damaged archive) and was not put in place: the install that follows fails
+   * with `reason`, and the pack that was there, if any, goes on serving.
+   */
+  refusedDownload(archive: string, reason: string): void {
+    const folder = packOf(archive);
+    if (folder === undefined) return;
+    this.justSaved.delete(folder);
+    this.refused.set(folder, reason);
+  }
+
+  /**
+   * Keeps a download for this session (no private file system): a pack is checked first, and one
+   * that does not count is refused like a stored download that brought no pack.
+   */
+  async keepForSession(archive: string, bytes: Blob): Promise<void> {
+    const folder = packOf(archive);
+    if (folder === undefined) {
+      await this.session.put(archive, bytes);
+      return;
+    }
+    const indexed = await indexArchive(bytes.size, blobReader(bytes), { folder });
+    if (!indexed.ok) {
+      this.refusedDownload(archive, indexed.reason);
+      return;
+    }
+    const file = await this.session.put(archive, bytes);
+    this.replaced(archive, indexed, file.lastModified);
   }
 
   /** The verdict of the worker's check, if the archive is still the file it checked. */

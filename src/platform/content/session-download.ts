@@ -1,22 +1,19 @@
 import { MAX_UNPACKED_BYTES } from './archive';
 import { announcedLength, httpError } from './archive-download';
-import type { SessionPacks } from './session-packs';
 import { StallWatch } from './stall';
 
 /** An archive is its entries and their headers: a little over what it unpacks to at most. */
 const MAX_SESSION_BYTES = MAX_UNPACKED_BYTES + 64 * 1024 * 1024;
 
 /**
- * Downloads `url` on the page into the session's packs, for browsers with no private file system
- * to stream it into. What was kept under `target` stays until the whole body is in.
+ * Downloads `url` on the page, whole, for browsers with no private file system to stream it into
+ * (`PackStore.keepForSession` keeps it).
  */
 export async function downloadToSession(
   url: string,
-  target: string,
-  session: SessionPacks,
   stallMs: number,
   onProgress: (loaded: number, total: number) => void,
-): Promise<File> {
+): Promise<Blob> {
   const watch = new StallWatch(stallMs, `the download of ${url}`);
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   try {
@@ -46,7 +43,7 @@ export async function downloadToSession(
     }
     watch.stop();
     if (total && loaded !== total) throw new Error(`the download stopped after ${loaded} of ${total} bytes`);
-    return await session.put(target, new Blob(chunks));
+    return new Blob(chunks);
   } catch (error) {
     void reader?.cancel().catch(() => undefined);
     throw watch.explain(error);

@@ -46,10 +46,8 @@ describe('packs kept for the session, where there is no private file system', ()
       new SessionPacks(() => new IDBFactory()),
     );
     const progress: number[] = [];
-    await downloadToSession('/apps/memory.zip', 'memory.zip', store.session, 30_000, (loaded) =>
-      progress.push(loaded),
-    );
-    store.replaced('memory.zip');
+    const body = await downloadToSession('/apps/memory.zip', 30_000, (loaded) => progress.push(loaded));
+    await store.keepForSession('memory.zip', body);
     expect(fetched).toEqual(['/apps/memory.zip']);
     expect(progress.at(-1)).toBe(pack.length);
 
@@ -72,30 +70,28 @@ describe('packs kept for the session, where there is no private file system', ()
     const session = new SessionPacks(() => new IDBFactory());
     const store = new PackStore(() => Promise.resolve(undefined), undefined, session);
     serve(pack, 1000);
-    await downloadToSession('/apps/memory.zip', 'memory.zip', session, 30_000, () => {});
+    await store.keepForSession('memory.zip', await downloadToSession('/apps/memory.zip', 30_000, () => {}));
     expect(await store.install('memory.zip')).toBe(0);
 
     serve(body, 40, total);
-    const download = downloadToSession('/apps/memory.zip', 'memory.zip', session, 30_000, () => {});
-    if (message) {
-      await expect(download).rejects.toThrow(message);
-      store.replaced('memory.zip');
-      expect(await store.install('memory.zip')).toBe(0);
-      expect(await bytes(session.get('memory.zip')!)).toEqual(pack);
-    } else {
-      await download;
-      store.replaced('memory.zip');
+    const download = downloadToSession('/apps/memory.zip', 30_000, () => {});
+    if (message) await expect(download).rejects.toThrow(message);
+    else {
+      // Downloaded whole, but no pack: its install fails, and it is not kept.
+      await store.keepForSession('memory.zip', await download);
       expect(await store.install('memory.zip')).toBe(-1);
-      await expect(store.checkDir(['memory'])).rejects.toMatchObject({ name: 'NotFoundError' });
     }
+    expect(await bytes(session.get('memory.zip')!)).toEqual(pack);
+    expect(await store.checkDir(['memory'])).toBe(true);
+    expect(await (await store.blob(['memory', 'catalogue.json'])).text()).toBe('{"cards":["bird"]}');
   });
 
   it('an HTTP error fails the download and keeps nothing', async () => {
     vi.stubGlobal('fetch', async () => new Response('no', { status: 404, statusText: 'Not Found' }));
     const session = new SessionPacks(() => new IDBFactory());
-    await expect(
-      downloadToSession('/apps/memory.zip', 'memory.zip', session, 30_000, () => {}),
-    ).rejects.toThrow('HTTP 404 Not Found for /apps/memory.zip');
+    await expect(downloadToSession('/apps/memory.zip', 30_000, () => {})).rejects.toThrow(
+      'HTTP 404 Not Found for /apps/memory.zip',
+    );
     expect(session.get('memory.zip')).toBeUndefined();
   });
 

@@ -58,11 +58,8 @@ export class WebDownloader implements Downloader {
         });
         return;
       }
-      try {
-        await downloadToSession(url, target, this.store.session, this.stallMs, onProgress);
-      } finally {
-        this.store.replaced(target);
-      }
+      const bytes = await downloadToSession(url, this.stallMs, onProgress);
+      await this.store.keepForSession(target, bytes);
     });
     return { onProgress: (listener) => void listeners.push(listener), done };
   }
@@ -75,8 +72,9 @@ export class WebDownloader implements Downloader {
     // The worker resolves URLs against its own script; hand it an absolute one.
     const absolute = new URL(url, globalThis.location?.href).href;
     try {
-      const { indexed, modified } = await downloadArchive(absolute, target, this.stallMs, report);
-      this.store.replaced(target, indexed, modified);
+      const { indexed, modified, refused } = await downloadArchive(absolute, target, this.stallMs, report);
+      if (refused && indexed && !indexed.ok) this.store.refusedDownload(target, indexed.reason);
+      else this.store.replaced(target, indexed, modified);
     } catch (error) {
       this.store.replaced(target);
       throw error;
