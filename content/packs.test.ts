@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Unzip, UnzipInflate, unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_SETTINGS } from '../src/util/settings';
-import { buildAll, GAMES, missingOutputs } from './packs';
+import { buildAll, GAMES, missingOutputs, stampVersions } from './packs';
 import { remoteConfig } from './config';
 import { scratchFolder, type Scratch } from './games/cards/testing';
 import { PackError, type PackGenerator } from './lib/pack';
@@ -215,6 +215,21 @@ describe('generator failures', () => {
 });
 
 describe('the remote configuration', () => {
+  it("notes the versions of mended packs beside the others' and leaves every other key as it was", async () => {
+    await build({ outDir: out, generators: STAND_INS, log: quiet, games: ['memory'] });
+    const read = () =>
+      JSON.parse(readFileSync(join(out, 'global-variables.txt'), 'utf8')) as Record<string, unknown>;
+    const before = read();
+    expect(before.packVersions).toBeUndefined();
+    await stampVersions(out, ['memory'], '2024-06-01');
+    await stampVersions(out, ['puzzle', 'memory'], '2024-07-15');
+    await stampVersions(out, ['animals'], 'first');
+    const { packVersions, ...rest } = read();
+    expect(packVersions).toEqual({ memory: '2024-07-15', puzzle: '2024-07-15', animals: 'first' });
+    expect(rest).toEqual(before);
+    expect(Object.keys(read()).slice(0, -1)).toEqual(Object.keys(before));
+  });
+
   it('takes the operator values from the environment, plain names before VITE_ names', () => {
     const config = remoteConfig({
       SERVER_PATH: 'https://cdn.example/packs',

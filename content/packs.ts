@@ -313,10 +313,37 @@ function takeValue(args: string[], name: string): string | undefined | null {
   return value;
 }
 
+/**
+ * Notes `version` as the version of `games` in the remote configuration of `outDir`
+ * (`packVersions`), beside the versions other packs have there: installed apps download those
+ * packs again at their tiles' next tap.
+ */
+export async function stampVersions(
+  outDir: string,
+  games: readonly string[],
+  version: string,
+): Promise<void> {
+  const file = join(resolve(outDir), CONFIG_FILE);
+  const config = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+  const known = config.packVersions;
+  const versions: Record<string, unknown> =
+    known && typeof known === 'object' && !Array.isArray(known) ? { ...known } : {};
+  for (const game of games) versions[game] = version;
+  config.packVersions = versions;
+  const temp = `${file}.${process.pid}.tmp`;
+  await writeFile(temp, `${JSON.stringify(config, null, 2)}\n`);
+  await rename(temp, file);
+}
+
 export async function main(argv: readonly string[]): Promise<number> {
   const args = [...argv];
   const from = takeValue(args, '--from');
   const check = takeValue(args, '--check');
+  const version = takeValue(args, '--pack-version');
+  if (version === null || version === '') {
+    console.error('packs: --pack-version needs a name, e.g. --pack-version 2024-06-01');
+    return 2;
+  }
   if (from === null || check === null) {
     const name = from === null ? '--from' : '--check';
     console.error(`packs: ${name} needs a folder, e.g. ${name} ~/my-media`);
@@ -335,7 +362,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   );
   if (bad.length > 0) {
     console.error(
-      `packs: unknown option ${bad.join(' ')} (use --force, --out=DIR, --workers=N, --from DIR, --check DIR, or pack names)`,
+      `packs: unknown option ${bad.join(' ')} (use --force, --out=DIR, --workers=N, --from DIR, --check DIR, --pack-version NAME, or pack names)`,
     );
     return 2;
   }
@@ -374,6 +401,11 @@ export async function main(argv: readonly string[]): Promise<number> {
       }
     } else {
       await buildAll({ outDir: out, force, workers, games });
+    }
+    if (version !== undefined) {
+      const stamped = games.length > 0 ? games : GAMES;
+      await stampVersions(out ?? DEFAULT_OUT, stamped, version);
+      console.log(`packVersions: ${stamped.join(', ')} at "${version}" in ${CONFIG_FILE}`);
     }
   } catch (error) {
     console.error(error instanceof PackError ? `packs: ${error.message}` : error);

@@ -31,6 +31,12 @@ export interface GlobalVariablesRecord {
   devicePath: string;
   googleAnalytics: string;
   ADS_CONFIG: AdsConfig;
+  /**
+   * The version of each game's pack on the server, by pack folder, where the operator gives one
+   * (`"packVersions": {"memory": "2024-06-01"}`): an installed pack of another version is
+   * downloaded again at its tile's next tap. Absent: packs are never fetched again.
+   */
+  packVersions?: Record<string, string>;
   [gameFlag: string]: unknown;
 }
 

@@ -44,6 +44,7 @@ beforeEach(() => {
   pushed.length = 0;
   document.body.innerHTML = '';
   Object.assign(GlobalVariables, createDefaults(buildSettings({}, 'http://server.test'), GAMES));
+  delete GlobalVariables.packVersions;
 });
 
 /** Ways a download can fail, each done to the newest download. */
@@ -218,6 +219,55 @@ describe('a tap on a downloaded game', () => {
     expect(tile(home, 'Puzzle').downloaded).toBe(true);
     await home.updateComplete;
     expect(home.querySelector('[data-game="Memory"]')!.classList.contains('missing')).toBe(true);
+  });
+});
+
+describe('a pack the server has in a new version', () => {
+  async function installedAt(version: string | undefined) {
+    const home = await createHome({ dirs: ['memory'] });
+    if (version) void fakes.storage.setItem('packVersion.memory', version);
+    GlobalVariables.packVersions = { memory: '2' };
+    await vi.waitFor(() => expect(tile(home, 'Memory').downloaded).toBe(true));
+    return home;
+  }
+
+  it.each([
+    ['version 1', '1'],
+    ['no version noted (installed before versions were given)', undefined],
+  ])('installed in %s: the next tap downloads it again, then it opens', async (_, version) => {
+    const home = await installedAt(version);
+    fakes.zip.entries = { 'memory/catalogue.json': '{}' };
+    home.animalsClick(tile(home, 'Memory'));
+    expect(pushed).toEqual([]);
+    const task = fakes.downloader.last;
+    expect(task.url).toBe('http://server.test/apps/memory.zip');
+    task.succeed('version 2');
+    await vi.waitFor(() => expect(fakes.storage.getItem('packVersion.memory')).toBe('2'));
+    await vi.waitFor(() => expect(dialogs.at(-1)?.closed).toBe(true));
+    home.animalsClick(tile(home, 'Memory'));
+    await vi.waitFor(() => expect(pushed).toEqual(['MemoryHomePage']));
+    expect(fakes.downloader.tasks).toHaveLength(1);
+  });
+
+  it.each(FAILURES)('after %s of the new version the game opens with the pack it has', async (_, failure) => {
+    const home = await installedAt('1');
+    home.animalsClick(tile(home, 'Memory'));
+    failure(fakes);
+    await vi.waitFor(() => expect(pushed).toEqual(['MemoryHomePage']));
+    expect(tile(home, 'Memory').downloaded).toBe(true);
+    expect(fakes.storage.getItem('packVersion.memory')).toBe('1');
+    // Not tried again in this run: the next tap opens the game at once.
+    home.ionViewWillEnter();
+    home.animalsClick(tile(home, 'Memory'));
+    await vi.waitFor(() => expect(pushed).toHaveLength(2));
+    expect(fakes.downloader.tasks).toHaveLength(1);
+  });
+
+  it('the version already installed opens at once', async () => {
+    const home = await installedAt('2');
+    home.animalsClick(tile(home, 'Memory'));
+    await vi.waitFor(() => expect(pushed).toEqual(['MemoryHomePage']));
+    expect(fakes.downloader.tasks).toHaveLength(0);
   });
 });
 

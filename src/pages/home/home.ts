@@ -41,6 +41,10 @@ export class HomePage extends Page {
   private opening = false;
   /** Whether the screen has been left once: coming back, it looks for the packs again. */
   private left = false;
+  /** Packs whose update failed in this run: their games open with the pack they have. */
+  private readonly updateFailed = new Set<string>();
+  /** The pack being downloaded to replace an installed one of another version. */
+  private updating: string | undefined;
 
   constructor() {
     super();
@@ -76,21 +80,44 @@ export class HomePage extends Page {
   }
 
   animalsClick(game: GameTile): void {
+    if (game.downloaded && this.outdated(game) && !this.updateFailed.has(game.pack)) {
+      if (this.busy) return;
+      debug('The server has', game.pack, 'in version', this.wantedVersion(game), '- downloading it again');
+      this.updating = game.pack;
+      this.download(game.pack);
+      return;
+    }
     if (game.downloaded) {
-      if (this.opening) return;
-      this.opening = true;
-      Ads.showBanner();
-      void nav()
-        .push(game.firstScreen)
-        .catch((error: unknown) => {
-          debug('Opening', game.name, 'failed:', errorJson(error));
-          this.opening = false;
-        });
+      this.open(game);
       return;
     }
     if (this.busy) return;
     Logging.log('kidora', game.name, 'downloading');
     this.download(game.pack);
+  }
+
+  private open(game: GameTile): void {
+    if (this.opening) return;
+    this.opening = true;
+    Ads.showBanner();
+    void nav()
+      .push(game.firstScreen)
+      .catch((error: unknown) => {
+        debug('Opening', game.name, 'failed:', errorJson(error));
+        this.opening = false;
+      });
+  }
+
+  /** The version of the game's pack the remote configuration names, if any. */
+  private wantedVersion(game: GameTile): string | undefined {
+    const version = GlobalVariables.packVersions?.[game.folder];
+    return typeof version === 'string' ? version : undefined;
+  }
+
+  /** An installed pack of another version than the remote configuration names. */
+  private outdated(game: GameTile): boolean {
+    const wanted = this.wantedVersion(game);
+    return wanted !== undefined && platform().storage.getItem(versionKey(game)) !== wanted;
   }
 
   download(path: string): void {
@@ -117,8 +144,10 @@ export class HomePage extends Page {
             return -1;
           });
         this.busy = false;
-        if (result === 0) this.checkGameExist(path);
-        else {
+        if (result === 0) {
+          this.installed(path);
+          this.checkGameExist(path);
+        } else {
           this.hideLoading();
           this.showFailed(path);
         }
@@ -192,12 +221,28 @@ export class HomePage extends Page {
     this.showFailed(path);
   }
 
+  /** Notes the version of a pack just installed, where the remote configuration names one. */
+  private installed(path: string): void {
+    const game = this.games.find((tile) => tile.pack === path);
+    if (this.updating === path) this.updating = undefined;
+    const wanted = game && this.wantedVersion(game);
+    if (game && wanted !== undefined) void platform().storage.setItem(versionKey(game), wanted);
+  }
+
   /**
    * Without a word, the tile says it did not work: its download icon becomes a retry icon and
    * the tile wiggles, so a child taps again or fetches a grown-up.
    */
   private showFailed(path: string): void {
     const game = this.games.find((tile) => tile.pack === path);
+    if (game && this.updating === path) {
+      // The new version did not come: the game opens with the pack it has, and stays so this run.
+      this.updating = undefined;
+      this.updateFailed.add(path);
+      debug('The update of', path, 'failed; the pack there stays in use');
+      if (game.downloaded) this.open(game);
+      return;
+    }
     if (!game || game.downloaded) return;
     this.failed.add(path);
     this.requestUpdate();
@@ -280,6 +325,11 @@ export class HomePage extends Page {
       </ion-content>
     `;
   }
+}
+
+/** Where the version of a game's installed pack is noted. */
+function versionKey(game: GameTile): string {
+  return `packVersion.${game.folder}`;
 }
 
 if (!customElements.get(HOME_TAG)) customElements.define(HOME_TAG, HomePage);

@@ -116,6 +116,25 @@ describe('the remote configuration', () => {
     expect(record.googleAnalytics).toBe('UA-000000000-1');
   });
 
+  it.each([
+    [
+      'a map of versions is taken as it stands',
+      { memory: '2024-06-01', puzzle: '3' },
+      { memory: '2024-06-01', puzzle: '3' },
+    ],
+    ['a version that is not a name leaves the map out', { memory: 2 }, undefined],
+    ['a list leaves the map out', ['memory'], undefined],
+  ])('packVersions: %s', async (_, packVersions, expected) => {
+    await fetchWith(JSON.stringify({ PUZZLE: true, packVersions }));
+    expect(record.packVersions).toEqual(expected);
+    expect(record.PUZZLE).toBe(true);
+  });
+
+  it('a file without packVersions leaves the app without one', async () => {
+    await fetchWith(JSON.stringify({ PUZZLE: true }));
+    expect('packVersions' in record).toBe(false);
+  });
+
   it('a file over the size limit is a failed download: nothing applied, nothing kept', async () => {
     const before = structuredClone(record);
     const huge = JSON.stringify({ PUZZLE: false, padding: 'x'.repeat(MAX_CONFIG_BYTES) });

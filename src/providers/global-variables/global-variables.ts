@@ -77,8 +77,22 @@ export class GlobalVariablesProvider {
         target[key] = file[key];
       }
     }
+    // Optional, and only ever a map of pack folders to version names.
+    if ('packVersions' in file) {
+      const versions = packVersions(file.packVersions);
+      if (versions) this.record.packVersions = versions;
+      else debug(`remote packVersions ${JSON.stringify(file.packVersions)} is not a map of names; not used`);
+    }
     globalVariablesChanged();
   }
+}
+
+/** `{"memory": "2024-06-01", …}` as it stands, or undefined for anything else. */
+function packVersions(value: unknown): Record<string, string> | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const entries = Object.entries(value as Record<string, unknown>);
+  if (!entries.every(([, version]) => typeof version === 'string')) return undefined;
+  return Object.fromEntries(entries) as Record<string, string>;
 }
 
 /**

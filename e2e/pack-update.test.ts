@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { readFileSync } from 'node:fs';
+import { openApp, remoteConfig, tile } from './support/app';
+
+/** The demo Memory pack as built, and a version 2 whose first category shows another picture. */
+const v1 = readFileSync('content/dist/apps/memory.zip');
+const v2 = (() => {
+  const files = unzipSync(v1);
+  const mended: Zippable = {};
+  for (const [name, bytes] of Object.entries(files)) mended[name] = [bytes, { level: 0 }];
+  mended['memory/imgs/animal.jpg'] = [files['memory/imgs/bird.jpg'], { level: 0 }];
+  return zipSync(mended);
+})();
+
+const config = (packVersions?: Record<string, string>) => ({
+  ADS_CONFIG: { SHOW_CONFIG: { BANNER: {}, INTERSTITIAL: {}, REWARDED: {} } },
+  serverPath: '/apps/',
+  MEMORY: true,
+  ...(packVersions ? { packVersions } : {}),
+});
+
+/** Serves this run's memory.zip, or fails it with a status code; counts the requests. */
+async function servePack(page: Page, answer: Uint8Array | number): Promise<{ requests: number }> {
+  const served = { requests: 0 };
+  await page.unroute('**/apps/memory.zip');
+  await page.route('**/apps/memory.zip', (route) => {
+    served.requests++;
+    return typeof answer === 'number'
+      ? route.fulfill({ status: answer, body: 'no' })
+      : route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from(answer) });
+  });
+  return served;
+}
+
+/** Opens Memory from the Games screen and gives the first category's picture, then goes home. */
+async function firstPicture(page: Page): Promise<string> {
+  await tile(page, 'Memory').click();
+  const picture = page.locator('memory-home-page .picture-card img').first();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  const src = (await picture.getAttribute('src')) ?? '';
+  await page.locator('memory-home-page .home-button').click();
+  await expect(page.locator('home-page')).toBeVisible();
+  await expect(page.locator('loading-overlay')).not.toHaveAttribute('shown', '');
+  return src;
+}
+
+test('a pack the server has in a new version is downloaded at the next tap; a failed update leaves the old one playing', async ({
+  page,
+}) => {
+  await servePack(page, v1);
+  await remoteConfig(page, config());
+  await openApp(page);
+  await tile(page, 'Memory').click();
+  await expect(tile(page, 'Memory')).toHaveClass(/downloaded/, { timeout: 30_000 });
+  const old = await firstPicture(page);
+
+  // The operator mends the pack and says so in the configuration.
+  let served = await servePack(page, v2);
+  await page.unroute('**/apps/global-variables.txt*');
+  await remoteConfig(page, config({ memory: '2' }));
+  await page.reload();
+  await expect(tile(page, 'Memory')).toHaveClass(/downloaded/);
+  await expect(page.locator('loading-overlay')).not.toHaveAttribute('shown', '');
+  await tile(page, 'Memory').click();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+  expect(served.requests).toBe(1);
+  const mended = await firstPicture(page);
+  expect(mended).not.toBe(old);
+  expect(served.requests).toBe(1);
+
+  // Version 3 cannot be had: the tap still opens the game, with version 2.
+  served = await servePack(page, 500);
+  await page.unroute('**/apps/global-variables.txt*');
+  await remoteConfig(page, config({ memory: '3' }));
+  await page.reload();
+  await expect(page.locator('loading-overlay')).not.toHaveAttribute('shown', '');
+  expect(await firstPicture(page)).toBe(mended);
+  expect(served.requests).toBe(1);
+});
