@@ -133,6 +133,23 @@ describe('the pack store', () => {
     expect(await text('memory/catalogue.json')).toBe('{"version":"1"}');
   });
 
+  it('a picture that states more pixels than any screen shows is not read into a data URL', async () => {
+    const png = (width: number) => {
+      const bytes = new Uint8Array(24);
+      bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+      new DataView(bytes.buffer).setUint32(16, width);
+      new DataView(bytes.buffer).setUint32(20, 20_000);
+      return bytes;
+    };
+    await fs.put('memory.zip', zipSync({ 'memory/huge.png': png(20_000), 'memory/fine.png': png(200) }));
+    expect(await store.install('memory.zip')).toBe(0);
+    expect(await store.dataUrl(['memory', 'fine.png'])).toMatch(/^data:image\/png;base64,/);
+    await expect(store.dataUrl(['memory', 'huge.png'])).rejects.toMatchObject({ name: 'EncodingError' });
+    expect(log).toContain(
+      `Not shown: the picture "memory/huge.png" is 20000 x 20000, more than the ${4096 * 4096} pixels a picture may have`,
+    );
+  });
+
   it('indexes on the page where the worker fails', async () => {
     indexer.mockRejectedValue(new Error('the download worker failed'));
     await fs.put('memory.zip', pack('1'));

@@ -22,6 +22,7 @@ import {
   removeIfThere,
 } from './opfs';
 import { SessionPacks } from './session-packs';
+import { PICTURE_HEAD_BYTES, tooLargePicture } from './picture-size';
 
 /**
  * Packs kept as their archives in the content root of the private file system: "<game>.zip" is
@@ -128,6 +129,13 @@ export class PackStore {
   async dataUrl(segments: string[]): Promise<string> {
     const bytes = await this.read(segments, (known, entry) => this.reader.bytes(known.file, entry));
     const type = mimeTypeOf(segments.join('/'));
+    const head =
+      bytes instanceof Blob ? new Uint8Array(await bytes.slice(0, PICTURE_HEAD_BYTES).arrayBuffer()) : bytes;
+    const refused = tooLargePicture(segments.join('/'), head.subarray(0, PICTURE_HEAD_BYTES));
+    if (refused) {
+      debug('Not shown:', refused);
+      throw new DOMException(refused, 'EncodingError');
+    }
     if (bytes instanceof Blob)
       return `data:${type};base64,${toBase64(new Uint8Array(await bytes.arrayBuffer()))}`;
     return `data:${type};base64,${toBase64(bytes)}`;

@@ -5,6 +5,7 @@ import type { Files } from './files';
 import { directoryUri, exists, fileUri, joinPath, toBase64 } from '../capacitor-files';
 import type { PlatformName } from '../device/device';
 import { mimeTypeOf, pendingMarker, splitPath } from '../content/opfs';
+import { PICTURE_HEAD_BYTES, tooLargePicture } from '../content/picture-size';
 
 /** Base64 text of what `readFile` gave (a string on the phones, a Blob only in a browser). */
 async function base64Of(data: string | Blob): Promise<string> {
@@ -82,7 +83,14 @@ export class NativeFiles implements Files {
 
   async readAsDataURL(path: string, file: string): Promise<string> {
     const { data } = await Filesystem.readFile({ path: this.uri(joinPath(path, file)) });
-    return `data:${mimeTypeOf(file)};base64,${await base64Of(data)}`;
+    const base64 = await base64Of(data);
+    // The first bytes, for the picture's stated size: a picture too big to decode is not shown.
+    const head = Uint8Array.from(atob(base64.slice(0, 4 * Math.ceil(PICTURE_HEAD_BYTES / 3))), (c) =>
+      c.charCodeAt(0),
+    );
+    const refused = tooLargePicture(joinPath(path, file), head);
+    if (refused) throw new DOMException(refused, 'EncodingError');
+    return `data:${mimeTypeOf(file)};base64,${base64}`;
   }
 
   async readAsBlob(path: string, file: string): Promise<Blob> {
