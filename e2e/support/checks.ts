@@ -1,7 +1,9 @@
 /**
- * Checks that run inside the page: plain functions of what the page shows, with no imports and
- * no closures, so that Playwright's `page.evaluate` (or any other engine's driver) can hand them
- * to the browser as they are. Each returns what it found; the tests decide what is wrong.
+ * Checks that run inside the page: plain functions of what the page shows, with no imports, no
+ * closures and no named functions inside them (a TypeScript runner that keeps names wraps those
+ * in a helper the page does not have), so that Playwright's `page.evaluate`, or another engine's
+ * driver, can hand them to the browser as they are. Each returns what it found; the tests decide
+ * what is wrong.
  */
 
 /** One tile as a frame showed it. */
@@ -35,8 +37,11 @@ export function recordTileFrames(): void {
   const page = window as unknown as { tileFrames?: TileFrame[] };
   if (page.tileFrames) return;
   const frames: TileFrame[] = (page.tileFrames = []);
-  const owners = new WeakMap<HTMLImageElement, { game: string; shown: string }>();
-  const note = () => {
+  const state = {
+    owners: new WeakMap<HTMLImageElement, { game: string; shown: string }>(),
+    note: undefined as undefined | (() => void),
+  };
+  state.note = () => {
     const tiles = [...document.querySelectorAll<HTMLElement>('home-page .game-tile')].map((tile) => {
       const img = tile.querySelector('img');
       const box = tile.querySelector('.game-picture');
@@ -47,8 +52,8 @@ export function recordTileFrames(): void {
       const game = tile.dataset.game ?? '';
       const seen: TileSeen = { game, shown, backdrop: box ? getComputedStyle(box).backgroundColor : '' };
       if (img) {
-        const owner = owners.get(img);
-        if (!owner) owners.set(img, { game, shown });
+        const owner = state.owners.get(img);
+        if (!owner) state.owners.set(img, { game, shown });
         else if (owner.game === game) owner.shown = shown || owner.shown;
         else seen.reused = { ...owner };
       }
@@ -58,9 +63,9 @@ export function recordTileFrames(): void {
       overlay: document.querySelector('loading-overlay')?.hasAttribute('shown') ?? false,
       tiles,
     });
-    requestAnimationFrame(note);
+    requestAnimationFrame(state.note!);
   };
-  requestAnimationFrame(note);
+  requestAnimationFrame(state.note);
 }
 
 /** The frames noted so far. */
@@ -86,7 +91,11 @@ export function overlayLook(): {
     covers: `${hostStyle.position} ${hostStyle.inset}`,
     grid: {
       width: gridStyle?.width ?? '',
-      columns: gridStyle ? gridStyle.gridTemplateColumns.split(' ').length : 0,
+      // A hidden grid may report its columns as written ("repeat(3, 1fr)") rather than laid out.
+      columns: gridStyle
+        ? Number(/repeat\((\d+)/.exec(gridStyle.gridTemplateColumns)?.[1] ?? 0) ||
+          gridStyle.gridTemplateColumns.split(' ').filter(Boolean).length
+        : 0,
     },
     squares: [...root.querySelectorAll('.grid > div')].map((square) => {
       const style = getComputedStyle(square);
@@ -185,18 +194,23 @@ export function canvasInk(): {
   const none = { width: 0, height: 0, left: 0, top: 0 };
   if (!canvas || !img)
     return { bitmap: none, canvas: none, file: none, natural: none, shape: { canvas: 0, file: 0 } };
-  const inkBox = (source: CanvasImageSource, width: number, height: number, drawn: boolean) => {
-    let data: Uint8ClampedArray;
-    if (drawn) {
-      data = (source as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, width, height).data;
-    } else {
+  const natural = { width: img.naturalWidth, height: img.naturalHeight };
+  // The canvas as it is, and the line art drawn at its own size on a canvas of its own.
+  const sources = [
+    { pixels: canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data, ...canvas },
+    { pixels: new Uint8ClampedArray(0), width: natural.width, height: natural.height },
+  ].map(({ pixels, width, height }, index) => {
+    if (index === 1) {
       const copy = document.createElement('canvas');
       copy.width = width;
       copy.height = height;
       const context = copy.getContext('2d', { willReadFrequently: true })!;
-      context.drawImage(source, 0, 0, width, height);
-      data = context.getImageData(0, 0, width, height).data;
+      context.drawImage(img, 0, 0, width, height);
+      pixels = context.getImageData(0, 0, width, height).data;
     }
+    return { data: pixels, width, height };
+  });
+  const [drawn, file] = sources.map(({ data, width, height }) => {
     let [left, top, right, bottom] = [width, height, -1, -1];
     let [sum, sx, sy, sxx, syy] = [0, 0, 0, 0, 0];
     for (let y = 0; y < height; y++)
@@ -214,15 +228,10 @@ export function canvasInk(): {
         syy += alpha * y * y;
       }
     if (right < 0) return { box: none, shape: 0 };
-    const spread = (s2: number, s1: number) => Math.sqrt(s2 / sum - (s1 / sum) ** 2);
-    return {
-      box: { width: right - left + 1, height: bottom - top + 1, left, top },
-      shape: spread(sxx, sx) / spread(syy, sy),
-    };
-  };
-  const natural = { width: img.naturalWidth, height: img.naturalHeight };
-  const drawn = inkBox(canvas, canvas.width, canvas.height, true);
-  const file = inkBox(img, natural.width, natural.height, false);
+    const across = Math.sqrt(sxx / sum - (sx / sum) ** 2);
+    const down = Math.sqrt(syy / sum - (sy / sum) ** 2);
+    return { box: { width: right - left + 1, height: bottom - top + 1, left, top }, shape: across / down };
+  });
   return {
     bitmap: { width: canvas.width, height: canvas.height },
     canvas: drawn.box,
