@@ -197,7 +197,11 @@ export function canvasInk(): {
   const natural = { width: img.naturalWidth, height: img.naturalHeight };
   // The canvas as it is, and the line art drawn at its own size on a canvas of its own.
   const sources = [
-    { pixels: canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data, ...canvas },
+    {
+      pixels: canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data,
+      width: canvas.width,
+      height: canvas.height,
+    },
     { pixels: new Uint8ClampedArray(0), width: natural.width, height: natural.height },
   ].map(({ pixels, width, height }, index) => {
     if (index === 1) {
