@@ -1,15 +1,15 @@
 // `npm run mutate` runs Stryker over the core modules (stryker.config.mjs); `npm run mutate -- <file>…`
-// over those files alone; other arguments go to Stryker (`-- --concurrency 4`). Afterwards it prints
-// the wall time and fails when a file scores under the target or an equivalent-mutant entry of the
-// configuration matched nothing. Stryker needs Node 22 or newer: older ones use the Node 24 npm
-// installs with the project on Linux x64.
+// over those files alone; other arguments go to Stryker (`-- --concurrency 4`). Then it lists the
+// mutants no test caught and prints the score of each file, the equivalent mutants the
+// configuration lists left out, and the wall time. It fails when a file scores under the target,
+// or when an equivalent entry matches no mutant or one the tests caught (then it is no equivalent).
+// Stryker needs Node 22 or newer: older ones use the Node 24 npm installs with the project on Linux x64.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
-import config from '../stryker.config.mjs';
+import config, { EQUIVALENT, TARGET } from '../stryker.config.mjs';
 
-const TARGET = 85;
 const REPORT = resolve(config.jsonReporter.fileName);
 
 const require = createRequire(import.meta.url);
@@ -27,6 +27,7 @@ function node() {
   process.exit(1);
 }
 
+const isFile = (arg) => /\.[cm]?[jt]s$/.test(arg) && existsSync(arg);
 const args = process.argv.slice(2);
 const files = [];
 const passed = [];
@@ -34,15 +35,10 @@ for (let i = 0; i < args.length; i++) {
   const arg = args[i];
   if (arg.startsWith('-')) {
     passed.push(arg);
-    // A flag's value follows it unless it is given as --flag=value or is a switch.
-    if (
-      !arg.includes('=') &&
-      args[i + 1] !== undefined &&
-      !args[i + 1].startsWith('-') &&
-      !isFile(args[i + 1])
-    ) {
+    // A flag's value follows it unless it is given as --flag=value.
+    const value = args[i + 1];
+    if (!arg.includes('=') && value !== undefined && !value.startsWith('-') && !isFile(value))
       passed.push(args[++i]);
-    }
   } else if (isFile(arg)) {
     files.push(relative(process.cwd(), resolve(arg)));
   } else {
@@ -51,34 +47,95 @@ for (let i = 0; i < args.length; i++) {
   }
 }
 
-function isFile(arg) {
-  return /\.[cm]?[jt]s$/.test(arg) && existsSync(arg);
-}
-
-const mutate = files.length ? ['--mutate', files.join(',')] : [];
 rmSync(REPORT, { force: true });
 const started = Date.now();
+const mutate = files.length ? ['--mutate', files.join(',')] : [];
 const run = spawnSync(node(), [cli, 'run', 'stryker.config.mjs', ...mutate, ...passed], { stdio: 'inherit' });
 const seconds = Math.round((Date.now() - started) / 1000);
-console.log(`\nmutate: wall time ${Math.floor(seconds / 60)} min ${seconds % 60} s`);
 if (run.status !== 0 || !existsSync(REPORT)) process.exit(run.status || 1);
 
 const report = JSON.parse(readFileSync(REPORT, 'utf8'));
 const problems = [];
-for (const [file, { mutants }] of Object.entries(report.files)) {
-  const count = (...statuses) => mutants.filter((m) => statuses.includes(m.status)).length;
-  const detected = count('Killed', 'Timeout');
-  const valid = detected + count('Survived', 'NoCoverage');
+
+/** The source text a mutant replaces. */
+function original(source, { start, end }) {
+  const lines = source.split('\n');
+  const offset = ({ line, column }) =>
+    lines.slice(0, line - 1).reduce((n, text) => n + text.length + 1, 0) + column - 1;
+  return source.slice(offset(start), offset(end));
+}
+
+/** The source line a mutant starts on, trimmed. */
+const lineOf = (source, { start }) => source.split('\n')[start.line - 1].trim();
+
+const rows = [];
+const used = new Set();
+for (const [file, { source, mutants }] of Object.entries(report.files)) {
+  const entries = EQUIVALENT.filter((entry) => resolve(entry.file) === resolve(file));
+  const equivalentOf = (mutant) =>
+    entries.find(
+      (entry) =>
+        entry.mutator === mutant.mutatorName &&
+        (entry.replacement === undefined || entry.replacement === mutant.replacement) &&
+        entry.code === original(source, mutant.location) &&
+        (entry.line === undefined || entry.line === lineOf(source, mutant.location)),
+    );
+  const count = { mutants: 0, killed: 0, timeout: 0, survived: 0, noCoverage: 0, equivalent: 0 };
+  for (const mutant of mutants) {
+    if (!['Killed', 'Timeout', 'Survived', 'NoCoverage'].includes(mutant.status)) continue;
+    count.mutants++;
+    const entry = equivalentOf(mutant);
+    if (entry) used.add(entry);
+    if (mutant.status === 'Killed' || mutant.status === 'Timeout') {
+      if (entry)
+        problems.push(
+          `${file}: \`${entry.code}\` (${entry.mutator}) is listed as equivalent, yet a test caught it`,
+        );
+      count[mutant.status === 'Killed' ? 'killed' : 'timeout']++;
+    } else if (entry) {
+      count.equivalent++;
+    } else {
+      count[mutant.status === 'Survived' ? 'survived' : 'noCoverage']++;
+      const { line, column } = mutant.location.start;
+      const what = `${original(source, mutant.location).split('\n')[0]} → ${(mutant.replacement ?? '').split('\n')[0]}`;
+      console.log(
+        `${mutant.status === 'Survived' ? 'survived' : 'no test'}: ${file}:${line}:${column} ${mutant.mutatorName}: ${what}`,
+      );
+    }
+  }
+  const detected = count.killed + count.timeout;
+  const valid = detected + count.survived + count.noCoverage;
   const score = valid ? (100 * detected) / valid : 100;
+  rows.push([
+    file,
+    count.mutants,
+    count.killed,
+    count.timeout,
+    count.survived,
+    count.noCoverage,
+    count.equivalent,
+    `${score.toFixed(1)} %`,
+  ]);
   if (score < TARGET) problems.push(`${file}: ${score.toFixed(1)} % killed, under ${TARGET} %`);
 }
-for (const entry of config.equivalentMutants) {
-  const file = Object.entries(report.files).find(([name]) => resolve(name) === resolve(entry.file));
-  if (!file) continue;
-  const used = file[1].mutants.some(
-    (m) => m.status === 'Ignored' && m.statusReason === `Equivalent: ${entry.reason}`,
-  );
-  if (!used) problems.push(`${entry.file}: the equivalent entry \`${entry.code}\` matched no code`);
+for (const entry of EQUIVALENT) {
+  const mutated = Object.keys(report.files).some((file) => resolve(file) === resolve(entry.file));
+  if (mutated && !used.has(entry))
+    problems.push(
+      `${entry.file}: the equivalent entry \`${entry.code}\` (${entry.mutator}) matches no mutant`,
+    );
 }
+
+const header = ['file', 'mutants', 'killed', 'timeout', 'survived', 'no test', 'equivalent', 'score'];
+const widths = header.map((name, i) => Math.max(name.length, ...rows.map((row) => String(row[i]).length)));
+const line = (cells) =>
+  cells
+    .map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i])))
+    .join('  ');
+console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+for (const row of rows) console.log(line(row));
+console.log(
+  `\nmutate: score = (killed + timeout) / (mutants - equivalent); target ${TARGET} % a file; wall time ${Math.floor(seconds / 60)} min ${seconds % 60} s`,
+);
 for (const problem of problems) console.error(`mutate: ${problem}`);
 process.exitCode = problems.length ? 1 : 0;

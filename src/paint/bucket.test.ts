@@ -18,6 +18,11 @@ const KEY: Record<string, Colour> = {
   c: [235, 48, 25, 255], // within 10 of "#f22a1f" but more than 1 away
   F: [242, 42, 31, 255], // "#f22a1f"
   G: [33, 179, 237, 255], // "#21b3ed"
+  // Nearly black, but not black: no outline.
+  u: [0, 0, 5, 255],
+  v: [0, 5, 0, 255],
+  w: [5, 0, 0, 255],
+  y: [0, 255, 255, 255],
 };
 
 /** A canvas with a pretend 2-D context over a picture, counting reads and writes. */
@@ -44,8 +49,16 @@ function fakeCanvas(rows: string[], layout = { left: 0, top: 0, border: 0, scale
   canvas.height = H;
   const cssWidth = W * layout.scale;
   const cssHeight = H * layout.scale;
+  const asked: unknown[][] = [];
   Object.defineProperties(canvas, {
-    getContext: { value: () => context },
+    // As a browser's canvas: a 2-D context only for '2d', its settings fixed by the first call.
+    getContext: {
+      value: (...args: unknown[]) => {
+        asked.push(args);
+        return args[0] === '2d' ? context : null;
+      },
+      configurable: true,
+    },
     clientLeft: { value: layout.border },
     clientTop: { value: layout.border },
     clientWidth: { value: cssWidth },
@@ -74,7 +87,7 @@ function fakeCanvas(rows: string[], layout = { left: 0, top: 0, border: 0, scale
         })
         .join(''),
     );
-  return { canvas, counts, picture };
+  return { canvas, counts, picture, asked };
 }
 
 function click(canvas: HTMLCanvasElement, clientX: number, clientY: number): void {
@@ -103,6 +116,14 @@ describe('Bucket settings', () => {
       settings: { colour: 42, tolerance: 0, fill_tolerance: '' },
       expected: { colour: '#cccccc', parsed: [204, 204, 204, 255], active: true, tolerance: 0, fill: 1 },
     },
+    {
+      settings: { colour: '#21b3ed', active: null, tolerance: null, fill_tolerance: undefined },
+      expected: { colour: '#21b3ed', parsed: [33, 179, 237, 255], active: true, tolerance: 10, fill: 1 },
+    },
+    {
+      settings: { tolerance: ' ', fill_tolerance: true },
+      expected: { colour: '#cccccc', parsed: [204, 204, 204, 255], active: true, tolerance: 10, fill: 1 },
+    },
   ])('$settings', ({ settings, expected }) => {
     const bucket = new Bucket(fakeCanvas(['.']).canvas, settings);
     expect({
@@ -112,6 +133,35 @@ describe('Bucket settings', () => {
       tolerance: bucket.tolerance,
       fill: bucket.fill_tolerance,
     }).toEqual(expected);
+  });
+
+  it.each([
+    [{ tolerance: 'lots' }, 'Bucket: tolerance lots is not a number, using 10'],
+    [{ tolerance: ' ' }, 'Bucket: tolerance   is not a number, using 10'],
+    [{ tolerance: Number.NaN }, 'Bucket: tolerance NaN is not a number, using 10'],
+    [{ tolerance: Infinity }, 'Bucket: tolerance Infinity is not a number, using 10'],
+    [{ tolerance: true }, 'Bucket: tolerance true is not a number, using 10'],
+    [{ tolerance: 10n ** 400n }, `Bucket: tolerance ${10n ** 400n} is not a number, using 10`],
+    [{ fill_tolerance: {} }, 'Bucket: fill_tolerance {} is not a number, using 1'],
+    [{ fill_tolerance: [2, 3] }, 'Bucket: fill_tolerance [2,3] is not a number, using 1'],
+  ])('a setting %o that is not a number is logged as such', (settings, line) => {
+    new Bucket(fakeCanvas(['.']).canvas, settings);
+    expect(vi.mocked(debug).mock.calls).toEqual([[line]]);
+  });
+
+  it.each([
+    undefined,
+    { colour: '', active: null, tolerance: null, fill_tolerance: undefined },
+    { colour: 42, tolerance: '3', fill_tolerance: 0 },
+  ])('settings %o that fall back or take numbers quietly log nothing', (settings) => {
+    new Bucket(fakeCanvas(['.']).canvas, settings);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('asks the canvas for its 2-D context first, as one that is read often, so that the browser keeps it in memory', () => {
+    const { canvas, asked } = fakeCanvas(['.']);
+    new Bucket(canvas);
+    expect(asked).toEqual([['2d', { willReadFrequently: true }]]);
   });
 
   it('keeps the default colour when the given one is not a colour, and says so in the debug log', () => {
@@ -205,10 +255,28 @@ describe('Bucket fill', () => {
     expect(picture()).toEqual(['GGG#.', 'GGG#.']);
   });
 
+  it.each(['u', 'v', 'w', 'y'])(
+    'a pixel %s with no red, green or blue but one is no outline and fills',
+    (c) => {
+      const { canvas, picture } = fakeCanvas([`${c}${c}#`, `${c}##`]);
+      expect(new Bucket(canvas, { colour: '#f22a1f', tolerance: 0 }).fillAt(0, 0)).toBe(true);
+      expect(picture()).toEqual(['FF#', 'F##']);
+    },
+  );
+
+  it('a canvas without a 2-D context fills and undoes nothing, and says so', () => {
+    const { canvas } = fakeCanvas(['...']);
+    Object.defineProperty(canvas, 'getContext', { value: () => null });
+    const bucket = new Bucket(canvas);
+    expect(bucket.fillAt(0, 0)).toBe(false);
+    expect(bucket.undo()).toBe(false);
+    expect(debug).toHaveBeenCalledWith('Bucket: the canvas has no 2-D context');
+  });
+
   it('an inactive bucket and a point outside the bitmap do not even read', () => {
     const { canvas, counts, picture } = fakeCanvas(['...', '...']);
     const bucket = new Bucket(canvas, { colour: '#f22a1f', active: false });
-    bucket.fillAt(1, 1);
+    expect(bucket.fillAt(1, 1)).toBe(false);
     click(canvas, 1, 1);
     bucket.active = true;
     for (const [x, y] of [
@@ -249,6 +317,25 @@ describe('Bucket taps', () => {
     } else {
       expect(counts).toEqual({ reads: 0, writes: 0 });
     }
+  });
+
+  it('a canvas not laid out yet takes a click at its bitmap pixels', () => {
+    const { canvas, counts } = fakeCanvas(['....', '....'], { left: 10, top: 20, border: 0, scale: 0 });
+    const bucket = new Bucket(canvas, { colour: '#f22a1f' });
+    const fillAt = vi.spyOn(bucket, 'fillAt');
+    click(canvas, 13, 21);
+    expect(fillAt).toHaveBeenCalledWith(3, 1);
+    expect(counts).toEqual({ reads: 1, writes: 1 });
+  });
+
+  it('an old bucket detached again leaves the newest one in charge: one fill per click', () => {
+    const { canvas, counts } = fakeCanvas(['..#..']);
+    const old = new Bucket(canvas, { colour: '#f22a1f' });
+    new Bucket(canvas, { colour: '#21b3ed' });
+    old.detach();
+    new Bucket(canvas, { colour: '#f22a1f' });
+    click(canvas, 0, 0);
+    expect(counts).toEqual({ reads: 1, writes: 1 });
   });
 
   it('a new bucket on the same canvas takes over its taps from the old one', () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flood_fill, tolerance_equal, type Step } from './flood-fill';
+import { flood_fill, lastFillChanges, tolerance_equal, type Step } from './flood-fill';
 
 vi.mock('../util/debug', () => ({ debug: vi.fn() }));
 
@@ -240,14 +240,36 @@ describe('flood_fill', () => {
     expect(data).toEqual(new Uint8ClampedArray(Array.from({ length: W * H }, () => RED).flat()));
   });
 
-  it.each([0, 1, 2, 3])('stops at a pixel that is too far off in channel %i alone', (channel) => {
-    // A white row with one pixel changed in a single channel: the fill must not pass it.
-    const W = 3;
-    const data = new Uint8ClampedArray(W * 4).fill(255);
-    data[4 + channel] = 200;
-    flood_fill(data, offsetIn(W), 0, 0, RED, WHITE, 10, W, 1);
-    expect(colourAt({ data, W, H: 1 }, 0, 0)).toEqual(RED);
-    expect(colourAt({ data, W, H: 1 }, 2, 0)).toEqual(WHITE);
+  it.each([0, 1, 2, 3].flatMap((channel) => [-11, -10, 10, 11].map((by) => [by, channel])))(
+    'with tolerance 10, a pixel off by %i in channel %i alone is passed only when within it',
+    (by, channel) => {
+      // A grey row with its middle pixel changed in a single channel, above or below.
+      const MID: Colour = [128, 128, 128, 128];
+      const W = 3;
+      const data = new Uint8ClampedArray(Array.from({ length: W }, () => MID).flat());
+      data[4 + channel] += by;
+      flood_fill(data, offsetIn(W), 0, 0, RED, MID, 10, W, 1);
+      expect(colourAt({ data, W, H: 1 }, 0, 0)).toEqual(RED);
+      expect(colourAt({ data, W, H: 1 }, 2, 0)).toEqual(Math.abs(by) <= 10 ? RED : MID);
+    },
+  );
+
+  it('notes exactly the pixels it changed and their colours before, for undo', () => {
+    // A fill colour within the tolerance of the area: the pixels that have it already stay out.
+    const bitmap = scattered(17, 13, 4, [WHITE, WHITE, NEAR_WHITE, BLACK]);
+    for (const steps of [defaultSteps, [...defaultSteps].reverse()]) {
+      flood_fill.steps = steps;
+      const [x, y] = openPoints(bitmap, 1, 3)[0];
+      const data = bitmap.data.slice();
+      flood_fill(data, offsetIn(17), x, y, NEAR_WHITE, colourAt(bitmap, x, y), 10, 17, 13);
+      const { at, from } = lastFillChanges();
+      const words = (bytes: Uint8ClampedArray) => new Uint32Array(bytes.buffer, bytes.byteOffset, 17 * 13);
+      const [before, after] = [words(bitmap.data), words(data)];
+      const changed = [...before.keys()].filter((p) => before[p] !== after[p]);
+      expect(changed.length).toBeGreaterThan(10);
+      expect([...at].sort((a, b) => a - b)).toEqual(changed);
+      expect([...from]).toEqual([...at].map((p) => before[p]));
+    }
   });
 
   it('visits the points in the same order as the written walk', () => {
@@ -346,6 +368,20 @@ describe('flood_fill', () => {
       target: [255, 255, 255, 270],
       tolerance: 10,
     },
+    {
+      name: 'a target far below bytes',
+      kind: 'clamped',
+      fill: RED,
+      target: [255, -50, 255, 255],
+      tolerance: 10,
+    },
+    {
+      name: 'a target between byte values and no tolerance',
+      kind: 'clamped',
+      fill: RED,
+      target: [255, 255, 254.6, 255],
+      tolerance: 0,
+    },
     { name: 'a negative tolerance', kind: 'clamped', fill: RED, target: WHITE, tolerance: -1 },
   ])('matches the written walk with $name', ({ kind, fill, target, tolerance }) => {
     const bitmap = scattered(19, 13, 5);
@@ -364,6 +400,67 @@ describe('flood_fill', () => {
     }
   });
 
+  // Each differs from the usual steps in one number, or in their count.
+  const nearlyUsual: [string, Step[]][] = [
+    ...[0, 1, 2, 3].flatMap((i) =>
+      [0, 1].map((axis): [string, Step[]] => {
+        const steps = defaultSteps.map((step) => [...step] as [number, number]);
+        steps[i][axis] = steps[i][axis] === 0 ? 1 : -steps[i][axis] * 2;
+        return [`step ${i} ${axis ? 'down' : 'across'} ${steps[i][axis]}`, steps];
+      }),
+    ),
+    ['a step of the other sign', defaultSteps.map(([dx, dy], i) => (i === 2 ? [dx, -dy] : [dx, dy]))],
+    ['a fifth step', [...defaultSteps, [1, 1]]],
+    ['three steps', defaultSteps.slice(0, 3)],
+  ];
+
+  it.each(nearlyUsual)('with %s, walks and fills as the written walk does', (_name, steps) => {
+    const bitmap = scattered(15, 11, 9, [WHITE, WHITE, WHITE, NEAR_WHITE, SKY, BLACK]);
+    const walk = (fill: typeof flood_fill | typeof referenceFill, x: number, y: number) => {
+      const visits: number[] = [];
+      const data = bitmap.data.slice();
+      const offsetOf = (px: number, py: number) => (visits.push(py * 15 + px), 4 * (py * 15 + px));
+      fill(data, offsetOf, x, y, RED, colourAt(bitmap, x, y), 10, 15, 11);
+      return { visits, data };
+    };
+    for (const [x, y] of openPoints(bitmap, 6, 3)) {
+      flood_fill.steps = defaultSteps;
+      const usual = walk(flood_fill, x, y);
+      flood_fill.steps = steps;
+      const reference = walk(referenceFill, x, y);
+      expect(walk(flood_fill, x, y)).toEqual(reference);
+      // These steps were followed, not the usual ones assumed.
+      expect(usual.visits).not.toEqual(reference.visits);
+    }
+  });
+
+  it('with other steps, visits the points in the order of the written walk, each once', () => {
+    flood_fill.steps = [
+      [1, 0],
+      [0, 1],
+      [-1, -1],
+    ];
+    const bitmap = scattered(12, 9, 3, [WHITE, WHITE, WHITE, WHITE, NEAR_WHITE, BLACK, GREY]);
+    const visit = (log: number[]) => (x: number, y: number) => (log.push(y * 12 + x), 4 * (y * 12 + x));
+    for (const [x, y] of openPoints(bitmap, 4, 2)) {
+      const [ours, reference]: number[][] = [[], []];
+      const target = colourAt(bitmap, x, y);
+      flood_fill(bitmap.data.slice(), visit(ours), x, y, RED, target, 10, 12, 9);
+      referenceFill(bitmap.data.slice(), visit(reference), x, y, RED, target, 10, 12, 9);
+      expect(ours.length).toBeGreaterThan(4);
+      expect(ours).toEqual(reference);
+    }
+  });
+
+  it('with other steps, fills an open area far larger than its first stack', () => {
+    flood_fill.steps = [...defaultSteps].reverse();
+    const W = 300;
+    const H = 200;
+    const bitmap = { data: new Uint8ClampedArray(W * H * 4).fill(255), W, H };
+    const { ours } = fillBoth(bitmap, 150, 100, RED);
+    expect(changedPixels(bitmap.data, ours)).toBe(W * H);
+  });
+
   it('follows changed steps the same way as the written walk', () => {
     const diagonal: Step[] = [
       [1, 1],
@@ -380,15 +477,44 @@ describe('flood_fill', () => {
   });
 
   it.each([
-    ['a start left of the bitmap', -1, 0, 4, 4],
-    ['a start below the bitmap', 0, 4, 4, 4],
-    ['a start between pixels', 1.5, 1, 4, 4],
-    ['a bitmap larger than the buffer', 0, 0, 5, 4],
-  ])('leaves the buffer alone for %s', async (_name, x, y, W, H) => {
+    ['a start left of the bitmap', -1, 0, 4, 4, 'start point -1,0 is outside the 4 x 4 bitmap'],
+    ['a start right of the bitmap', 4, 0, 4, 4, 'start point 4,0 is outside the 4 x 4 bitmap'],
+    ['a start above the bitmap', 0, -1, 4, 4, 'start point 0,-1 is outside the 4 x 4 bitmap'],
+    ['a start below the bitmap', 0, 4, 4, 4, 'start point 0,4 is outside the 4 x 4 bitmap'],
+    ['a start between pixels', 1.5, 1, 4, 4, 'start point 1.5,1 is outside the 4 x 4 bitmap'],
+    ['a bitmap larger than the buffer', 0, 0, 5, 4, 'a 5 x 4 bitmap does not fit a buffer of 64 bytes'],
+    ['a bitmap no pixel wide', 0, 0, 0, 4, 'a 0 x 4 bitmap does not fit a buffer of 64 bytes'],
+    ['a bitmap no pixel high', 0, 0, 4, 0, 'a 4 x 0 bitmap does not fit a buffer of 64 bytes'],
+    ['a bitmap of broken width', 0, 0, 2.5, 4, 'a 2.5 x 4 bitmap does not fit a buffer of 64 bytes'],
+    ['a bitmap of broken height', 0, 0, 4, 2.5, 'a 4 x 2.5 bitmap does not fit a buffer of 64 bytes'],
+  ])('leaves the buffer alone for %s, and says why', async (_name, x, y, W, H, why) => {
     const { debug } = await import('../util/debug');
+    vi.mocked(debug).mockClear();
     const data = new Uint8ClampedArray(4 * 4 * 4).fill(255);
     flood_fill(data, offsetIn(W), x, y, RED, WHITE, 10, W, H);
     expect(data.every((v) => v === 255)).toBe(true);
-    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^flood_fill: /));
+    expect(debug).toHaveBeenCalledWith(`flood_fill: ${why}`);
+  });
+
+  it('keeps telling the points apart after 65,536 fills', () => {
+    // The seen marks are 16-bit stamps, one per fill: past the last one they start again.
+    const data = new Uint8ClampedArray(2 * 2 * 4);
+    const colours: Colour[] = [RED, SKY];
+    for (let fill = 0; fill < 65_540; fill++) {
+      const colour = colours[fill % 2];
+      flood_fill(
+        data,
+        offsetIn(2),
+        fill % 2,
+        1,
+        colour,
+        colourAt({ data, W: 2, H: 2 }, fill % 2, 1),
+        0,
+        2,
+        2,
+      );
+      if (fill >= 65_530)
+        expect(data).toEqual(new Uint8ClampedArray([colour, colour, colour, colour].flat()));
+    }
   });
 });

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Bucket } from './bucket';
 import { lastFillChanges, flood_fill } from './flood-fill';
-import { fillStep, stepBytes } from './undo';
+import { FillHistory, fillStep, stepBytes } from './undo';
 
 vi.mock('../util/debug', () => ({ debug: vi.fn() }));
 
@@ -39,7 +39,8 @@ function canvasOf(rows: string[]) {
   const canvas = document.createElement('canvas');
   canvas.width = W;
   canvas.height = H;
-  Object.defineProperty(canvas, 'getContext', { value: () => context });
+  // As a browser's canvas: a 2-D context only for '2d'.
+  Object.defineProperty(canvas, 'getContext', { value: (type: string) => (type === '2d' ? context : null) });
   return { canvas, pixels: () => pixels.slice() };
 }
 
@@ -84,6 +85,68 @@ describe('undo of the paint bucket', () => {
     bucket.fillAt(0, 0);
     bucket.history.clear();
     expect(bucket.undo()).toBe(false);
+  });
+
+  it('gives back a fill of far more than 4,096 pixels, and the fills before it', () => {
+    // A 120 x 90 picture: an outline ring around a white middle, the rest white too.
+    const rows = Array.from({ length: 90 }, (_, y) =>
+      Array.from({ length: 120 }, (_, x) => {
+        const ring = Math.abs(Math.hypot(x - 60, y - 45) - 30) < 1.5;
+        return ring ? '#' : (x * 7 + y * 3) % 29 === 0 ? 'n' : '.';
+      }).join(''),
+    );
+    const { canvas, pixels } = canvasOf(rows);
+    const start = pixels();
+    const bucket = new Bucket(canvas, { colour: '#f22a1f' });
+    expect(bucket.fillAt(60, 45)).toBe(true);
+    const afterMiddle = pixels();
+    bucket.colour = '#21b3ed';
+    expect(bucket.fillAt(0, 0)).toBe(true);
+    expect(bucket.undo()).toBe(true);
+    expect(pixels()).toEqual(afterMiddle);
+    expect(bucket.undo()).toBe(true);
+    expect(pixels()).toEqual(start);
+  });
+
+  it('counts the bytes its steps keep, and nothing once cleared', () => {
+    const { canvas } = canvasOf(PICTURE);
+    const bucket = new Bucket(canvas, { colour: '#f22a1f' });
+    bucket.fillAt(0, 0);
+    const one = bucket.history.bytes;
+    bucket.colour = '#21b3ed';
+    bucket.fillAt(6, 4);
+    expect(one).toBeGreaterThan(0);
+    expect(bucket.history.bytes).toBeGreaterThan(one);
+    bucket.history.clear();
+    expect(bucket.history.bytes).toBe(0);
+  });
+
+  it.each([
+    { name: 'one pixel at the origin', at: [0], box: [0, 0, 1, 1] },
+    { name: 'an area off the edges', at: [2 * 7 + 3, 2 * 7 + 4, 3 * 7 + 4, 3 * 7 + 5], box: [3, 2, 3, 2] },
+    { name: 'one pixel at the far corner', at: [6 * 7 + 6], box: [6, 6, 1, 1] },
+  ])('a step of $name keeps the box of the changed pixels and nothing more', ({ at, box }) => {
+    const step = fillStep(
+      7,
+      at,
+      at.map(() => 0xffffffff),
+    )!;
+    expect([step.x, step.y, step.width, step.height]).toEqual(box);
+    expect(step.changed.length).toBe(Math.ceil((box[2] * box[3]) / 8));
+  });
+
+  it('a step keeps the pixels of another colour one by one, four bytes for where and four for what', () => {
+    const step = fillStep(7, [0, 1, 2, 8], [5, 6, 5, 7])!;
+    expect([...step.otherAt]).toEqual([1, 4]);
+    expect([...step.otherFrom]).toEqual([6, 7]);
+    expect(stepBytes(step)).toBe(1 + 2 * 4 + 2 * 4);
+  });
+
+  it('a fill that changed nothing leaves no step', () => {
+    const history = new FillHistory();
+    history.record(7, [], []);
+    expect(history.size).toBe(0);
+    expect(fillStep(7, [], [])).toBeUndefined();
   });
 
   it('keeps a large one-colour fill in a bit per pixel of its box', () => {

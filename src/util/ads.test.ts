@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/testing/fake
 import { Ads } from './ads';
 import { createDefaults } from './global-variables';
 import { GlobalVariables } from './runtime';
-import { buildSettings } from './settings';
+import { buildSettings, TEST_SETTINGS } from './settings';
 import { GAMES } from '../pages/games';
 
 let fakes: FakePlatform;
@@ -109,22 +109,24 @@ describe('network choice', () => {
   });
 
   it.each([
-    ['android', 'ANDROID'],
-    ['ios', 'IOS'],
-  ] as const)('AdMob gets the %s ad units and the testing flag', (platformName, key) => {
-    fakes.device.platformName = platformName;
-    for (const kind of ['BANNER', 'INTERSTITIAL', 'REWARDED'] as const) setChoice(kind, 0);
-    Ads.showBanner();
-    Ads.showInterstitial(0);
-    Ads.showRewarded({});
-    const ids = GlobalVariables.ADS_CONFIG.IDS![key]!.ADMOB;
-    const configs = fakes.adLog.filter(([name]) => name.endsWith('.config')).map(([, request]) => request);
-    expect(configs).toEqual([
-      { id: ids.BANNER, isTesting: true, autoShow: true },
-      { id: ids.INTERSTITIAL, isTesting: true, autoShow: true },
-      { id: ids.REWARDED, isTesting: true, autoShow: true },
-    ]);
-  });
+    ['android', TEST_SETTINGS.androidAdMob],
+    ['ios', TEST_SETTINGS.iosAdMob],
+  ] as const)(
+    'with no remote file AdMob gets the built-in %s ad units and the testing flag',
+    (platformName, ids) => {
+      fakes.device.platformName = platformName;
+      for (const kind of ['BANNER', 'INTERSTITIAL', 'REWARDED'] as const) setChoice(kind, 0);
+      Ads.showBanner();
+      Ads.showInterstitial(0);
+      Ads.showRewarded({});
+      const configs = fakes.adLog.filter(([name]) => name.endsWith('.config')).map(([, request]) => request);
+      expect(configs).toEqual([
+        { id: ids.BANNER, isTesting: true, autoShow: true },
+        { id: ids.INTERSTITIAL, isTesting: true, autoShow: true },
+        { id: ids.REWARDED, isTesting: true, autoShow: true },
+      ]);
+    },
+  );
 
   it('on the web the AdMob banner gets an empty identifier and the others none', () => {
     for (const kind of ['BANNER', 'INTERSTITIAL'] as const) setChoice(kind, 0);

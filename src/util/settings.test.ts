@@ -80,6 +80,37 @@ describe('compiled-in defaults', () => {
     expect(remoteFileFrom(defaults, GAMES, false).ANIMALS).toBe(false);
   });
 
+  it('hold the fields in the order of the configuration table, the flags by name', () => {
+    expect(Object.keys(defaults)).toEqual([
+      'serverPath',
+      'devicePath',
+      'googleAnalytics',
+      'ADS_CONFIG',
+      'ANIMALS',
+      'FRUITS',
+      'LETTERS',
+      'MEMORY',
+      'NUMBERS',
+      'PAINTING',
+      'PUZZLE',
+      'TRANSPORT',
+    ]);
+  });
+
+  it("carry the build's ad units and keys for each phone", () => {
+    const settings = buildSettings(
+      { VITE_ANDROID_ADMOB_BANNER: 'ca-app-pub-1111111111111111/2222222222' },
+      'http://x',
+    );
+    expect(createDefaults(settings, GAMES).ADS_CONFIG.IDS).toEqual({
+      IOS: { ADINCUBE: TEST_SETTINGS.iosAdinCube, ADMOB: TEST_SETTINGS.iosAdMob },
+      ANDROID: {
+        ADINCUBE: TEST_SETTINGS.androidAdinCube,
+        ADMOB: { ...TEST_SETTINGS.androidAdMob, BANNER: 'ca-app-pub-1111111111111111/2222222222' },
+      },
+    });
+  });
+
   it("carry each game's interstitial threshold under its key, in the order of the remote files", () => {
     expect(JSON.stringify(defaults.ADS_CONFIG.SHOW_CONFIG?.INTERSTITIAL)).toBe(
       '{"meditation":1,"ANIMALS":7,"FRUITS":7,"LETTERS":7,"MEMORY":3,"NUMBERS":7,"PAINTING":7,"PUZZLE":3,"TRANSPORTS":7}',

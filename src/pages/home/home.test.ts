@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
-import { createDefaults } from '../../util/global-variables';
+import { GlobalVariablesProvider } from '../../providers/global-variables/global-variables';
+import { createDefaults, remoteKeys } from '../../util/global-variables';
 import { GlobalVariables } from '../../util/runtime';
 import { buildSettings } from '../../util/settings';
 import { GAMES } from '../games';
@@ -288,5 +289,22 @@ describe('visible tiles', () => {
     home.requestUpdate();
     await home.updateComplete;
     expect(names()).toEqual(['Painting', 'Animals']);
+  });
+
+  it('are drawn again as soon as the remote configuration is applied', async () => {
+    const home = await createHome();
+    const names = () => [...home.querySelectorAll('.game-name')].map((n) => n.textContent);
+    const provider = new GlobalVariablesProvider(
+      GlobalVariables,
+      () => {},
+      'http://config.test/',
+      remoteKeys(GAMES),
+    );
+    provider.setGlobalVariables('');
+    fakes.downloader.last.succeed(
+      JSON.stringify({ PAINTING: true, ANIMALS: true, MEMORY: true, PUZZLE: false }),
+    );
+    // Nothing else redraws the screen: the arrival of the configuration must.
+    await vi.waitFor(() => expect(names()).toEqual(['Painting', 'Animals', 'Memory']));
   });
 });

@@ -63,7 +63,11 @@ describe('the clock and the best time', () => {
   it.each([
     [0, '00:00'],
     [9, '00:09'],
+    [10, '00:10'],
+    [59, '00:59'],
+    [60, '01:00'],
     [75, '01:15'],
+    [600, '10:00'],
     [3599, '59:59'],
     [3600, '00:00'],
     [3725, '02:05'],
@@ -156,6 +160,35 @@ describe('the turn rule', () => {
     expect(board.paused).toBe(row.paused);
   });
 
+  it('redraws at the deal, at each tap and as soon as a miss turns back, not before', () => {
+    vi.useFakeTimers();
+    const changed = vi.fn();
+    const board = new MemoryBoard(fakes.timers, changed, () => {});
+    board.setUp(deck);
+    expect(changed).toHaveBeenCalledTimes(1);
+    board.tap(0);
+    board.tap(2);
+    expect(changed).toHaveBeenCalledTimes(3);
+    vi.advanceTimersByTime(599);
+    expect(changed).toHaveBeenCalledTimes(3);
+    vi.advanceTimersByTime(1);
+    // The screen's clock ticks once a second: the miss must not wait for it.
+    expect(changed).toHaveBeenCalledTimes(4);
+    expect(faceUp(board)).toEqual([]);
+  });
+
+  it.each([
+    // On the new board a first card stays up: no old pause turns it back.
+    { name: 'a new deal', end: (board: MemoryBoard) => (board.setUp(deck), board.tap(5)), up: [5] },
+    { name: 'leaving the screen', end: (board: MemoryBoard) => board.cancelMiss(), up: [0, 2] },
+  ])('$name drops the pause of a miss', ({ end, up }) => {
+    const { board } = play([0, 2]);
+    end(board);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(600);
+    expect(faceUp(board)).toEqual(up);
+  });
+
   it('the last pair wins once, and the board takes no more taps', () => {
     const { board, won } = play([...Array(16).keys()]);
     expect(won).toHaveBeenCalledTimes(1);
@@ -164,6 +197,44 @@ describe('the turn rule', () => {
 });
 
 describe('the memory categories', () => {
+  /** The tile pictures the memory pack carries, beside the cards in memory/imgs/. */
+  const PACK_TILES = [
+    'animal',
+    'bird',
+    'building',
+    'city',
+    'flower',
+    'forest',
+    'fruit',
+    'insect',
+    'nature',
+    'transport',
+  ];
+
+  it("show each of the pack's tiles under its name, and each opens the card set of that name", async () => {
+    for (const tile of PACK_TILES) fakes.files.addFile(`${imgDir}${tile}.jpg`, `jpeg of ${tile}`);
+    const page = new MemoryHomePage();
+    document.body.append(page);
+    await vi.waitFor(() => expect(page.querySelectorAll('.picture-card img')).toHaveLength(10));
+    await page.updateComplete;
+    const cards = [...page.querySelectorAll<HTMLElement>('.picture-card')];
+    const shown = cards.map((card) => [
+      card.querySelector('.picture-card-title')!.textContent.trim(),
+      atob(card.querySelector('img')!.src.split(',')[1]),
+    ]);
+    const capitalised = (key: string) => key[0].toUpperCase() + key.slice(1);
+    expect(shown).toEqual(PACK_TILES.map((tile) => [capitalised(tile), `jpeg of ${tile}`]));
+
+    const sets: Record<string, MemoryCard[]> = createCardSets();
+    const opened = cards.map((card) => {
+      card.click();
+      return fakes.storage.getItem('category')!;
+    });
+    expect(opened).toEqual(PACK_TILES);
+    for (const key of opened) expect(sets[key]).toHaveLength(8);
+    expect(pushed).toHaveLength(10);
+  });
+
   it('reads the tiles from the pack; a locked one asks for a video on every tap and opens all the same', async () => {
     fakes.files.addFile(`${imgDir}bird.jpg`, 'jpeg');
     const page = new MemoryHomePage();

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { createDefaults, remoteKeys, type GlobalVariablesRecord } from '../../util/global-variables';
+import { onGlobalVariablesChange } from '../../util/runtime';
 import { buildSettings } from '../../util/settings';
 import { GlobalVariablesProvider, MAX_CONFIG_BYTES } from './global-variables';
 import { GAMES } from '../../pages/games';
@@ -17,6 +18,10 @@ beforeEach(() => {
   record = createDefaults(buildSettings({}, 'http://default.test'), GAMES);
   hidden = 0;
   provider = new GlobalVariablesProvider(record, () => (hidden += 1), SOURCE, remoteKeys(GAMES));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 /** Runs one fetch whose download delivers `body` (or fails when `body` is an Error). */
@@ -88,15 +93,27 @@ describe('the remote configuration', () => {
   });
 
   it.each([
-    ['text that is not JSON', '{"PUZZLE": false'],
-    ['JSON that is not an object', 'null'],
-    ['a JSON array', '[1, 2]'],
-    ['a JSON text', '"PUZZLE"'],
-    ['a failed download', new Error('offline')],
-  ])('%s changes nothing and hides the overlay', async (_name, body) => {
+    ['text that is not JSON', '{"PUZZLE": false', 'SyntaxError'],
+    ['JSON that is not an object', 'null', 'the remote configuration is not a JSON object'],
+    ['a JSON array', '[1, 2]', 'the remote configuration is not a JSON object'],
+    ['a JSON text', '"PUZZLE"', 'the remote configuration is not a JSON object'],
+    ['a failed download', new Error('offline'), 'offline'],
+  ])('%s changes nothing, says why in the debug log and hides the overlay', async (_name, body, why) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const heard = vi.fn();
+    onTestFinished(onGlobalVariablesChange(heard));
     const before = structuredClone(record);
     await fetchWith(body);
     expect(record).toEqual(before);
+    expect(log).toHaveBeenCalledWith('remote configuration not applied', expect.stringContaining(why));
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('tells the screens once the file is applied, not before', async () => {
+    const seen: unknown[] = [];
+    onTestFinished(onGlobalVariablesChange(() => seen.push([record.ANIMALS, hidden])));
+    await fetchWith(JSON.stringify({ ANIMALS: true }));
+    expect(seen).toEqual([[true, 0]]);
   });
 
   it.each([
@@ -111,9 +128,14 @@ describe('the remote configuration', () => {
     ['ftp://cdn.test/apps/', 'http://default.test/apps/'],
     [null, 'http://default.test/apps/'],
   ])('a remote serverPath %o gives %s', async (serverPath, expected) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await fetchWith(JSON.stringify({ serverPath, googleAnalytics: 42 }));
     expect(record.serverPath).toBe(expected);
     expect(record.googleAnalytics).toBe('UA-000000000-1');
+    const lines = log.mock.calls.map((call) => call.join(' '));
+    expect(lines).toContain("remote googleAnalytics 42 is not an identifier; kept the app's");
+    const refused = `remote serverPath ${JSON.stringify(serverPath)} is not usable; kept http://default.test/apps/`;
+    expect(lines.includes(refused)).toBe(expected === 'http://default.test/apps/');
   });
 
   it.each([
@@ -123,16 +145,25 @@ describe('the remote configuration', () => {
       { memory: '2024-06-01', puzzle: '3' },
     ],
     ['a version that is not a name leaves the map out', { memory: 2 }, undefined],
+    ['one version that is not a name leaves the map out', { memory: '2', puzzle: 3 }, undefined],
     ['a list leaves the map out', ['memory'], undefined],
-  ])('packVersions: %s', async (_, packVersions, expected) => {
+    ['a text leaves the map out', '2024-06-01', undefined],
+    ['null leaves the map out', null, undefined],
+  ])('packVersions: %s, the rest of the file applies', async (_, packVersions, expected) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await fetchWith(JSON.stringify({ PUZZLE: true, packVersions }));
     expect(record.packVersions).toEqual(expected);
+    expect('packVersions' in record).toBe(expected !== undefined);
     expect(record.PUZZLE).toBe(true);
+    const refused = `remote packVersions ${JSON.stringify(packVersions)} is not a map of names; not used`;
+    expect(log.mock.calls.map((call) => call.join(' ')).includes(refused)).toBe(expected === undefined);
   });
 
-  it('a file without packVersions leaves the app without one', async () => {
+  it('a file without packVersions leaves the app without one, and says nothing of it', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await fetchWith(JSON.stringify({ PUZZLE: true }));
     expect('packVersions' in record).toBe(false);
+    expect(log.mock.calls.flat().join('\n')).not.toContain('packVersions');
   });
 
   it('a file over the size limit is a failed download: nothing applied, nothing kept', async () => {
