@@ -18,6 +18,7 @@ export default tseslint.config(
       'android',
       'ios',
       'test-results',
+      'test-results-engines',
       'playwright-report',
       'bench/out',
       'reports',

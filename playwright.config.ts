@@ -19,12 +19,9 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  projects: [
-    // The app's own tests, in the system's Chromium through Playwright.
-    { name: 'chromium', testIgnore: '**/engines/**' },
-    // Chromium, Firefox and WebKitGTK through their own drivers (e2e/engines): no Playwright browser.
-    { name: 'engines', testDir: 'e2e/engines', timeout: 300_000 },
-  ],
+  // The app's own tests, in the system's Chromium through Playwright. The other engines' tests
+  // (e2e/engines) have a configuration of their own and run beside these (scripts/e2e.mjs).
+  testIgnore: '**/engines/**',
   webServer: {
     command: 'node server/index.mjs',
     // E2E_APP_DIR and E2E_CONTENT_DIR let a second run use its own build beside this one.
