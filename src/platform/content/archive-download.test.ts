@@ -96,4 +96,16 @@ describe('a download into the private file system', () => {
     expect(opfs.syncHandlesRefused()).toBe(false);
     expect([...fs.files().keys()]).toEqual([]);
   });
+
+  it.each([
+    [
+      new DOMException('Quota exceeded.', 'QuotaExceededError'),
+      'QuotaExceededError',
+      'the storage for this app is full (Quota exceeded.)',
+    ],
+    [new TypeError('Failed to fetch'), 'TypeError', 'Failed to fetch'],
+    ['odd', 'Error', 'odd'],
+  ])('a failure reaches the page named, a full storage said as such (%s)', (error, name, message) => {
+    expect(download.failureOf(error)).toEqual({ name, message });
+  });
 });

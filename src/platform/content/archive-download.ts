@@ -250,6 +250,17 @@ export function announcedLength(response: Response): number {
   return Number.isFinite(length) && length > 0 && (!encoding || encoding === 'identity') ? length : 0;
 }
 
+/** A failure as the page is told of it: its name, and a message that says what it means. */
+export function failureOf(error: unknown): { name: string; message: string } {
+  const name = error instanceof Error ? error.name : 'Error';
+  const message = error instanceof Error ? error.message : String(error);
+  // Browsers word a full storage in many ways; the debug log says what it means.
+  return {
+    name,
+    message: name === 'QuotaExceededError' ? `the storage for this app is full (${message})` : message,
+  };
+}
+
 export function httpError(response: Response, url: string): Error {
   return new Error(`HTTP ${response.status} ${response.statusText}`.trim() + ` for ${url}`);
 }

@@ -2,6 +2,7 @@ import { INDEX_DIR, blobReader, indexArchive, saveIndex, type Indexed, type Read
 import {
   announcedLength,
   downloadToFile,
+  failureOf,
   httpError,
   type FileCheck,
   removeLeftovers,
@@ -155,15 +156,7 @@ function inTurn<T>(path: string, job: () => Promise<T>): Promise<T> {
 }
 
 function failed(id: number, error: unknown): ContentReply {
-  const name = error instanceof Error ? error.name : 'Error';
-  const message = error instanceof Error ? error.message : String(error);
-  return {
-    type: 'failed',
-    id,
-    name,
-    // Browsers say "quota exceeded" in many ways; the debug log says what it means.
-    message: name === 'QuotaExceededError' ? `the storage for this app is full (${message})` : message,
-  };
+  return { type: 'failed', id, ...failureOf(error) };
 }
 
 self.onmessage = (event: MessageEvent<ContentRequest>) => {
