@@ -20,6 +20,8 @@ const packFile = join(out, 'install-pack.zip');
 const appDir = join(out, 'install-app');
 const FOLDER = 'benchpack';
 const TARGET_RATIO = 1.5;
+/** Install against the storage floor (fetch into a file through a sync handle, 1 MB writes). */
+const FLOOR_TARGET = { [FOLDER]: 1.2, numbers: 1.3 };
 /** What the slowest step (the browser's start and a 20 MB install) may take on a quick idle machine. */
 const STEP_LIMIT_MS = 60_000;
 /** A real pack, as the pack builder made it (read only, never rebuilt here). */
@@ -321,6 +323,8 @@ export async function runInstallBench({ runs = 5, log = () => {} } = {}) {
     { kind: 'install', url: numbersUrl, folder: NUMBERS },
     { kind: 'read', from: 'archive', url: numbersUrl, folder: NUMBERS, pictures: PICTURES },
     { kind: 'read', from: 'files', url: numbersUrl, folder: NUMBERS, pictures: PICTURES },
+    { kind: 'floor', url: packUrl, folder: FOLDER },
+    { kind: 'floor', url: numbersUrl, folder: NUMBERS },
   ];
   const figures = { packBytes: pack.length, numbersBytes: numbers.length, pictures: PICTURES.length, runs };
   try {
@@ -335,15 +339,17 @@ export async function runInstallBench({ runs = 5, log = () => {} } = {}) {
       numberInstalls: [],
       reads: [],
       plainReads: [],
+      floors: [],
+      numberFloors: [],
     };
     for (let run = 0; run <= runs; run++) {
-      const [plain, install, plainNumbers, installNumbers, read, plainRead] = results.slice(
-        6 * run,
-        6 * run + 6,
-      );
+      const [plain, install, plainNumbers, installNumbers, read, plainRead, floor, floorNumbers] =
+        results.slice(8 * run, 8 * run + 8);
       for (const [fetched, bytes] of [
         [plain, pack.length],
         [plainNumbers, numbers.length],
+        [floor, pack.length],
+        [floorNumbers, numbers.length],
       ]) {
         if (fetched.error || fetched.bytes !== bytes)
           throw new Error(`fetch failed: ${JSON.stringify(fetched)}`);
@@ -362,12 +368,15 @@ export async function runInstallBench({ runs = 5, log = () => {} } = {}) {
       times.numberInstalls.push(installNumbers.ms);
       times.reads.push(read.ms);
       times.plainReads.push(plainRead.ms);
+      times.floors.push(floor.ms);
+      times.numberFloors.push(floorNumbers.ms);
       log(
         `  run ${run}: fetch ${plain.ms.toFixed(0)} ms, install ${install.ms.toFixed(0)} ms ` +
           `(download ${install.phases.download.toFixed(0)}, unzip ${install.phases.unzip.toFixed(0)}); ` +
           `numbers: fetch ${plainNumbers.ms.toFixed(0)} ms, install ${installNumbers.ms.toFixed(0)} ms ` +
           `(download ${installNumbers.phases.download.toFixed(0)}, unzip ${installNumbers.phases.unzip.toFixed(0)}); ` +
-          `100 data URLs ${read.ms.toFixed(0)} ms (plain files ${plainRead.ms.toFixed(0)} ms)`,
+          `100 data URLs ${read.ms.toFixed(0)} ms (plain files ${plainRead.ms.toFixed(0)} ms); ` +
+          `storage floor ${floor.ms.toFixed(0)} ms, numbers ${floorNumbers.ms.toFixed(0)} ms`,
       );
     }
     const ratio = (installs, fetches) => median(installs) / median(fetches);
@@ -380,6 +389,8 @@ export async function runInstallBench({ runs = 5, log = () => {} } = {}) {
       numbersRatio: ratio(times.numberInstalls, times.numberFetches),
       readMs: median(times.reads),
       plainReadMs: median(times.plainReads),
+      floorMs: median(times.floors),
+      numbersFloorMs: median(times.numberFloors),
       runs: times,
     });
     const devtools = await underDevTools(
@@ -471,6 +482,11 @@ export function formatInstallBench(f) {
       `ratio ${verdict(f.ratio, TARGET_RATIO)}`,
     `  numbers.zip (${mb(f.numbersBytes)} MB): fetch ${f.numbersFetchMs.toFixed(0)} ms, install ` +
       `${f.numbersInstallMs.toFixed(0)} ms, ratio ${verdict(f.numbersRatio, TARGET_RATIO)}`,
+    'install against the storage floor (the body into a file through a sync access handle, 1 MB writes, in a warm worker):',
+    `  ${mb(f.packBytes)} MB pack: floor ${f.floorMs.toFixed(0)} ms, install ${f.installMs.toFixed(0)} ms, ` +
+      `ratio ${verdict(f.installMs / f.floorMs, FLOOR_TARGET[FOLDER])}`,
+    `  numbers.zip: floor ${f.numbersFloorMs.toFixed(0)} ms, install ${f.numbersInstallMs.toFixed(0)} ms, ` +
+      `ratio ${verdict(f.numbersInstallMs / f.numbersFloorMs, FLOOR_TARGET[NUMBERS])}`,
     'the same at 20 Mbit/s with 40 ms latency (DevTools network emulation):',
     ...[FOLDER, NUMBERS].map(
       (folder) =>
