@@ -29,6 +29,8 @@ type Step =
    * in WebKit) or into the session's packs on the page ('session', no private file system).
    */
   | { kind: 'path'; path: 'sync' | 'stream' | 'session'; url: string; folder: string }
+  /** The storage floor: the body streamed into a file through a sync access handle, nothing more. */
+  | { kind: 'floor'; url: string; folder: string }
   | { kind: 'done' };
 
 export interface StepResult {
@@ -80,6 +82,20 @@ export async function install(url: string, folder: string): Promise<StepResult> 
   const found = await files.checkDir(files.dataDirectory(), folder).catch(() => false);
   const ms = performance.now() - start;
   return { ms, result, found, phases: { download: downloaded - start, unzip: unzipped - downloaded } };
+}
+
+// Started with the page, as the app's content worker is warm before the first tap.
+const floorWorker = new Worker(new URL('./floor-worker.ts', import.meta.url), { type: 'module' });
+
+function atFloor(url: string, folder: string): Promise<StepResult> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    floorWorker.onmessage = ({ data }: MessageEvent<{ bytes?: number; error?: string }>) => {
+      if (data.error !== undefined) reject(new Error(data.error));
+      else resolve({ ms: performance.now() - start, bytes: data.bytes, result: 0, found: true });
+    };
+    floorWorker.postMessage({ url: new URL(url, location.href).href, name: `${folder}.zip` });
+  });
 }
 
 /** A content worker that writes through streams, as WebKit's does. */
@@ -167,6 +183,7 @@ async function next(): Promise<void> {
   let result: StepResult | { error: string };
   try {
     if (step.kind === 'fetch') result = await fetchAll(step.url);
+    else if (step.kind === 'floor') result = await atFloor(step.url, step.folder);
     else if (step.kind === 'path') result = await installOn(step.path, step.url, step.folder);
     else if (step.kind === 'read')
       result = await readPictures(step.url, step.folder, step.pictures, step.from);
