@@ -11,6 +11,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 import config, { EQUIVALENT, TARGET } from '../stryker.config.mjs';
 
 const REPORT = resolve(config.jsonReporter.fileName);
+/** Per process: a test runner holds a few hundred megabytes, but V8 sets aside more for each thread. */
+const MEMORY_LIMIT_KB = 4 * 1024 * 1024;
 
 const require = createRequire(import.meta.url);
 const cli = join(dirname(require.resolve('@stryker-mutator/core/package.json')), 'bin', 'stryker.js');
@@ -50,7 +52,15 @@ for (let i = 0; i < args.length; i++) {
 rmSync(REPORT, { force: true });
 const started = Date.now();
 const mutate = files.length ? ['--mutate', files.join(',')] : [];
-const run = spawnSync(node(), [cli, 'run', 'stryker.config.mjs', ...mutate, ...passed], { stdio: 'inherit' });
+const command = [node(), cli, 'run', 'stryker.config.mjs', ...mutate, ...passed];
+// Some mutants make a walk that never ends and a stack that grows until the machine runs out of
+// memory. Each process gets a ceiling (data and heap, not address space) where the shell can set
+// one, so such a mutant fails to allocate and counts as caught instead of taking the machine down.
+const limited =
+  process.platform === 'win32'
+    ? command
+    : ['/bin/sh', '-c', `ulimit -d ${MEMORY_LIMIT_KB} && exec "$0" "$@"`, ...command];
+const run = spawnSync(limited[0], limited.slice(1), { stdio: 'inherit' });
 const seconds = Math.round((Date.now() - started) / 1000);
 if (run.status !== 0 || !existsSync(REPORT)) process.exit(run.status || 1);
 
@@ -68,6 +78,17 @@ function original(source, { start, end }) {
 /** The source line a mutant starts on, trimmed. */
 const lineOf = (source, { start }) => source.split('\n')[start.line - 1].trim();
 
+/** The name of the top-level function a mutant lies in, if any. */
+function functionOf(source, { start }) {
+  const lines = source.split('\n').slice(0, start.line).reverse();
+  for (const text of lines) {
+    const found = /^(?:export )?(?:async )?function\*? (\w+)/.exec(text);
+    if (found) return found[1];
+    if (/^\S/.test(text) && !/^[})\]]/.test(text)) return undefined;
+  }
+  return undefined;
+}
+
 const rows = [];
 const used = new Set();
 for (const [file, { source, mutants }] of Object.entries(report.files)) {
@@ -77,8 +98,10 @@ for (const [file, { source, mutants }] of Object.entries(report.files)) {
       (entry) =>
         entry.mutator === mutant.mutatorName &&
         (entry.replacement === undefined || entry.replacement === mutant.replacement) &&
-        entry.code === original(source, mutant.location) &&
-        (entry.line === undefined || entry.line === lineOf(source, mutant.location)),
+        entry.code === original(source, mutant.location).split('\n')[0] &&
+        (entry.line === undefined || entry.line === lineOf(source, mutant.location)) &&
+        (entry.column === undefined || entry.column === mutant.location.start.column) &&
+        (entry.within === undefined || functionOf(source, mutant.location) === entry.within),
     );
   const count = { mutants: 0, killed: 0, timeout: 0, survived: 0, noCoverage: 0, equivalent: 0 };
   for (const mutant of mutants) {

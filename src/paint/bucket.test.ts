@@ -265,11 +265,14 @@ describe('Bucket fill', () => {
   );
 
   it('a canvas without a 2-D context fills and undoes nothing, and says so', () => {
-    const { canvas } = fakeCanvas(['...']);
+    const { canvas, picture } = fakeCanvas(['...']);
+    const bucket = new Bucket(canvas, { colour: '#f22a1f' });
+    expect(bucket.fillAt(0, 0)).toBe(true);
+    // The canvas has taken another kind of context since: it gives no 2-D one any more.
     Object.defineProperty(canvas, 'getContext', { value: () => null });
-    const bucket = new Bucket(canvas);
     expect(bucket.fillAt(0, 0)).toBe(false);
     expect(bucket.undo()).toBe(false);
+    expect(picture()).toEqual(['FFF']);
     expect(debug).toHaveBeenCalledWith('Bucket: the canvas has no 2-D context');
   });
 

@@ -255,12 +255,14 @@ describe('flood_fill', () => {
   );
 
   it('notes exactly the pixels it changed and their colours before, for undo', () => {
-    // A fill colour within the tolerance of the area: the pixels that have it already stay out.
-    const bitmap = scattered(17, 13, 4, [WHITE, WHITE, NEAR_WHITE, BLACK]);
+    // A fill colour within the tolerance of the area: the pixels that have it already stay out,
+    // those off it in red alone are in. On a buffer that starts a word into its memory too.
+    const bitmap = scattered(17, 13, 4, [WHITE, WHITE, NEAR_WHITE, [250, 251, 246, 255], BLACK]);
     for (const steps of [defaultSteps, [...defaultSteps].reverse()]) {
       flood_fill.steps = steps;
       const [x, y] = openPoints(bitmap, 1, 3)[0];
-      const data = bitmap.data.slice();
+      const data = new Uint8ClampedArray(bitmap.data.length + 4).subarray(4);
+      data.set(bitmap.data);
       flood_fill(data, offsetIn(17), x, y, NEAR_WHITE, colourAt(bitmap, x, y), 10, 17, 13);
       const { at, from } = lastFillChanges();
       const words = (bytes: Uint8ClampedArray) => new Uint32Array(bytes.buffer, bytes.byteOffset, 17 * 13);
@@ -368,18 +370,41 @@ describe('flood_fill', () => {
       target: [255, 255, 255, 270],
       tolerance: 10,
     },
+    // Targets whose bytes, clamped, are a colour of the bitmap (white, transparent), but which are
+    // farther from it than the tolerance.
+    {
+      name: 'a target with one channel far below bytes',
+      kind: 'clamped',
+      fill: RED,
+      target: [0, 0, -50, 0],
+      tolerance: 10,
+    },
     {
       name: 'a target far below bytes',
       kind: 'clamped',
       fill: RED,
-      target: [255, -50, 255, 255],
+      target: [-50, -50, -50, -50],
       tolerance: 10,
     },
     {
-      name: 'a target between byte values and no tolerance',
+      name: 'a target far above bytes',
+      kind: 'clamped',
+      fill: RED,
+      target: [300, 300, 300, 300],
+      tolerance: 10,
+    },
+    {
+      name: 'a target with one channel between bytes, no tolerance',
       kind: 'clamped',
       fill: RED,
       target: [255, 255, 254.6, 255],
+      tolerance: 0,
+    },
+    {
+      name: 'a target between bytes, no tolerance',
+      kind: 'clamped',
+      fill: RED,
+      target: [254.6, 254.6, 254.6, 254.6],
       tolerance: 0,
     },
     { name: 'a negative tolerance', kind: 'clamped', fill: RED, target: WHITE, tolerance: -1 },
@@ -409,7 +434,8 @@ describe('flood_fill', () => {
         return [`step ${i} ${axis ? 'down' : 'across'} ${steps[i][axis]}`, steps];
       }),
     ),
-    ['a step of the other sign', defaultSteps.map(([dx, dy], i) => (i === 2 ? [dx, -dy] : [dx, dy]))],
+    ['a step up turned down', defaultSteps.map(([dx, dy], i) => (i === 2 ? [dx, -dy] : [dx, dy]))],
+    ['a step left turned right', defaultSteps.map(([dx, dy], i) => (i === 3 ? [-dx, dy] : [dx, dy]))],
     ['a fifth step', [...defaultSteps, [1, 1]]],
     ['three steps', defaultSteps.slice(0, 3)],
   ];
@@ -496,25 +522,62 @@ describe('flood_fill', () => {
     expect(debug).toHaveBeenCalledWith(`flood_fill: ${why}`);
   });
 
+  it.each([
+    { on: CLEAR, target: [0, 0, -50, 0], tolerance: 10 },
+    { on: CLEAR, target: [-50, -50, -50, -50], tolerance: 10 },
+    { on: WHITE, target: [300, 300, 300, 300], tolerance: 10 },
+    { on: WHITE, target: [255, 255, 255, 270], tolerance: 10 },
+    { on: WHITE, target: [255, 255, 254.6, 255], tolerance: 0 },
+    { on: WHITE, target: [254.6, 254.6, 254.6, 254.6], tolerance: 0 },
+  ])(
+    'fills nothing of $on for a target $target that only its bytes, rounded, would match',
+    ({ on, target, tolerance }) => {
+      const data = new Uint8ClampedArray(Array.from({ length: 9 }, () => on).flat());
+      const before = data.slice();
+      flood_fill(data, offsetIn(3), 1, 1, RED, target, tolerance, 3, 3);
+      expect(data).toEqual(before);
+    },
+  );
+
   it('keeps telling the points apart after 65,536 fills', () => {
-    // The seen marks are 16-bit stamps, one per fill: past the last one they start again.
-    const data = new Uint8ClampedArray(2 * 2 * 4);
-    const colours: Colour[] = [RED, SKY];
-    for (let fill = 0; fill < 65_540; fill++) {
-      const colour = colours[fill % 2];
-      flood_fill(
-        data,
-        offsetIn(2),
-        fill % 2,
-        1,
-        colour,
-        colourAt({ data, W: 2, H: 2 }, fill % 2, 1),
-        0,
-        2,
-        2,
-      );
-      if (fill >= 65_530)
-        expect(data).toEqual(new Uint8ClampedArray([colour, colour, colour, colour].flat()));
-    }
+    // The seen marks are 16-bit stamps, one per fill; past the last one they start again from
+    // clean marks. [a][a][#][b][b]: the first fill marks a's second pixel, then b is filled over
+    // and over in colours within the tolerance of each other, so that a point taken for unseen
+    // is filled again and again; at last a is filled once more, with a's old stamp.
+    const W = 5;
+    const data = new Uint8ClampedArray([WHITE, WHITE, BLACK, WHITE, WHITE].flat());
+    let visits = 0;
+    const offsetOf = (x: number, y: number) => {
+      if (++visits > 50) throw new Error('the walk goes round in circles');
+      return 4 * (y * W + x);
+    };
+    const fill = (x: number, colour: Colour) => {
+      visits = 0;
+      flood_fill(data, offsetOf, x, 0, colour, colourAt({ data, W, H: 1 }, x, 0), 10, W, 1);
+    };
+    fill(0, RED);
+    // Two rounds of 65,535 stamps, so that the stamps start again in the middle whatever fills
+    // came before, and the last fill has the first one's stamp.
+    for (let i = 0; i < 2 * 65_535 - 1; i++) fill(4, i % 2 ? WHITE : NEAR_WHITE);
+    fill(0, SKY);
+    expect([0, 1].map((x) => colourAt({ data, W, H: 1 }, x, 0))).toEqual([SKY, SKY]);
+  });
+
+  it('walks a first, large bitmap with other steps without going round in circles', async () => {
+    // In a fresh module nothing has sized the seen marks yet.
+    vi.resetModules();
+    const fresh = await import('./flood-fill');
+    fresh.flood_fill.steps = [...defaultSteps].reverse();
+    const W = 40;
+    const H = 30;
+    const data = new Uint8ClampedArray(W * H * 4).fill(255);
+    let visits = 0;
+    const offsetOf = (x: number, y: number) => {
+      if (++visits > 5 * W * H) throw new Error('the walk goes round in circles');
+      return 4 * (y * W + x);
+    };
+    // A fill colour within the tolerance of the area: a point seen twice passes twice.
+    fresh.flood_fill(data, offsetOf, 20, 15, NEAR_WHITE, WHITE, 10, W, H);
+    expect(changedPixels(new Uint8ClampedArray(W * H * 4).fill(255), data)).toBe(W * H);
   });
 });

@@ -50,6 +50,33 @@ describe('the watchdog of a transfer', () => {
       );
   });
 
+  it.each([
+    ['silence', 0],
+    ['a trickle', 10],
+  ])('once fired by %s, it leaves no timer running', (_name, bytes) => {
+    const watch = new StallWatch(1000, 'x');
+    // Chunks every 900 ms until the watch fires: an aborted transfer brings no more.
+    for (let i = 0; i < 10 && !watch.signal.aborted; i++) {
+      vi.advanceTimersByTime(900);
+      if (bytes && !watch.signal.aborted) watch.alive(bytes);
+    }
+    expect(reason(watch)).toMatch(bytes ? /too slow/ : /stalled/);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('names a stall time under a second in milliseconds', () => {
+    const silent = new StallWatch(400, 'x');
+    vi.advanceTimersByTime(400);
+    expect(reason(silent)).toBe('x stalled: no bytes arrived for 400 ms');
+    const slow = new StallWatch(400, 'y');
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(300);
+      slow.alive(1);
+    }
+    // Two bytes came in the first window of 800 ms.
+    expect(reason(slow)).toBe('y is too slow: 2 bytes in 800 ms, under 1024 bytes a second');
+  });
+
   it('stops for good: neither rule fires after stop, and errors pass through', () => {
     const watch = new StallWatch(1000, 'x');
     watch.stop();

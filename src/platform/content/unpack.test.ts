@@ -2,6 +2,7 @@ import CRC32 from 'crc-32';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { checkEntryName, unpackArchive, type UnpackFile, type UnpackSink } from './unpack';
+import { outsideLine } from './entry-names';
 import { noise, streamedZip } from '../testing/bytes';
 
 /**
@@ -156,26 +157,42 @@ describe.each([
   /** An archive's local entries alone: what comes before its central directory. */
   const localEntries = (archive: Uint8Array) =>
     archive.subarray(0, new DataView(archive.buffer).getUint32(archive.length - 22 + 16, true));
+  const noEndRecord = /^the archive has no end record \(truncated or not a zip file\)$/;
   it.each([
-    ['garbage bytes', noise(5000, 3)],
-    ['an empty file', new Uint8Array(0)],
-    ['the first half of a pack', good.subarray(0, good.length >> 1)],
-    ['a pack missing its last bytes', good.subarray(0, good.length - 10)],
-    ['a pack with one byte changed inside a stored entry', flipped('painting/images/deep/photo.jpg', 30_000)],
-    ['a pack with one byte changed inside a deflated entry', flipped('painting/images/a.svg', 20)],
+    ['garbage bytes', noise(5000, 3), noEndRecord],
+    ['an empty file', new Uint8Array(0), /^the archive is too short to be a zip file$/],
+    [
+      'the first half of a pack',
+      good.subarray(0, good.length >> 1),
+      /^the archive is truncated or damaged \(Error: invalid zip data\)$/,
+    ],
+    ['a pack missing its last bytes', good.subarray(0, good.length - 10), noEndRecord],
+    [
+      'a pack with one byte changed inside a stored entry',
+      flipped('painting/images/deep/photo.jpg', 30_000),
+      // Found by the unpacker, or by a sink that checks the files itself as it puts them in place.
+      /^entry "painting\/images\/deep\/photo.jpg" does not match its checksum$|^the unpacked files could not be put in place \(Error: painting\/images\/deep\/photo.jpg is damaged\)$/,
+    ],
+    [
+      'a pack with one byte changed inside a deflated entry',
+      flipped('painting/images/a.svg', 20),
+      /^entry "painting\/images\/a.svg" is damaged \(Error: .+\)$/,
+    ],
     [
       'a pack with garbage in place of its central directory',
       join([good.subarray(0, good.length - 600), noise(600, 5)]),
+      noEndRecord,
     ],
     [
       'a pack with a local entry its central directory does not list',
       join([localEntries(zipSync({ 'painting/unlisted.txt': strToU8('smuggled in') })), good]),
+      /^the central directory does not end where the end record begins$/,
     ],
-  ])('%s fails and commits nothing', async (_, archive) => {
+  ])('%s fails with the reason and commits nothing', async (_, archive, why) => {
     const sink = newSink();
     const { result, reason } = await run(archive, sink);
     expect(result).toBe(-1);
-    expect(reason).toEqual(expect.any(String));
+    expect(reason).toMatch(why);
     expect(sink.committed).toBeUndefined();
     expect(sink.aborted).toBe(true);
   });
@@ -237,12 +254,31 @@ describe('entry names', () => {
     expect(checkEntryName(raw)).toEqual({ ok: true, path, dir });
   });
 
-  it.each(['', '.', 'a/\0b', 'D:relative', '//host/x', 'a/..', '../a', 'a/../b', 'a\\..'])(
-    '%j is refused',
-    (raw) => {
-      expect(checkEntryName(raw).ok).toBe(false);
-    },
-  );
+  it.each([
+    ['', 'has an empty name'],
+    ['.', 'has an empty name'],
+    ['a/\0b', 'contains a NUL character'],
+    ['D:relative', 'starts with a drive letter'],
+    ['//host/x', 'is an absolute path'],
+    ['a/..', 'contains a ".." segment'],
+    ['../a', 'contains a ".." segment'],
+    ['a/../b', 'contains a ".." segment'],
+    ['a\\..', 'contains a ".." segment'],
+  ])('%j is refused: it %s', (raw, reason) => {
+    // The reason goes to the debug log with the pack's name.
+    expect(checkEntryName(raw)).toEqual({ ok: false, reason });
+  });
+
+  it.each([
+    [['a', 'b'], '2 entries outside its folder "memory", not used: "a", "b"'],
+    [['1', '2', '3', '4', '5'], '5 entries outside its folder "memory", not used: "1", "2", "3", "4", "5"'],
+    [
+      ['1', '2', '3', '4', '5', '6', '7'],
+      '7 entries outside its folder "memory", not used: "1", "2", "3", "4", "5", and 2 more',
+    ],
+  ])('entries outside the folder %j are named in one line, five at most', (names, line) => {
+    expect(outsideLine('memory.zip', 'memory', names)).toBe(`The pack memory.zip holds ${line}`);
+  });
 });
 
 describe('a small archive that inflates to a great deal', () => {
