@@ -54,7 +54,7 @@ test('screen views and an uncaught error arrive as non-personalised GA4 events',
     route.fulfill({ status: 200, contentType: 'text/plain', body: JSON.stringify({ MEMORY: true }) }),
   );
   await page.goto(server!.url);
-  await expect(page.locator('home-page ion-title')).toHaveText('Games');
+  await expect(page.locator('home-page .games-title')).toHaveText('Games');
   await expect.poll(async () => (await hits()).map((hit) => hit.screen_name)).toContain('kidora started');
 
   await page.evaluate(() => setTimeout(() => Promise.reject(new Error('e2e: no such picture')), 0));

@@ -11,7 +11,7 @@ test('fresh start with the built-in settings: three faded tiles, two then one', 
   await expect(tileNames(page)).toHaveText(['Painting', 'Memory', 'Puzzle']);
   for (const name of ['Painting', 'Memory', 'Puzzle']) {
     await expect(tile(page, name)).toHaveClass(/missing/);
-    await expect(tile(page, name).locator('ion-icon[name="cloud-download"]')).toBeVisible();
+    await expect(tile(page, name).locator('.icon[data-icon="cloud-download"]')).toBeVisible();
   }
   const [painting, memory, puzzle] = await Promise.all(
     ['Painting', 'Memory', 'Puzzle'].map(async (name) => (await tile(page, name).boundingBox())!),
@@ -30,7 +30,7 @@ test('download a pack, then open the game with the banner; home hides it', async
   await expect(dialog).toContainText(/Downloading\.\.\. \d+%/);
   await expect(dialog).toHaveCount(0);
   await expect(tile(page, 'Painting')).toHaveClass(/downloaded/);
-  await expect(tile(page, 'Painting').locator('ion-icon')).toHaveCount(0);
+  await expect(tile(page, 'Painting').locator('.icon')).toHaveCount(0);
 
   await expect
     .poll(() => viewNames(request))

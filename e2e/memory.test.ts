@@ -61,7 +61,7 @@ test('a whole game, the best time across a reload, then a slower game', async ({
 
   // A reload is a restart of the app on the web: the record must still be there.
   await page.reload();
-  await expect(page.locator('home-page ion-title')).toHaveText('Games');
+  await expect(page.locator('home-page .games-title')).toHaveText('Games');
   // A tap before the start-up check has found the pack would download it again: wait for the check.
   await expect(tile(page, 'Memory')).toHaveClass(/downloaded/, { timeout: 30_000 });
   await openCategory(page, 'Flower');

@@ -242,7 +242,7 @@ test('installs the Memory pack from the content site and plays a whole game', as
     response.url().startsWith(`${contentUrl}/apps/global-variables.txt`),
   );
   await page.goto(`${appUrl}/`);
-  await expect(page.locator('home-page ion-title')).toHaveText('Games');
+  await expect(page.locator('home-page .games-title')).toHaveText('Games');
   expect((await configured).ok()).toBe(true);
   // The configuration from the content site shows Memory alone.
   await expect(page.locator('home-page .game-tile')).toHaveCount(1);

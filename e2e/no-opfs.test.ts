@@ -56,7 +56,7 @@ test('without a private file system the packs are kept for the session: the chil
 
   // The session's packs go with it: the next start shows the tile faded and downloads again.
   await page.reload();
-  await expect(page.locator('home-page ion-title')).toHaveText('Games');
+  await expect(page.locator('home-page .games-title')).toHaveText('Games');
   await expect(tile(page, 'Memory')).not.toHaveClass(/downloaded/);
   await tile(page, 'Memory').click();
   await expect(tile(page, 'Memory')).toHaveClass(/downloaded/, { timeout: 30_000 });

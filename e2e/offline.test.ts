@@ -66,7 +66,7 @@ test('after one visit the app starts offline, with its downloaded pack and the b
   await configFailed;
 
   // The shell came from the cache; the configuration did not, so the compiled-in tiles show.
-  await expect(page.locator('home-page ion-title')).toHaveText('Games');
+  await expect(page.locator('home-page .games-title')).toHaveText('Games');
   await expect(tileNames(page)).toHaveText(['Painting', 'Memory', 'Puzzle']);
   await expect(tile(page, 'Memory')).toHaveClass(/downloaded/);
   await expect(tile(page, 'Painting')).toHaveClass(/missing/);

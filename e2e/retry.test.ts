@@ -29,27 +29,27 @@ test('a failed download wiggles the tile and turns its icon to retry, until a do
   );
   await openApp(page);
   const memory = tile(page, 'Memory');
-  await expect(memory.locator('ion-icon[name="cloud-download"]')).toBeVisible();
+  await expect(memory.locator('.icon[data-icon="cloud-download"]')).toBeVisible();
 
   await memory.click();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(memory).toHaveClass(/failed/);
-  await expect(memory.locator('ion-icon.retry')).toBeVisible();
-  await expect(memory.locator('ion-icon[name="cloud-download"]')).toHaveCount(0);
+  await expect(memory.locator('.icon.retry')).toBeVisible();
+  await expect(memory.locator('.icon[data-icon="cloud-download"]')).toHaveCount(0);
   await expect.poll(wiggled).toEqual(['Memory']);
   // No words: the tile's name is all the text it has, and the other tiles are as they were.
   await expect(memory).toHaveText('Memory');
   await expect(page.locator('home-page .game-tile.failed')).toHaveCount(1);
-  await expect(tile(page, 'Puzzle').locator('ion-icon[name="cloud-download"]')).toBeVisible();
+  await expect(tile(page, 'Puzzle').locator('.icon[data-icon="cloud-download"]')).toBeVisible();
 
   // It fails again: it wiggles again.
   await memory.click();
   await expect.poll(wiggled).toEqual(['Memory', 'Memory']);
-  await expect(memory.locator('ion-icon.retry')).toBeVisible();
+  await expect(memory.locator('.icon.retry')).toBeVisible();
 
   fail = false;
   await memory.click();
   await expect(memory).toHaveClass(/downloaded/, { timeout: 30_000 });
   await expect(memory).not.toHaveClass(/failed/);
-  await expect(memory.locator('ion-icon')).toHaveCount(0);
+  await expect(memory.locator('.icon')).toHaveCount(0);
 });

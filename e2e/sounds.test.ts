@@ -144,7 +144,7 @@ test('Painting: a splash for a fill that lands, none for a tap on a line; the sp
   const speaker = page.locator('home-page .sound-toggle');
   await expect(speaker).toHaveAttribute('aria-pressed', 'true');
   await expect(speaker).toHaveAccessibleName('Sounds');
-  await expect(speaker.locator('ion-icon')).toHaveAttribute('aria-hidden', 'true');
+  await expect(speaker.locator('.icon')).toHaveAttribute('aria-hidden', 'true');
   const box = (await speaker.boundingBox())!;
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
   await overlayGone(page);

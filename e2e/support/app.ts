@@ -35,6 +35,6 @@ export function tileNames(page: Page) {
 /** Opens the app and waits until the loading overlay is gone. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('home-page ion-title')).toHaveText('Games');
+  await expect(page.locator('home-page .games-title')).toHaveText('Games');
   await expect(page.locator('loading-overlay')).not.toHaveAttribute('shown', '');
 }

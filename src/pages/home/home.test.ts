@@ -71,8 +71,10 @@ describe('the folder check', () => {
     expect(home.games.filter((g) => g.downloaded).map((g) => g.name)).toEqual(['Memory']);
     await home.updateComplete;
     expect(home.querySelector('[data-game="Memory"]')!.classList.contains('downloaded')).toBe(true);
-    expect(home.querySelector('[data-game="Memory"] ion-icon')).toBeNull();
-    expect(home.querySelector('[data-game="Painting"] ion-icon')).not.toBeNull();
+    expect(home.querySelector('[data-game="Memory"] .icon')).toBeNull();
+    expect(home.querySelector('[data-game="Painting"] .icon')?.getAttribute('data-icon')).toBe(
+      'cloud-download',
+    );
   });
 });
 
@@ -143,13 +145,16 @@ describe('a tap on a missing game', () => {
     const home = await createHome();
     const look = () => {
       const element = home.querySelector('[data-game="Puzzle"]')!;
-      return [element.classList.contains('failed'), element.querySelector('ion-icon')?.className ?? 'none'];
+      return [
+        element.classList.contains('failed'),
+        element.querySelector('.icon')?.getAttribute('data-icon') ?? 'none',
+      ];
     };
-    expect(look()).toEqual([false, '']);
+    expect(look()).toEqual([false, 'cloud-download']);
     home.animalsClick(tile(home, 'Puzzle'));
     failure(fakes);
     await vi.waitFor(() => expect(wiggles).toEqual(['Puzzle']));
-    expect(look()).toEqual([true, 'retry']);
+    expect(look()).toEqual([true, 'refresh-circle']);
     // Only that tile: the others keep their download icon.
     expect(home.querySelectorAll('.game-tile.failed')).toHaveLength(1);
 

@@ -1,6 +1,7 @@
-import { refreshCircle, volumeHigh, volumeMute } from 'ionicons/icons';
+import { cloudDownload, refreshCircle, volumeHigh, volumeMute } from 'ionicons/icons';
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { showOverlay } from '../../ui/loading-overlay';
 import { platform } from '../../platform';
 import type { DownloadTask } from '../../platform/downloader/downloader';
@@ -23,6 +24,16 @@ export const HOME_TAG = 'home-page';
  */
 function pictureArrived(event: Event): void {
   (event.target as HTMLElement).parentElement?.classList.add('drawn');
+}
+
+/**
+ * An icon drawn inline from its SVG: the Games screen is the first thing on screen, and an
+ * `ion-icon` per tile costs a component, a shadow root and a parse of its own at start-up.
+ */
+function icon(name: string, data: string, extra = '') {
+  return html`<span class="icon ${extra}" data-icon=${name} aria-hidden="true"
+    >${unsafeHTML(data.slice(data.indexOf('<svg')))}</span
+  >`;
 }
 
 /** The Games screen: one tile per visible game; downloads a missing pack, opens a downloaded game. */
@@ -281,9 +292,7 @@ export class HomePage extends Page {
     const visible = this.games.filter((game) => this.showApp(game));
     const soundsOn = appSounds().enabled;
     return html`
-      <ion-header>
-        <ion-toolbar color="primary"><ion-title>Games</ion-title></ion-toolbar>
-      </ion-header>
+      <header class="games-header"><div class="games-title">Games</div></header>
       <ion-content>
         <div class="games-grid">
           ${repeat(
@@ -303,8 +312,8 @@ export class HomePage extends Page {
                     game.downloaded
                       ? ''
                       : this.tileFailed(game)
-                        ? html`<ion-icon class="retry" .icon=${refreshCircle} aria-hidden="true"></ion-icon>`
-                        : html`<ion-icon name="cloud-download" aria-hidden="true"></ion-icon>`
+                        ? icon('refresh-circle', refreshCircle, 'retry')
+                        : icon('cloud-download', cloudDownload)
                   }
                 </span>
                 <span class="game-name">${game.name}</span>
@@ -320,7 +329,7 @@ export class HomePage extends Page {
           aria-pressed=${soundsOn ? 'true' : 'false'}
           @click=${() => this.toggleSounds()}
         >
-          <ion-icon .icon=${soundsOn ? volumeHigh : volumeMute} aria-hidden="true"></ion-icon>
+          ${soundsOn ? icon('volume-high', volumeHigh) : icon('volume-mute', volumeMute)}
         </button>
       </ion-content>
     `;
