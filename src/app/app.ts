@@ -8,6 +8,15 @@ import { GlobalVariables, SETTINGS } from '../util/runtime';
 import { hideOverlay, showOverlay } from '../ui/loading-overlay';
 import { HomePageScreen } from './screens';
 
+/**
+ * Runs `work` when the page has a moment to spare, at the latest after two seconds: the tracker
+ * and the ads are nothing the first tap needs, and at start-up the main thread is busy drawing.
+ */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
+
 /** The application root: the one navigation stack, with the Games screen at its root. */
 export class MyApp {
   readonly rootPage: ScreenRef = HomePageScreen;
@@ -41,7 +50,7 @@ export class MyApp {
 
   /** Everything here only starts things; nothing waits for another step to finish. */
   private platformReady(): void {
-    const { device, files, timers, analytics, statusBar, splash } = platform();
+    const { device, files, timers, statusBar, splash } = platform();
     let root = '';
     if (device.is('android')) root = files.dataDirectory();
     else if (device.is('ios')) root = files.documentsDirectory();
@@ -54,7 +63,19 @@ export class MyApp {
       timers.setTimeout(hideOverlay, 1000);
     });
 
+    statusBar.styleDefault();
+    splash.hide();
+    // With the tracker's and the ads' settings as they are now, before any configuration arrives.
     const trackingId = GlobalVariables.googleAnalytics;
+    const ids = GlobalVariables.ADS_CONFIG?.IDS;
+    whenIdle(() => {
+      this.startTracker(trackingId);
+      this.initializeAdincube(ids);
+    });
+  }
+
+  private startTracker(trackingId: string): void {
+    const { analytics } = platform();
     analytics.startTrackerWithId(trackingId).then(
       () => {
         analytics
@@ -65,16 +86,11 @@ export class MyApp {
       },
       (error) => debug('Error starting GoogleAnalytics', errorJson(error)),
     );
-
-    this.initializeAdincube();
-    statusBar.styleDefault();
-    splash.hide();
   }
 
-  initializeAdincube(): void {
+  initializeAdincube(ids = GlobalVariables.ADS_CONFIG?.IDS): void {
     const { device, adincube } = platform();
     try {
-      const ids = GlobalVariables.ADS_CONFIG?.IDS;
       if (device.is('android')) adincube.setAndroidAppKey(String(ids?.ANDROID?.ADINCUBE ?? ''));
       else if (device.is('ios')) adincube.setIOSAppKey(String(ids?.IOS?.ADINCUBE ?? ''));
       adincube.interstitial.init();
