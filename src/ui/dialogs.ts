@@ -8,6 +8,15 @@ export interface ProgressDialog {
 }
 
 /**
+ * A progress dialog goes without its fade: what it covered (the tile just installed, the game to
+ * open) is there to tap the moment the work is done.
+ */
+function dismissAtOnce(loading: HTMLIonLoadingElement): Promise<boolean> {
+  loading.animated = false;
+  return loading.dismiss();
+}
+
+/**
  * Opens the dialog at once from the caller's view: Ionic builds it asynchronously, so text changes
  * and a close that come before it is on screen are applied when it arrives.
  */
@@ -23,7 +32,7 @@ export function openProgress(text: string): ProgressDialog {
       return undefined;
     }
     await loading.present();
-    if (closed) await loading.dismiss();
+    if (closed) await dismissAtOnce(loading);
     else loading.message = message;
     return loading;
   });
@@ -38,7 +47,7 @@ export function openProgress(text: string): ProgressDialog {
     close() {
       if (closed) return;
       closed = true;
-      void ready.then((loading) => loading?.dismiss()).catch(() => undefined);
+      void ready.then((loading) => loading && dismissAtOnce(loading)).catch(() => undefined);
     },
   };
 }
