@@ -75,8 +75,8 @@ function original(source, { start, end }) {
   return source.slice(offset(start), offset(end));
 }
 
-/** The source line a mutant starts on, trimmed. */
-const lineOf = (source, { start }) => source.split('\n')[start.line - 1].trim();
+/** The source line a mutant starts on (or the one `by` lines from it), trimmed. */
+const lineOf = (source, { start }, by = 0) => (source.split('\n')[start.line - 1 + by] ?? '').trim();
 
 /** The name of the top-level function a mutant lies in, if any. */
 function functionOf(source, { start }) {
@@ -101,6 +101,8 @@ for (const [file, { source, mutants }] of Object.entries(report.files)) {
         entry.code === original(source, mutant.location).split('\n')[0] &&
         (entry.line === undefined || entry.line === lineOf(source, mutant.location)) &&
         (entry.column === undefined || entry.column === mutant.location.start.column) &&
+        (entry.previous === undefined || entry.previous === lineOf(source, mutant.location, -1)) &&
+        (entry.next === undefined || entry.next === lineOf(source, mutant.location, 1)) &&
         (entry.within === undefined || functionOf(source, mutant.location) === entry.within),
     );
   const count = { mutants: 0, killed: 0, timeout: 0, survived: 0, noCoverage: 0, equivalent: 0 };

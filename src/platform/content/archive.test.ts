@@ -8,6 +8,7 @@ import {
   inflateWithFflate,
   inflateWithStream,
   loadIndex,
+  readListing,
   saveIndex,
   type ArchiveEntry,
   type IndexOptions,
@@ -569,5 +570,430 @@ describe('a kept index', () => {
     ).toBeUndefined();
     expect(loadIndex(saved.slice(0, -5), archive.length, 1234)).toBeUndefined();
     expect(loadIndex('', archive.length, 1234)).toBeUndefined();
+  });
+});
+
+/** Where an archive's end record and central directory lie, and its directory's entries. */
+function layoutOf(archive: Uint8Array) {
+  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  let end = archive.length - 22;
+  while (view.getUint32(end, true) !== 0x06054b50) end--;
+  const start = view.getUint32(end + 16, true);
+  const entries: number[] = [];
+  for (let at = start; at < end && view.getUint32(at, true) === 0x02014b50;) {
+    entries.push(at);
+    at += 46 + view.getUint16(at + 28, true) + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  }
+  return { view, end, start, entries };
+}
+
+/** A copy of `archive` with `change` made to it. */
+function patched(archive: Uint8Array, change: (layout: ReturnType<typeof layoutOf>) => void): Uint8Array {
+  const copy = archive.slice();
+  change(layoutOf(copy));
+  return copy;
+}
+
+/** An archive of `size` bytes that exists only as its last bytes: zeros, then `tail`. */
+function virtual(size: number, tail: Uint8Array) {
+  return (at: number, length: number) => {
+    const out = new Uint8Array(Math.max(0, Math.min(length, size - at)));
+    const from = size - tail.length;
+    for (let i = 0; i < out.length; i++) if (at + i >= from) out[i] = tail[at + i - from];
+    return Promise.resolve(out);
+  };
+}
+
+const endRecord = (count: number, size: number, start: number) =>
+  le([
+    [0x06054b50, 4],
+    [0, 2],
+    [0, 2],
+    [count, 2],
+    [count, 2],
+    [size, 4],
+    [start, 4],
+    [0, 2],
+  ]);
+
+describe('reading the end of an archive', () => {
+  it.each([
+    ['an archive of nothing but its end record', () => zipSync({}), []],
+    [
+      'an archive larger than the end record search',
+      () => zipSync({ 'numbers/big.bin': [noise(100_000, 4), { level: 0 }] }),
+      ['numbers/big.bin'],
+    ],
+    [
+      'a zip64 archive with the longest comment',
+      () => buildZip(plannedPack(), { zip64: true, comment: 'c'.repeat(0xffff) }),
+      Object.keys(files),
+    ],
+  ])('%s indexes', async (_, make, names) => {
+    expect([...(await indexed(make())).files.keys()].sort()).toEqual([...names].sort());
+  });
+
+  it.each([
+    ['the count', 10],
+    ['the directory size', 12],
+    ['the directory start', 16],
+  ])('a zip64 end record is read when only %s says so', async (_, field) => {
+    const plain = buildZip(plannedPack());
+    const { start, end, view } = layoutOf(plain);
+    const real = [view.getUint16(end + 10, true), end - start, start];
+    const archive = patched(buildZip(plannedPack(), { zip64: true }), (layout) => {
+      // Every field of the end record as it would be without zip64, but this one.
+      layout.view.setUint16(layout.end + 8, real[0], true);
+      layout.view.setUint16(layout.end + 10, real[0], true);
+      layout.view.setUint32(layout.end + 12, real[1], true);
+      layout.view.setUint32(layout.end + 16, real[2], true);
+      if (field === 10) layout.view.setUint16(layout.end + 10, 0xffff, true);
+      else layout.view.setUint32(layout.end + field, 0xffffffff, true);
+    });
+    expect([...(await indexed(archive)).files.keys()].sort()).toEqual(Object.keys(files).sort());
+  });
+
+  const zip64 = () => buildZip(plannedPack(), { zip64: true });
+  it.each([
+    [
+      'spans disks',
+      patched(buildZip(plannedPack()), ({ view, end }) => view.setUint16(end + 4, 1, true)),
+      'the archive spans several disks',
+    ],
+    [
+      'starts its directory on another disk',
+      patched(buildZip(plannedPack()), ({ view, end }) => view.setUint16(end + 6, 1, true)),
+      'the archive spans several disks',
+    ],
+    [
+      'has a zip64 locator without its signature',
+      patched(zip64(), ({ view, end }) => view.setUint32(end - 20, 0x07064b51, true)),
+      'the archive has a broken zip64 end record',
+    ],
+    [
+      'has a zip64 locator pointing past itself',
+      patched(zip64(), ({ view, end }) => view.setBigUint64(end - 12, BigInt(end), true)),
+      'the archive has a broken zip64 end record',
+    ],
+    [
+      'has a zip64 record without its signature',
+      patched(zip64(), ({ view, end }) => view.setUint32(end - 76, 0x06064b51, true)),
+      'the archive has a broken zip64 end record',
+    ],
+    [
+      'has a zip64 locator pointing beyond any file',
+      patched(zip64(), ({ view, end }) => view.setBigUint64(end - 12, 2n ** 60n, true)),
+      'the archive states a size beyond reach',
+    ],
+    [
+      'says zip64 with no room for a locator',
+      patched(zipSync({}), ({ view, end }) => view.setUint16(end + 10, 0xffff, true)),
+      'the archive has a broken zip64 end record',
+    ],
+    [
+      'lists more entries than its directory could hold',
+      patched(buildZip(plannedPack()), ({ view, end }) => view.setUint16(end + 10, 40, true)),
+      'the central directory is too short for its entries',
+    ],
+    [
+      'lists fewer entries than its directory holds',
+      patched(buildZip(plannedPack()), ({ view, end }) => view.setUint16(end + 10, 2, true)),
+      'the central directory holds more than its entries',
+    ],
+    [
+      'has a damaged entry in its directory',
+      patched(buildZip(plannedPack()), ({ view, entries }) => view.setUint32(entries[2], 0x02014b51, true)),
+      'the central directory of the archive is damaged',
+    ],
+    [
+      'has an entry running past its directory',
+      patched(buildZip(plannedPack()), ({ view, entries }) =>
+        view.setUint16(entries.at(-1)! + 32, 200, true),
+      ),
+      'the central directory of the archive is damaged',
+    ],
+    [
+      'lists one entry more than fits after a long one',
+      patched(buildZip([{ name: `numbers/${'n'.repeat(200)}`, data: strToU8('x') }]), ({ view, end }) =>
+        view.setUint16(end + 10, 2, true),
+      ),
+      'the central directory of the archive is damaged',
+    ],
+    [
+      'is cut before its directory, end record kept',
+      join([buildZip(plannedPack()).subarray(0, 100), buildZip(plannedPack()).subarray(-22)]),
+      'the central directory does not end where the end record begins',
+    ],
+  ])('an archive that %s is refused with the reason', async (_, archive, reason) => {
+    expect(await index(archive)).toEqual({ ok: false, reason });
+  });
+
+  it('a directory far beyond any pack is refused before it is read, and an archive shorter than it says is truncated', async () => {
+    const size = 80 * 1024 * 1024;
+    const directory = 70 * 1024 * 1024;
+    const huge = await indexArchive(size, virtual(size, endRecord(100, directory, size - 22 - directory)));
+    expect(huge).toEqual({ ok: false, reason: 'the central directory is too large' });
+    // As many entries as a pack may have, but in a directory far too short for them.
+    const many = await indexArchive(5000, virtual(5000, endRecord(20_000, 100, 5000 - 122)));
+    expect(many).toEqual({ ok: false, reason: 'the central directory is too short for its entries' });
+    const archive = buildZip(plannedPack());
+    expect(
+      await indexArchive(archive.length + 10, blobReader(new Blob([archive as Uint8Array<ArrayBuffer>]))),
+    ).toEqual({
+      ok: false,
+      reason: 'the archive is truncated',
+    });
+  });
+
+  it('a failed read is no verdict on the archive: it is passed on', async () => {
+    const failing = () => Promise.reject(new DOMException('the file changed', 'NotReadableError'));
+    await expect(indexArchive(1000, failing)).rejects.toMatchObject({ name: 'NotReadableError' });
+    await expect(readListing(1000, failing)).rejects.toMatchObject({ name: 'NotReadableError' });
+  });
+});
+
+describe('entries of the directory', () => {
+  const zip64Field = (values: number[]) =>
+    le([[1, 2], [8 * values.length, 2], ...values.map((value): [number, 8] => [value, 8])]);
+  // An Info-ZIP timestamp field (five bytes of data) before the zip64 one.
+  const otherField = join([
+    le([
+      [0x5455, 2],
+      [5, 2],
+      [1, 4],
+    ]),
+    new Uint8Array(1),
+  ]);
+
+  it.each([
+    ['its size', { listedSize: 0xffffffff }, (e: ArchiveEntry) => [e.size]],
+    ['its stored size', { listedCompressedSize: 0xffffffff }, (e: ArchiveEntry) => [e.compressedSize]],
+    ['its offset', { listedOffset: 0xffffffff }, (e: ArchiveEntry) => [e.header]],
+    [
+      'both sizes and its offset',
+      { listedSize: 0xffffffff, listedCompressedSize: 0xffffffff, listedOffset: 0xffffffff },
+      (e: ArchiveEntry) => [e.size, e.compressedSize, e.header],
+    ],
+  ])(
+    'an entry with %s in a zip64 field, after another field, indexes as without',
+    async (_, listed, values) => {
+      const plain = await indexed(buildZip(plannedPack()));
+      const jpg = plain.files.get('numbers/images/2.jpg')!;
+      const archive = buildZip(
+        plannedPack((name) =>
+          name.endsWith('.jpg')
+            ? { ...listed, centralExtra: join([otherField, zip64Field(values(jpg))]) }
+            : {},
+        ),
+      );
+      expect((await indexed(archive)).files.get('numbers/images/2.jpg')).toEqual(jpg);
+    },
+  );
+
+  it.each([
+    ['no zip64 field', new Uint8Array(0)],
+    ['a zip64 field too short for its sizes', zip64Field([40_000])],
+    [
+      'a field that runs past the extra bytes',
+      le([
+        [1, 2],
+        [40, 2],
+        [40_000, 8],
+      ]),
+    ],
+    [
+      'a zip64 field that says more than the extra bytes hold',
+      le([
+        [1, 2],
+        [16, 2],
+        [40_000, 8],
+      ]),
+    ],
+  ])('an entry that says zip64 but has %s is refused', async (_, extra) => {
+    const archive = buildZip(
+      plannedPack((name) =>
+        name.endsWith('.jpg')
+          ? { listedSize: 0xffffffff, listedCompressedSize: 0xffffffff, centralExtra: extra }
+          : {},
+      ),
+    );
+    expect(await index(archive)).toEqual({
+      ok: false,
+      reason: 'entry "numbers/images/2.jpg" lacks its zip64 sizes',
+    });
+  });
+
+  it('reads names as UTF-8 where the entry says so, byte for byte where not, and refuses a broken one', async () => {
+    const name = 'numbers/é.txt';
+    const utf8 = await indexed(buildZip([{ name, data: strToU8('x'), flags: 0x800 }]));
+    expect([...utf8.files.keys()]).toEqual([name]);
+    const plain = await indexed(buildZip([{ name, data: strToU8('x') }]));
+    expect([...plain.files.keys()]).toEqual(['numbers/Ã©.txt']);
+    const broken = buildZip([{ name, data: strToU8('x'), flags: 0x800 }]);
+    for (let i = 0; i < broken.length - 1; i++)
+      if (broken[i] === 0xc3 && broken[i + 1] === 0xa9) broken[i] = 0xff;
+    expect(await index(broken)).toEqual({ ok: false, reason: 'an entry name is not valid UTF-8' });
+  });
+
+  it.each([
+    ['a name for the root itself', [{ name: './' }], 'entry "./" names the root itself'],
+    [
+      'a stored entry the directory gives another method',
+      [{ name: 'numbers/a.txt', data: strToU8('abc') }],
+      'entry "numbers/a.txt" has two compression methods',
+      (a: Uint8Array) => new DataView(a.buffer).setUint16(8, 8, true),
+    ],
+    [
+      'another checksum in its local header',
+      [{ name: 'numbers/a.txt', data: strToU8('abc') }],
+      'entry "numbers/a.txt" has two different checksums',
+      (a: Uint8Array) => (a[14] ^= 1),
+    ],
+    [
+      'an offset past the end of the archive',
+      [{ name: 'numbers/a.txt', data: strToU8('abc'), listedOffset: 100_000 }],
+      'entry "numbers/a.txt" lies beyond the end of the archive',
+    ],
+    [
+      'data that runs into the directory',
+      [{ name: 'numbers/a.txt', data: strToU8('abc'.repeat(30)), method: 8, listedCompressedSize: 5000 }],
+      'entry "numbers/a.txt" runs into the central directory',
+    ],
+  ] as [string, Planned[], string, ((archive: Uint8Array) => void)?][])(
+    'an archive with %s is refused with the reason',
+    async (_, planned, reason, change) => {
+      const archive = buildZip(planned);
+      change?.(archive);
+      expect(await index(archive)).toEqual({ ok: false, reason });
+    },
+  );
+
+  it.each([
+    ['the stored size', (view: DataView, at: number) => view.setUint32(at + 8, 99, true)],
+    ['the size', (view: DataView, at: number) => view.setUint32(at + 12, 99, true)],
+  ])('a data descriptor with other %s than the directory is damaged', async (_, change) => {
+    const archive = buildZip(plannedPack(() => ({ descriptor: 'signed' })));
+    const view = new DataView(archive.buffer);
+    const at = archive.findIndex((_, i) => i + 4 <= archive.length && view.getUint32(i, true) === 0x08074b50);
+    change(view, at);
+    expect(await index(archive)).toMatchObject({
+      ok: false,
+      reason: expect.stringMatching(/^entry "[^"]+" has a damaged data descriptor$/),
+    });
+  });
+
+  it('a data descriptor with no room before the directory is damaged, not a failure to read', async () => {
+    // The directory says the data runs on to two bytes before the directory: no room for a descriptor.
+    const data = strToU8('abc'.repeat(30));
+    const stored = deflateSync(data).length;
+    const archive = buildZip([
+      { name: 'numbers/a.txt', data, method: 8, descriptor: 'unsigned', listedCompressedSize: stored + 10 },
+    ]);
+    expect(await index(archive)).toEqual({
+      ok: false,
+      reason: 'entry "numbers/a.txt" has a damaged data descriptor',
+    });
+  });
+
+  it('takes names, entries and folders at the limits, and names a too deep one by its start', async () => {
+    const longest = `numbers/${'n'.repeat(1024 - 'numbers/'.length)}`;
+    expect((await indexed(zipSync({ [longest]: strToU8('x') }))).files.has(longest)).toBe(true);
+    const largest = buildZip([
+      { name: 'numbers/big.bin', data: strToU8('x'), method: 8, listedSize: 64 * 1024 * 1024 },
+    ]);
+    expect((await index(largest)).ok).toBe(true);
+    const deep = `numbers/${'a/'.repeat(255)}x.txt`;
+    expect(await index(zipSync({ [deep]: strToU8('x') }))).toEqual({
+      ok: false,
+      reason: `entry "${deep.slice(0, 60)}…" is more than 256 folders deep`,
+    });
+  });
+
+  it("keeps the folder's own entry, and counts only the pack's own bytes against the limit", async () => {
+    const archive = zipSync({
+      'numbers/': new Uint8Array(0),
+      'numbers/a.bin': new Uint8Array(1000),
+      'other/b.bin': new Uint8Array(500_000),
+    });
+    const result = await index(archive, { folder: 'numbers', maxUnpacked: 1000 });
+    expect(result).toMatchObject({ ok: true, skipped: ['other/b.bin'] });
+    expect(result.ok && [...result.index.dirs]).toEqual(['numbers']);
+  });
+
+  it('reads the headers of entries far apart in several windows, each at its place', async () => {
+    const spread: Planned[] = [{ name: 'numbers/' }];
+    for (let i = 0; i < 4; i++) {
+      spread.push({ name: `numbers/${i}.txt`, data: strToU8(`small ${i}`) });
+      spread.push({ name: `numbers/${i}.jpg`, data: noise(300_000, i + 1) });
+    }
+    const archive = buildZip(spread);
+    const found = await indexed(archive);
+    const blob = new Blob([archive as Uint8Array<ArrayBuffer>]);
+    const reader = new EntryReader();
+    for (let i = 0; i < 4; i++) {
+      expect(new TextDecoder().decode(await reader.bytes(blob, found.files.get(`numbers/${i}.txt`)!))).toBe(
+        `small ${i}`,
+      );
+      expect((await reader.bytes(blob, found.files.get(`numbers/${i}.jpg`)!)).length).toBe(300_000);
+    }
+  });
+});
+
+describe('reading an entry that cannot be read', () => {
+  const entryOf = async (archive: Uint8Array, path: string) => (await indexed(archive)).files.get(path)!;
+
+  it('a file that changed since it was opened is not damage: the error is passed on as it is', async () => {
+    const archive = buildZip(plannedPack());
+    const entry = await entryOf(archive, 'numbers/images/2.jpg');
+    const stale = Object.assign(new Blob([archive as Uint8Array<ArrayBuffer>]), {
+      slice: () =>
+        ({
+          arrayBuffer: () => Promise.reject(new DOMException('changed', 'NotReadableError')),
+        }) as unknown as Blob,
+    });
+    await expect(new EntryReader().bytes(stale, entry)).rejects.toMatchObject({ name: 'NotReadableError' });
+    const aborted = Object.assign(new Blob([archive as Uint8Array<ArrayBuffer>]), {
+      slice: () =>
+        ({ arrayBuffer: () => Promise.reject(new DOMException('gone', 'AbortError')) }) as unknown as Blob,
+    });
+    const damaged = new EntryReader().bytes(aborted, entry);
+    await expect(damaged).rejects.toMatchObject({
+      name: 'DamagedEntry',
+      message: 'entry "numbers/images/2.jpg" is damaged (AbortError: gone)',
+    });
+    await expect(damaged).rejects.toHaveProperty('cause.name', 'AbortError');
+  });
+
+  it('an entry that inflates beyond its size is damaged, and says so', async () => {
+    const archive = buildZip([
+      { name: 'numbers/a.txt', data: strToU8('a'.repeat(10_000)), method: 8, listedSize: 100 },
+    ]);
+    const entry = await entryOf(archive, 'numbers/a.txt');
+    await expect(
+      new EntryReader().bytes(new Blob([archive as Uint8Array<ArrayBuffer>]), entry),
+    ).rejects.toMatchObject({
+      name: 'DamagedEntry',
+      message: 'entry "numbers/a.txt" inflates beyond the 100 bytes the archive states',
+    });
+  });
+});
+
+describe('a kept index that does not fit its archive', () => {
+  it('is not used when an entry would lie past the end of the archive, or the text is no index', async () => {
+    // The last entry holds data, so that its end is not its start.
+    const archive = zipSync({
+      'numbers/a.txt': strToU8('hello'),
+      'numbers/b.jpg': [noise(4000, 3), { level: 0 }],
+    });
+    const found = await indexed(archive);
+    const last = [...found.files.values()].reduce((a, b) =>
+      a.data + a.compressedSize > b.data + b.compressedSize ? a : b,
+    );
+    const end = last.data + last.compressedSize;
+    // Kept for an archive that ends right after its last entry's data, or a byte before.
+    expect(loadIndex(saveIndex({ ...found, size: end }, 1), end, 1)).toBeDefined();
+    expect(loadIndex(saveIndex({ ...found, size: end - 1 }, 1), end - 1, 1)).toBeUndefined();
+    const seal = (text: string) => `${(CRC32.str(text) >>> 0).toString(16)}\n${text}`;
+    expect(loadIndex(seal('not json'), end, 1)).toBeUndefined();
   });
 });

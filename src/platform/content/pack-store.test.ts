@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryOpfs, type MemoryOpfs } from '../testing/memory-opfs';
 import { blobReader, indexArchive, saveIndex, type Indexed } from './archive';
 import { PackStore } from './pack-store';
+import { SessionPacks } from './session-packs';
 
 const svg = '<svg xmlns="http://www.w3.org/2000/svg"/>';
 const pack = (version: string) =>
@@ -157,5 +158,246 @@ describe('the pack store', () => {
     expect(log.some((line) => line.startsWith('Indexing memory.zip in the content worker failed'))).toBe(
       true,
     );
+  });
+});
+
+describe('what the pack store tells and keeps', () => {
+  const noEnd = 'the archive has no end record (truncated or not a zip file)';
+  const reject = (promise: Promise<unknown>) => expect(promise).rejects;
+
+  it('says in the debug log why an install failed, for a file that is no pack and for no file', async () => {
+    expect(await store.install('notes.txt')).toBe(-1);
+    expect(await store.install('memory.zip')).toBe(-1);
+    await fs.put('painting.zip', strToU8('<html>not found</html>'));
+    expect(await store.install('painting.zip')).toBe(-1);
+    expect(log).toEqual([
+      'Unzipping notes.txt failed: a pack is a ".zip" file in the content root',
+      'Unzipping memory.zip failed: no archive',
+      `The pack painting.zip does not count: ${noEnd}`,
+      `Unzipping painting.zip failed: ${noEnd}`,
+    ]);
+    // The bad archive went, and nothing failed on the way (no folder of kept indexes was there).
+    expect(names()).toEqual([]);
+  });
+
+  it('a download refused as no pack fails its install once, and the pack there goes on serving', async () => {
+    await fs.put('memory.zip', pack('1'));
+    expect(await store.install('memory.zip')).toBe(0);
+    store.refusedDownload('memory.zip', 'the body is an error page');
+    expect(await store.install('memory.zip')).toBe(-1);
+    expect(log).toContain(
+      'Unzipping memory.zip failed: the body is an error page (what was there before stays)',
+    );
+    expect(await text('memory/catalogue.json')).toBe('{"version":"1"}');
+    expect(await store.install('memory.zip')).toBe(0);
+    // A new download put in place since clears a refusal too.
+    store.refusedDownload('memory.zip', 'cut short');
+    store.replaced('memory.zip');
+    expect(await store.install('memory.zip')).toBe(0);
+  });
+
+  it('checks a pack once for all its reads, and once for reads at the same time', async () => {
+    await fs.put('memory.zip', pack('1'));
+    await Promise.all([
+      store.checkDir(['memory']),
+      store.checkDir(['memory', 'images']),
+      text('memory/catalogue.json'),
+    ]);
+    expect(await text('memory/sounds/bird.mp3')).toBe('sound 1'.repeat(50));
+    expect(indexer).toHaveBeenCalledTimes(1);
+  });
+
+  it('an install checks the archive afresh, whatever was known of it or kept from an earlier session', async () => {
+    await fs.put('memory.zip', pack('1'));
+    const archive = await file('memory.zip');
+    const indexed = await indexArchive(archive.size, blobReader(archive), { folder: 'memory' });
+    if (!indexed.ok) throw new Error(indexed.reason);
+    await fs.put('.packs/memory.json', strToU8(saveIndex(indexed.index, archive.lastModified)));
+    expect(await store.install('memory.zip')).toBe(0);
+    expect(indexer).toHaveBeenCalledTimes(1);
+    // Changed behind the store's back (no word of a download): the install finds out.
+    await fs.put('memory.zip', strToU8('garbage'));
+    expect(await store.install('memory.zip')).toBe(-1);
+  });
+
+  it.each([
+    ['an index made of another archive', async () => ({ other: pack('22') })],
+    ['the file gone while it was checked', async () => ({ gone: true })],
+  ])('an archive whose check does not match the file does not count: %s', async (_, how) => {
+    await fs.put('memory.zip', pack('1'));
+    const { other, gone } = (await how()) as { other?: Uint8Array; gone?: boolean };
+    indexer.mockImplementationOnce(async (archive, folder) => {
+      if (gone) {
+        const indexed = await indexArchive((await file(archive)).size, blobReader(await file(archive)), {
+          folder,
+        });
+        await fs.root.removeEntry(archive);
+        return indexed;
+      }
+      return indexArchive(other!.length, blobReader(new Blob([other as Uint8Array<ArrayBuffer>])), {
+        folder,
+      });
+    });
+    expect(await store.install('memory.zip')).toBe(-1);
+    expect(log).toContain('The pack memory.zip does not count: the archive changed while it was checked');
+  });
+
+  it('an archive changed while it was checked, to one of the same size, does not count', async () => {
+    await fs.put('memory.zip', pack('1'));
+    indexer.mockImplementationOnce(async (archive, folder) => {
+      const before = await file(archive);
+      const indexed = await indexArchive(before.size, blobReader(before), { folder });
+      await fs.put('memory.zip', pack('2'));
+      expect((await file(archive)).size).toBe(before.size);
+      return indexed;
+    });
+    expect(await store.install('memory.zip')).toBe(-1);
+  });
+
+  it("the worker's check at download counts only for the very file it checked", async () => {
+    await fs.put('memory.zip', pack('22'));
+    const now = await file('memory.zip');
+    // A check of another archive, said to be of this file: its sizes do not fit, so it is not taken.
+    const other = pack('1');
+    const wrong = await indexArchive(other.length, blobReader(new Blob([other])), {
+      folder: 'memory',
+    });
+    store.replaced('memory.zip', wrong, now.lastModified);
+    expect(await store.install('memory.zip')).toBe(0);
+    expect(await text('memory/catalogue.json')).toBe('{"version":"22"}');
+
+    // A check that found no pack, of the file as it still is: the install fails and the file goes.
+    store.replaced('memory.zip', { ok: false, reason: 'a damaged entry' }, now.lastModified);
+    expect(await store.install('memory.zip')).toBe(-1);
+    expect(log).toContain('The pack memory.zip does not count: a damaged entry');
+    expect(names()).toEqual([]);
+  });
+
+  it('names the entries outside the pack folder, whoever checked the archive', async () => {
+    const withOthers = () =>
+      zipSync({ 'memory/a.txt': strToU8('a'), 'painting/b.txt': strToU8('b'), 'c.txt': strToU8('c') });
+    const line =
+      'The pack memory.zip holds 2 entries outside its folder "memory", not used: "painting/b.txt", "c.txt"';
+    await fs.put('memory.zip', withOthers());
+    expect(await store.install('memory.zip')).toBe(0);
+    const archive = await file('memory.zip');
+    store.replaced(
+      'memory.zip',
+      await indexArchive(archive.size, blobReader(archive), { folder: 'memory' }),
+      archive.lastModified,
+    );
+    expect(await store.install('memory.zip')).toBe(0);
+    const session = new PackStore(
+      () => Promise.resolve(undefined),
+      indexer,
+      new SessionPacks(() => undefined),
+    );
+    await session.keepForSession('memory.zip', new Blob([withOthers()]));
+    expect(await session.install('memory.zip')).toBe(0);
+    expect(log.filter((entry) => entry === line)).toHaveLength(3);
+    await expect(session.blob(['painting', 'b.txt'])).rejects.toMatchObject({ name: 'NotFoundError' });
+  });
+
+  it('gives messages that name what is missing, and says why a read from a pack failed', async () => {
+    await expect(store.checkDir(['memory', 'images'])).rejects.toThrow(
+      '"memory/images" is not there (no archive)',
+    );
+    await fs.put('memory.zip', pack('1'));
+    await reject(store.checkDir(['memory', 'catalogue.json'])).toThrow('"memory/catalogue.json" is a file');
+    await reject(store.checkDir(['memory', 'none'])).toThrow('"memory/none" is not in the pack');
+    await reject(store.blob(['memory', 'none.svg'])).toThrow('"memory/none.svg" is not in the pack');
+    expect(await store.checkDir([])).toBe(true);
+  });
+
+  it('reads a loose file of the content root as it is, typed after its name', async () => {
+    await fs.put('global-variables.txt', strToU8('{"PUZZLE":true}'));
+    const blob = await store.blob(['global-variables.txt']);
+    expect([blob.type, await blob.text()]).toEqual(['text/plain', '{"PUZZLE":true}']);
+    expect(indexer).not.toHaveBeenCalled();
+  });
+
+  it('does not read the files beside a pack that does not count, nor a folder whose unpack was under way', async () => {
+    await fs.put('memory.zip', strToU8('<html>not found</html>'));
+    await fs.put('memory/catalogue.json', strToU8('{"version":"old"}'));
+    await fs.put('.memory.unpacking', new Uint8Array(0));
+    await reject(store.blob(['memory', 'catalogue.json'])).toThrow(
+      `"memory/catalogue.json" is not there (${noEnd})`,
+    );
+    await reject(store.checkDir(['memory'])).toMatchObject({ name: 'NotFoundError' });
+  });
+
+  it('reads a folder unpacked by an earlier version as pictures too, and leaves it when it cannot be removed', async () => {
+    await fs.put('painting/a.svg', strToU8(svg));
+    expect(await store.dataUrl(['painting', 'a.svg'])).toBe(`data:image/svg+xml;base64,${btoa(svg)}`);
+    await fs.put('memory/catalogue.json', strToU8('{"version":"old"}'));
+    await fs.put('memory.zip', pack('1'));
+    const removeEntry = fs.root.removeEntry.bind(fs.root);
+    vi.spyOn(fs.root, 'removeEntry').mockImplementation((name, options) =>
+      name === 'memory'
+        ? Promise.reject(new DOMException('in use', 'NoModificationAllowedError'))
+        : removeEntry(name, options),
+    );
+    expect(await store.checkDir(['memory'])).toBe(true);
+    expect(await text('memory/catalogue.json')).toBe('{"version":"1"}');
+    expect(log).toContain(
+      'The unpacked folder memory could not be removed: NoModificationAllowedError: in use',
+    );
+  });
+
+  it('takes a folder named like an archive for no archive, and passes on other failures of the file system', async () => {
+    await fs.put('memory.zip/x', strToU8('a folder'));
+    await reject(store.checkDir(['memory'])).toThrow('"memory" is not there (no archive)');
+    vi.spyOn(fs.root, 'getFileHandle').mockRejectedValue(new DOMException('blocked', 'SecurityError'));
+    await reject(store.checkDir(['painting'])).toMatchObject({ name: 'SecurityError' });
+  });
+
+  it('logs a damaged read and removes the pack, its kept index and nothing else', async () => {
+    const bytes = pack('1');
+    const at = bytes.findIndex((_, i) => strToU8('<svg').every((b, j) => bytes[i + j] === b));
+    bytes[at + 5] ^= 0x20;
+    await fs.put('memory.zip', bytes);
+    await fs.put('painting.zip', pack('1'));
+    expect(await store.install('memory.zip')).toBe(0);
+    await reject(store.blob(['memory', 'images', 'bird.svg'])).toMatchObject({ name: 'DamagedEntry' });
+    const why = 'entry "memory/images/bird.svg" does not match its checksum';
+    expect(log).toEqual([
+      `The pack memory.zip is damaged: ${why} - it is removed and downloaded again at the next tap`,
+      `Reading memory/images/bird.svg from its pack failed: DamagedEntry: ${why}`,
+    ]);
+    expect(names()).toEqual(['painting.zip']);
+  });
+
+  describe('without a private file system', () => {
+    const sessionStore = (withIndexer = false) =>
+      new PackStore(
+        () => Promise.resolve(undefined),
+        withIndexer ? indexer : undefined,
+        new SessionPacks(() => undefined),
+      );
+
+    it('checks on the page (no worker reads the session), keeps loose files, and drops a pack that does not count', async () => {
+      const session = sessionStore(true);
+      await session.keepForSession('memory.zip', new Blob([pack('1')]));
+      await session.keepForSession('global-variables.txt', new Blob(['{"PUZZLE":true}']));
+      expect(await session.install('memory.zip')).toBe(0);
+      expect(await (await session.blob(['global-variables.txt'])).text()).toBe('{"PUZZLE":true}');
+      await reject(session.blob(['notes.txt'])).toThrow('"notes.txt" is not there (no private file system)');
+      expect(indexer).not.toHaveBeenCalled();
+
+      const broken = sessionStore();
+      await broken.session.put('memory.zip', new Blob(['garbage']));
+      expect(await broken.install('memory.zip')).toBe(-1);
+      expect(broken.session.get('memory.zip')).toBeUndefined();
+      expect(log.filter((line) => /could not be removed|content worker/.test(line))).toEqual([]);
+    });
+
+    it('refuses a download that is no pack, and keeps the one there', async () => {
+      const session = sessionStore();
+      await session.keepForSession('memory.zip', new Blob([pack('1')]));
+      await session.keepForSession('memory.zip', new Blob(['<html>not found</html>']));
+      expect(await session.install('memory.zip')).toBe(-1);
+      expect(log).toContain(`Unzipping memory.zip failed: ${noEnd} (what was there before stays)`);
+      expect(await (await session.blob(['memory', 'catalogue.json'])).text()).toBe('{"version":"1"}');
+    });
   });
 });

@@ -1,7 +1,7 @@
 import CRC32 from 'crc-32';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { checkEntryName, unpackArchive, type UnpackFile, type UnpackSink } from './unpack';
+import { checkEntryName, unpackArchive, ZipStream, type UnpackFile, type UnpackSink } from './unpack';
 import { outsideLine } from './entry-names';
 import { noise, streamedZip } from '../testing/bytes';
 
@@ -351,5 +351,234 @@ describe('a small archive that inflates to a great deal', () => {
       result: -1,
       reason: expect.stringMatching(/inflates past the size it states/),
     });
+  });
+});
+
+describe('what the unpacker checks itself', () => {
+  async function* once(bytes: Uint8Array) {
+    yield bytes;
+  }
+  const unpack = (archive: Uint8Array, sink: UnpackSink, folder = 'painting', maxUnpacked?: number) =>
+    unpackArchive(once(archive), archive.length, sink, undefined, folder, maxUnpacked);
+
+  /** Where the archive's central directory starts. */
+  const layoutStart = (archive: Uint8Array) => directoryOf(archive).start;
+  /** The archive's end record: where its central directory starts and how long it is. */
+  const directoryOf = (archive: Uint8Array) => {
+    const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+    const end = archive.length - 22;
+    return { start: view.getUint32(end + 16, true), size: view.getUint32(end + 12, true), view };
+  };
+
+  it.each([
+    ['made in one go', zipSync],
+    ['streamed', streamedZip],
+  ] as const)(
+    'a pack %s: entries outside its folder are read past, named, and never written',
+    async (_, make) => {
+      const archive = make({
+        'painting/a.txt': strToU8('a'.repeat(300)),
+        'memory/x.txt': strToU8('not this pack’s'.repeat(30)),
+        'root.txt': strToU8('nor this'),
+        'painting/b.txt': strToU8('b'.repeat(300)),
+      });
+      const sink = new MemorySink();
+      const outcome = await unpack(archive, sink);
+      expect(outcome).toEqual({ result: 0, skipped: ['memory/x.txt', 'root.txt'] });
+      expect(sink.opened).toEqual(['painting/a.txt', 'painting/b.txt']);
+      expect([...(sink.committed?.keys() ?? [])]).toEqual(['painting/a.txt', 'painting/b.txt']);
+    },
+  );
+
+  it.each([
+    // The second file is never opened: its header alone goes past the limit.
+    [
+      'stated in the local headers',
+      zipSync,
+      (sink: MemorySink) => expect(sink.opened).toEqual(['painting/a.bin']),
+    ],
+    ['found as the data comes, no sizes stated', streamedZip, () => undefined],
+  ] as const)('a pack over the size limit, %s, fails with the reason', async (_, make, before) => {
+    const archive = make({ 'painting/a.bin': new Uint8Array(3000), 'painting/b.bin': new Uint8Array(3000) });
+    const sink = new MemorySink();
+    const outcome = await unpack(archive, sink, 'painting', 5000);
+    expect(outcome).toMatchObject({
+      result: -1,
+      reason: 'the pack unpacks to more than 5000 bytes (a bomb, or not a pack)',
+    });
+    before(sink);
+    expect(sink.committed).toBeUndefined();
+    // Exactly at the limit it is a pack.
+    expect((await unpack(archive, new MemorySink(), 'painting', 6000)).result).toBe(0);
+  });
+
+  it('a central directory larger than the bytes kept for it cannot be checked, and fails', async () => {
+    const archive = zipSync(
+      Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`painting/${i}.txt`, strToU8(`${i}`)])),
+    );
+    // The end record is looked for in the last 64 KB and more: a small pack must be kept whole.
+    const unpackKeeping = async (maxTail: number) => {
+      const stream = new ZipStream(new MemorySink(), 'painting', maxTail);
+      for (let at = 0; at < archive.length; at += 100) stream.push(archive.subarray(at, at + 100));
+      return stream.end();
+    };
+    expect(await unpackKeeping(archive.length)).toBeUndefined();
+    expect(await unpackKeeping(archive.length - 200)).toBe(
+      'Error: the central directory is too large to check',
+    );
+  });
+
+  it('ends once: a second end gives the same answer, and bytes after it are ignored', async () => {
+    const stream = new ZipStream(new MemorySink(), 'painting');
+    const archive = goodPack();
+    stream.push(archive);
+    expect(await stream.end()).toBeUndefined();
+    stream.push(noise(100, 1));
+    expect(await stream.end()).toBeUndefined();
+    expect(stream.failed).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a file of the directory that is not in the archive',
+      (archive: Uint8Array) => {
+        const copy = archive.slice();
+        const { start } = directoryOf(copy);
+        // The last letter of the first file's name in the directory: "a.txt" becomes "c.txt".
+        copy[start + 46 + 'painting/'.length] = 'c'.charCodeAt(0);
+        return copy;
+      },
+      'entry "painting/c.txt" of the central directory was not found in the archive',
+    ],
+    [
+      'a file the directory gives another size',
+      (archive: Uint8Array) => {
+        const copy = archive.slice();
+        const { start, view } = directoryOf(copy);
+        view.setUint32(start + 20, 2, true);
+        view.setUint32(start + 24, 2, true);
+        return copy;
+      },
+      'entry "painting/a.txt" does not have the size the archive states',
+    ],
+    [
+      'a file the directory leaves out',
+      (archive: Uint8Array) => {
+        const { start, view } = directoryOf(archive);
+        const first = 46 + view.getUint16(start + 28, true) + view.getUint16(start + 30, true);
+        const end = archive.slice(archive.length - 22);
+        const endView = new DataView(end.buffer);
+        endView.setUint16(8, 1, true);
+        endView.setUint16(10, 1, true);
+        endView.setUint32(12, first, true);
+        return join([archive.subarray(0, start + first), end]);
+      },
+      'the archive lists 1 entries but 2 were found',
+    ],
+  ])('%s fails the unpack', async (_, forge, reason) => {
+    const archive = forge(
+      zipSync({
+        'painting/a.txt': [strToU8('aaa'), { level: 0 }],
+        'painting/b.txt': [strToU8('bbb'), { level: 0 }],
+      }),
+    );
+    const sink = new MemorySink();
+    expect(await unpack(archive, sink)).toMatchObject({ result: -1, reason });
+    expect(sink.committed).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'the sink cannot open a file',
+      (sink: MemorySink) =>
+        (sink.openFile = () => {
+          throw new Error('no room');
+        }),
+      'entry "painting/catalogue.json" could not be written (Error: no room)',
+    ],
+    [
+      'a write fails',
+      (sink: MemorySink) => (sink.failWrites = true),
+      /^entry "painting\/[^"]+" could not be written \(Error: disk full\)$/,
+    ],
+    [
+      'moving into place fails',
+      (sink: MemorySink) => (sink.failCommit = true),
+      'the unpacked files could not be put in place (Error: cannot move)',
+    ],
+  ])('when %s the reason says so', async (_, breakIt, reason) => {
+    const sink = new MemorySink();
+    breakIt(sink);
+    const outcome = await unpack(goodPack(), sink);
+    expect(outcome.result).toBe(-1);
+    expect(outcome.reason).toMatch(reason);
+    expect(sink.aborted).toBe(true);
+  });
+
+  it.each([
+    [
+      'damaged data outside the pack folder',
+      () => {
+        const archive = zipSync({
+          'painting/a.txt': strToU8('a'),
+          'memory/x.txt': [strToU8('abc'.repeat(2000)), { level: 9 }],
+        });
+        const at = archive.findIndex((_, i) => strToU8('memory/x.txt').every((b, j) => archive[i + j] === b));
+        // The first byte of its deflate stream: a block of no known type.
+        archive[at + 'memory/x.txt'.length] = 0xff;
+        return archive;
+      },
+      /^entry "memory\/x.txt" is damaged \(Error: .+\)$/,
+    ],
+    [
+      'an entry of a method no unzipper knows',
+      () => {
+        const archive = zipSync({ 'painting/a.bin': [noise(500, 2), { level: 0 }] });
+        const view = new DataView(archive.buffer);
+        view.setUint16(8, 12, true);
+        view.setUint16(layoutStart(archive) + 10, 12, true);
+        return archive;
+      },
+      'entry "painting/a.bin" is damaged (Error: unknown compression type 12)',
+    ],
+  ])('%s fails the unpack', async (_, make, reason) => {
+    const outcome = await unpack(make(), new MemorySink());
+    expect(outcome.result).toBe(-1);
+    expect(outcome.reason).toMatch(reason);
+  });
+
+  it('closes each file once, after its last write', async () => {
+    const events: string[] = [];
+    const sink = new MemorySink();
+    const open = sink.openFile.bind(sink);
+    sink.openFile = (path) => {
+      const file = open(path);
+      return {
+        write: (chunk) => {
+          expect(events).not.toContain(`close ${path}`);
+          file.write(chunk);
+        },
+        close: () => {
+          events.push(`close ${path}`);
+          file.close();
+        },
+      };
+    };
+    // Stored and deflated files larger than the pieces the unpacker feeds in.
+    const archive = zipSync({
+      'painting/a.jpg': [noise(100_000, 3), { level: 0 }],
+      'painting/b.txt': [noise(50_000, 4), { level: 6 }],
+    });
+    expect((await unpack(archive, sink)).result).toBe(0);
+    expect(events).toEqual(['close painting/a.jpg', 'close painting/b.txt']);
+  });
+
+  it('a read error of the archive is named', async () => {
+    async function* failing(): AsyncGenerator<Uint8Array> {
+      yield goodPack().subarray(0, 100);
+      throw new Error('read failed');
+    }
+    const outcome = await unpackArchive(failing(), 1000, new MemorySink());
+    expect(outcome.reason).toBe('the archive could not be read (Error: read failed)');
   });
 });
