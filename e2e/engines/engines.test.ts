@@ -92,6 +92,12 @@ for (const engine of ENGINES) {
     expect(report.persistentStorageLines, 'a debug line on persistent storage').not.toEqual([]);
     if (engine.prompts) expect(report.recorded.persistCalls, 'calls of persist()').toBe(0);
 
+    // What the checks of small hands saw: the line art's shape, the tile frames, the long presses,
+    // the picture taps and the speaker.
+    for (const [check, seen] of Object.entries(report.seen)) {
+      info.annotations.push({ type: check, description: seen.join('; ') });
+    }
+
     const outcomes = new Map<string, number>();
     for (const { outcome } of report.recorded.sounds) outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
     info.annotations.push({

@@ -73,6 +73,11 @@ export function tileFrames(): TileFrame[] {
   return (window as unknown as { tileFrames?: TileFrame[] }).tileFrames ?? [];
 }
 
+/** The frames noted since the last call, which starts a new list (a long run stays small). */
+export function takeTileFrames(): TileFrame[] {
+  return (window as unknown as { tileFrames?: TileFrame[] }).tileFrames?.splice(0) ?? [];
+}
+
 /** How the app-wide loading overlay is drawn: its panel, and its squares with their animation. */
 export function overlayLook(): {
   panel: string;

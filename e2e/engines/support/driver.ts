@@ -15,13 +15,28 @@ export type Truthy<T> = Exclude<T, false | null | undefined | 0 | ''>;
 /** A page-side function and its arguments: it is sent as text, so it may use only its arguments. */
 export type PageFunction<A extends unknown[], T> = (...args: A) => T | Promise<T>;
 
+export interface PressOptions {
+  button?: 'left' | 'right';
+  /** Presses in a row, as a double press makes two. */
+  count?: number;
+}
+
 export interface Driver {
   /** The engine as the tests name it, e.g. "WebKitGTK (private session)". */
   readonly name: string;
   /** The browser's own name and version, e.g. "firefox/153.9.0". */
   readonly version: string;
+  /** Whether a right-button press reaches the page as that alone (a contextmenu, no click). */
+  readonly rightPresses: boolean;
+  /**
+   * Runs `fn` in every document the page loads from now on: before the page's own scripts where
+   * the engine has init scripts, else (WebDriver classic) right after each navigation.
+   */
+  onEveryDocument(fn: PageFunction<[], void>): Promise<void>;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
+  /** Sizes the page's viewport (as far as the window allows) and resolves with the size it got. */
+  resize(width: number, height: number): Promise<{ width: number; height: number }>;
   /** Runs `fn` in the page and resolves with its (JSON-able) value. */
   evaluate<A extends unknown[], T>(fn: PageFunction<A, T>, ...args: A): Promise<T>;
   /**
@@ -30,6 +45,8 @@ export interface Driver {
    * from its top-left corner.
    */
   click(selector: string, at?: Point): Promise<void>;
+  /** Presses a mouse button at a viewport point and lets go, `count` times. */
+  press(point: Point, options?: PressOptions): Promise<void>;
   /** Presses the mouse at `from`, moves it to `to` in `steps` moves and lets go (viewport pixels). */
   drag(from: Point, to: Point, steps?: number): Promise<void>;
   /**
@@ -95,19 +112,20 @@ export function tapPoint(selector: string, at: Point | null): { x: number; y: nu
 export abstract class BaseDriver implements Driver {
   abstract readonly name: string;
   abstract readonly version: string;
+  abstract readonly rightPresses: boolean;
+  abstract onEveryDocument(fn: PageFunction<[], void>): Promise<void>;
   abstract goto(url: string): Promise<void>;
   abstract reload(): Promise<void>;
+  abstract resize(width: number, height: number): Promise<{ width: number; height: number }>;
   abstract evaluate<A extends unknown[], T>(fn: PageFunction<A, T>, ...args: A): Promise<T>;
+  abstract press(point: Point, options?: PressOptions): Promise<void>;
   abstract drag(from: Point, to: Point, steps?: number): Promise<void>;
   abstract consoleLines(): Promise<string[]>;
   abstract screenshot(path: string): Promise<void>;
   abstract close(): Promise<void>;
-  /** A mouse press and release at a viewport point. */
-  protected abstract tap(point: Point): Promise<void>;
-
   async click(selector: string, at?: Point): Promise<void> {
     const point = await this.waitFor(`${selector} to take a tap`, tapPoint, selector, at ?? null);
-    await this.tap(point);
+    await this.press(point);
   }
 
   waitFor<A extends unknown[], T>(what: string, fn: PageFunction<A, T>, ...args: A): Promise<Truthy<T>> {

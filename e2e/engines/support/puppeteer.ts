@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { CHROMIUM_ARGS, SANDBOX_ARGS, chromiumPath } from '../../../scripts/chromium.mjs';
-import { BaseDriver, type PageFunction, type Point } from './driver';
+import { BaseDriver, type PageFunction, type Point, type PressOptions } from './driver';
 
 /** Debian's Firefox: FIREFOX_PATH, else firefox-esr or firefox on the PATH. */
 export function firefoxPath(): string {
@@ -23,6 +23,7 @@ export function firefoxPath(): string {
 
 /** Chromium over CDP, Firefox over WebDriver BiDi: one browser, one page, its own profile folder. */
 class PuppeteerDriver extends BaseDriver {
+  readonly rightPresses = true;
   private lines: string[] = [];
 
   constructor(
@@ -38,6 +39,10 @@ class PuppeteerDriver extends BaseDriver {
     });
   }
 
+  async onEveryDocument(fn: PageFunction<[], void>): Promise<void> {
+    await this.page.evaluateOnNewDocument(fn);
+  }
+
   async goto(url: string): Promise<void> {
     this.lines = [];
     await this.page.goto(url, { waitUntil: 'load' });
@@ -48,12 +53,17 @@ class PuppeteerDriver extends BaseDriver {
     await this.page.reload({ waitUntil: 'load' });
   }
 
+  async resize(width: number, height: number): Promise<{ width: number; height: number }> {
+    await this.page.setViewport({ width, height });
+    return this.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+  }
+
   evaluate<A extends unknown[], T>(fn: PageFunction<A, T>, ...args: A): Promise<T> {
     return this.page.evaluate(fn as (...args: unknown[]) => T, ...args);
   }
 
-  protected async tap(point: Point): Promise<void> {
-    await this.page.mouse.click(point.x, point.y);
+  async press(point: Point, { button = 'left', count = 1 }: PressOptions = {}): Promise<void> {
+    await this.page.mouse.click(point.x, point.y, { button, count });
   }
 
   async drag(from: Point, to: Point, steps = 10): Promise<void> {

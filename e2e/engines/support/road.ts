@@ -1,13 +1,27 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { GAMES as TILES } from '../../../src/pages/games';
+import {
+  canvasInk,
+  longPressDefaults,
+  recordPressEvents,
+  recordTileFrames,
+  selectionNow,
+  takePressEvents,
+  takeTileFrames,
+  type TileFrame,
+} from '../../support/checks';
 import type { ContentServer } from './content';
-import { poll, type Driver, type Point } from './driver';
+import { poll, tapPoint, type Driver, type Point } from './driver';
 
 /**
  * A child's road through all eight games, written against the small Driver interface so that it
  * runs in every engine: tap a tile, let its pack download and install, open the game, play one
  * step, go home; then reload and see what the engine kept. The selectors and the knowledge of each
- * screen are those of e2e/support/screens.ts.
+ * screen are those of e2e/support/screens.ts. On the way, what small hands meet, with the page
+ * checks of e2e/support/checks.ts: a slow start where every frame's tiles show their own pictures
+ * or colours, long presses on a tile, a card's picture and the canvas, the line art in its own
+ * shape on a phone on its side, taps on a card's and a board's picture, and the speaker off and on.
  */
 
 /** What the page records for the road: the sounds asked to play and the calls of persist(). */
@@ -29,11 +43,13 @@ export interface RoadOptions {
 export interface RoadReport {
   persistentStorageLines: string[];
   recorded: Recorded;
+  /** What the checks of a child's small hands saw, by check, for the test to report. */
+  seen: Record<string, string[]>;
 }
 
 /**
  * Records every play() of an audio element (the pack file it plays and how the browser answered)
- * and counts the calls of persist(): installed after each navigation, before the first tap.
+ * and counts the calls of persist(): installed in every document (see Driver.onEveryDocument).
  */
 function instrument(): void {
   const page = window as unknown as { engineRecorded?: Recorded };
@@ -99,8 +115,92 @@ function shownCard(tag: string, unlike: string | null): string | false {
   return shown !== unlike && shown;
 }
 
+/** The tiles shown before the configuration has arrived. */
+const FIRST_TILES = TILES.filter((game) => game.config.shownByDefault).length;
+
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/**
+ * What is wrong in the frames, one line per tile and kind of fault with the first frame it was
+ * seen in: a tile showing another game's picture, or the img element another game's tile had
+ * (which shows that picture until its own has come), or, with no picture yet, not its colour.
+ */
+function tileFaults(frames: TileFrame[]): string[] {
+  const faults = new Map<string, number>();
+  frames.forEach((frame, index) => {
+    for (const tile of frame.tiles) {
+      const game = TILES.find((each) => each.name === tile.game);
+      const fault = !game
+        ? `a tile of no game: "${tile.game}"`
+        : tile.reused
+          ? `${game.name}'s picture is the element of ${tile.reused.game}'s, which showed ` +
+            `${tile.reused.shown || 'nothing yet'}`
+          : tile.shown !== ''
+            ? tile.shown === game.logo
+              ? undefined
+              : `${game.name} shows ${tile.shown}`
+            : tile.backdrop === rgb(game.colour)
+              ? undefined
+              : `${game.name} has no picture yet and shows ${tile.backdrop}, not its colour ${rgb(game.colour)}`;
+      if (fault && !faults.has(fault)) faults.set(fault, index);
+    }
+  });
+  return [...faults].map(([fault, index]) => `frame ${index}: ${fault}`);
+}
+
+/**
+ * Whether a frame noted so far showed `count` tiles: any such frame, one with a tile still
+ * without its picture, or one with every picture.
+ */
+function tileFrameSeen(count: number, pictures: 'any' | 'one missing' | 'all'): boolean {
+  const frames = (window as unknown as { tileFrames?: TileFrame[] }).tileFrames ?? [];
+  return frames.some(
+    (frame) =>
+      frame.tiles.length === count &&
+      (pictures === 'any' ||
+        (pictures === 'all'
+          ? frame.tiles.every((tile) => tile.shown !== '')
+          : frame.tiles.some((tile) => tile.shown === ''))),
+  );
+}
+
+/**
+ * Where to press on the element once it can take a press (in view, and it or its inside at its
+ * middle), and a point below it to slide to; null until then.
+ */
+function pressPoints(selector: string): { middle: Point; below: Point } | null {
+  const element = document.querySelector(selector);
+  if (!element) return null;
+  element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return null;
+  const middle = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  const hit = document.elementFromPoint(middle.x, middle.y);
+  if (!hit || !(hit === element || element.contains(hit))) return null;
+  return { middle, below: { x: middle.x, y: Math.min(box.bottom + 60, innerHeight - 2) } };
+}
+
+/** Whether the page has seen a contextmenu event since its list was last taken. */
+function menuAsked(): boolean {
+  const page = window as unknown as { pressEvents?: { type: string }[] };
+  return page.pressEvents?.some((event) => event.type === 'contextmenu') ?? false;
+}
+
 class Road {
   constructor(private readonly options: RoadOptions) {}
+
+  /** How many marks the road has written into the debug log. */
+  private marks = 0;
+
+  readonly seen: Record<string, string[]> = {};
+
+  /** Notes what a check saw, for the report. */
+  note(check: string, text: string): void {
+    (this.seen[check] ??= []).push(text);
+  }
 
   get driver(): Driver {
     return this.options.driver;
@@ -128,19 +228,64 @@ class Road {
     return file;
   }
 
+  /**
+   * The first start, on a slow link as the content server holds it: the first tiles under the
+   * overlay, then the configuration (which adds the other tiles), then those tiles' pictures.
+   * Each frame from then on, every tile shows its own picture or its own colour. In WebKitGTK the
+   * frames are noted from the end of the page's load on (no init scripts there), which is before
+   * the configuration is let go.
+   */
   async open(url: string): Promise<void> {
-    await this.step('Games', 'open the Games screen', async () => {
+    await this.step('Games', 'open the Games screen on a slow start', async () => {
+      const { content } = this.options;
       await this.driver.goto(url);
-      await this.driver.evaluate(instrument);
-      await this.gamesScreen();
+      await this.driver.waitFor(
+        `${FIRST_TILES} tiles shown, the configuration held`,
+        tileFrameSeen,
+        FIRST_TILES,
+        'any',
+      );
+      content.releaseConfiguration();
+      await this.driver.waitFor(
+        `all ${TILES.length} tiles, the added ones' pictures held`,
+        tileFrameSeen,
+        TILES.length,
+        'one missing',
+      );
+      content.releaseTilePictures();
     });
+    await this.tilesOwnPictures('Games', 'the start: each tile its own picture or colour, frame by frame');
+    await this.step('Games', 'the Games screen shown', () => this.gamesScreen());
   }
 
   async reload(): Promise<void> {
     await this.step('Games', 'reload', async () => {
       await this.driver.reload();
-      await this.driver.evaluate(instrument);
       await this.gamesScreen();
+    });
+  }
+
+  /**
+   * The tile frames noted since the last look, up to one that shows every tile with its picture:
+   * in each, each tile showed its own picture or its own colour.
+   */
+  async tilesOwnPictures(game: string, what: string): Promise<void> {
+    await this.step(game, what, async () => {
+      // A wrong picture may keep the last frame from coming: what the frames show is told first.
+      const shown = await this.driver
+        .waitFor(
+          `a frame of all ${TILES.length} tiles with their pictures`,
+          tileFrameSeen,
+          TILES.length,
+          'all',
+        )
+        .catch((error: Error) => error);
+      const frames = await this.driver.evaluate(takeTileFrames);
+      const faults = tileFaults(frames);
+      if (faults.length > 0) throw new Error(`in ${frames.length} frames: ${faults.join('; ')}`);
+      if (shown instanceof Error) throw shown;
+      const waiting = frames.filter((frame) => frame.tiles.some((tile) => tile.shown === '')).length;
+      this.note('tile frames', `${game}: ${frames.length} (${waiting} with a picture on its way)`);
     });
   }
 
@@ -183,6 +328,7 @@ class Road {
         throw new Error(`pack requests were ${JSON.stringify(asked)}, not one for ${pack}`);
       }
     });
+    await this.tilesOwnPictures(game, 'while the pack came, each tile its own picture or colour');
   }
 
   async openGame(game: string, firstScreen: string, picture: string | null): Promise<void> {
@@ -227,6 +373,199 @@ class Road {
     });
   }
 
+  /** Waits until `count` sounds have been asked to play since `from` and each has its answer. */
+  private async newSounds(from: number, count: number): Promise<Recorded['sounds']> {
+    return poll(`${count} new sounds asked to play, and answered`, async () => {
+      const now = await this.soundsSince(from);
+      return now.length >= count && now.every((entry) => entry.outcome !== 'pending') && now;
+    });
+  }
+
+  /**
+   * Writes a mark into the debug log and waits until it has come back: every line written before
+   * it has come too. Resolves with its place among the lines.
+   */
+  private async logMark(): Promise<number> {
+    const mark = `engine road mark ${++this.marks}`;
+    await this.driver.evaluate((text: string) => console.log(text), mark);
+    const lines = await poll(`the debug line "${mark}"`, async () => {
+      const now = await this.driver.consoleLines();
+      return now.includes(mark) && now;
+    });
+    return lines.indexOf(mark);
+  }
+
+  /**
+   * A tap on the picture plays what `button` plays and changes no card; it counts no interstitial,
+   * where the change of card after it counts one. The app writes the count to the debug log as it
+   * counts (a line of the number alone); the marks around the taps bound what they wrote.
+   */
+  async tapThePicture(game: string, screen: string, picture: string, button: string, next: string) {
+    const start = await this.step(game, `a tap on ${picture} plays what ${button} plays`, async () => {
+      const mark = await this.logMark();
+      const card = await this.driver.waitFor('a card shown', shownCard, screen, null);
+      const heard = (await recorded(this.driver)).sounds.length;
+      await this.driver.click(`${screen} ${picture}`);
+      const [tapped] = await this.newSounds(heard, 1);
+      await this.driver.click(`${screen} ${button}`);
+      const sounds = await this.newSounds(heard, 2);
+      if (sounds.length !== 2) throw new Error(`the two taps asked for ${JSON.stringify(sounds)}`);
+      if (tapped.sound !== sounds[1].sound) {
+        throw new Error(`the picture played ${tapped.sound}, ${button} ${sounds[1].sound}`);
+      }
+      if (tapped.outcome !== 'played') throw new Error(`${tapped.sound} did not play: ${tapped.outcome}`);
+      const now = await this.driver.evaluate(shownCard, screen, null);
+      if (now !== card) throw new Error(`the card changed from ${card} to ${now}`);
+      this.note('picture tap', `${game}: ${tapped.sound} ${tapped.outcome}, as ${button}`);
+      return mark;
+    });
+    await this.change(game, screen, next);
+    await this.step(game, 'the tap counted no interstitial, the change of card one', async () => {
+      const end = await this.logMark();
+      const lines = (await this.driver.consoleLines()).slice(start + 1, end);
+      const counts = lines.filter((line) => /^\d+$/.test(line.trim()));
+      if (counts.length !== 1) {
+        throw new Error(`interstitial counts since the tap: ${JSON.stringify(counts)}, not the change's one`);
+      }
+      this.note('picture tap', `${game}: interstitial counts, the tap none, the change of card one`);
+    });
+  }
+
+  /**
+   * Presses on `selector` as a long-pressing finger does, as far as a mouse can: a mouse held
+   * still is a tap, so the long press is the menu it opens (the engine's contextmenu, from the
+   * right button), a press that slides off (a picture drag or a selection) and, on `text`, a
+   * double press. No menu or drag keeps its default, nothing is selected, and the element's own
+   * defaults (callout, selection, dragging, a contextmenu sent to it) say the same. Where the
+   * driver cannot press the right button alone (WebKitWebDriver), the contextmenu sent to the
+   * element from the page is the menu's test.
+   */
+  async longPress(game: string, selector: string, text?: string): Promise<void> {
+    await this.step(game, `a long press on ${selector} starts nothing`, async () => {
+      await this.driver.evaluate(() => getSelection()?.removeAllRanges());
+      await this.driver.evaluate(takePressEvents);
+      const at = await this.driver.waitFor(`${selector} to take a press`, pressPoints, selector);
+      if (this.driver.rightPresses) {
+        await this.driver.press(at.middle, { button: 'right' });
+        await this.driver.waitFor('the menu a long press opens to be asked for', menuAsked);
+      }
+      await this.driver.drag(at.middle, at.below);
+      if (text) {
+        const word = await this.driver.waitFor(`${text} to take a press`, tapPoint, text, null);
+        await this.driver.press(word, { count: 2 });
+      }
+      const events = await this.driver.evaluate(takePressEvents);
+      const menus = events.filter((event) => event.type === 'contextmenu');
+      if (menus.length !== (this.driver.rightPresses ? 1 : 0))
+        throw new Error(`${menus.length} menus asked for: ${JSON.stringify(events)}`);
+      const kept = events.filter((event) => event.kept);
+      if (kept.length > 0) throw new Error(`left to the browser: ${JSON.stringify(kept)}`);
+      const selected = await this.driver.evaluate(selectionNow);
+      if (selected.text !== '') throw new Error(`the presses selected "${selected.text}"`);
+      const defaults = await this.driver.evaluate(longPressDefaults, selector);
+      const wrong = [
+        !defaults.found && 'not found',
+        defaults.contextMenuDefault && 'a contextmenu sent to it keeps its default',
+        defaults.userSelect !== 'none' && `user-select is ${defaults.userSelect}`,
+        defaults.draggable.some(Boolean) && `pictures that drag: ${JSON.stringify(defaults.draggable)}`,
+        // Only engines that know the callout (WebKit on the phones) report it; WebDriver sends
+        // the undefined of one that does not as null.
+        defaults.callout != null && defaults.callout !== 'none' && `the callout is ${defaults.callout}`,
+      ].filter(Boolean);
+      if (wrong.length > 0) throw new Error(wrong.join('; '));
+      const drags = events.filter((event) => event.type === 'dragstart').length;
+      this.note(
+        'long press',
+        `${selector}: ${
+          this.driver.rightPresses
+            ? "the right press's contextmenu cancelled"
+            : 'a contextmenu sent from the page cancelled'
+        }, ${drags} drags started, nothing selected, user-select ${defaults.userSelect}` +
+          `${defaults.callout != null ? `, callout ${defaults.callout}` : ''}`,
+      );
+    });
+  }
+
+  /** Taps each of `buttons` on `screen` in turn, once it can take the tap. */
+  private async tapEach(screen: string, buttons: string[]): Promise<void> {
+    for (const button of buttons) await this.driver.click(`${screen} ${button}`);
+  }
+
+  private async speaker(on: boolean): Promise<void> {
+    const toggle = 'home-page .sound-toggle';
+    await this.driver.click(toggle);
+    await this.driver.waitFor(
+      `the speaker to show ${on ? 'on' : 'off'}`,
+      (selector: string, pressed: string) =>
+        document.querySelector(selector)?.getAttribute('aria-pressed') === pressed,
+      toggle,
+      String(on),
+    );
+  }
+
+  /**
+   * The Games screen's speaker off: every sound button of the Letters board and the Animals
+   * cards, their pictures and a change of card ask nothing to play. On again, the board speaks
+   * as it opens and at its button (the card browsers after it on the road play theirs).
+   */
+  async silence(): Promise<void> {
+    const board = ['.board-sound', '.board-picture', '.board-next', '.board-sound'];
+    const cards = ['.card-voice', '.card-name', '.card-picture', '.card-next', '.card-name'];
+    const nothingSince = async (from: number) => {
+      const asked = await this.soundsSince(from);
+      if (asked.length > 0) throw new Error(`asked to play: ${JSON.stringify(asked)}`);
+    };
+    const from = await this.step('Games', 'the speaker off', async () => {
+      await this.speaker(false);
+      return (await recorded(this.driver)).sounds.length;
+    });
+    await this.openGame('Letters', 'letters-home-page', '.board-picture img');
+    await this.step(
+      'Letters',
+      'the speaker off: the sound button, the picture, a change of card',
+      async () => {
+        await this.tapEach('letters-home-page', board);
+        await nothingSince(from);
+      },
+    );
+    await this.home('Letters', 'letters-home-page');
+    await this.openGame('Animals', 'animals-categories-page', '.animal-category img');
+    await this.step(
+      'Animals',
+      'the speaker off: both sound buttons, the picture, a change of card',
+      async () => {
+        await this.driver.click('animals-categories-page .animal-category');
+        await this.ready('animals-home-page', '.card-picture img');
+        await this.tapEach('animals-home-page', cards);
+        await nothingSince(from);
+      },
+    );
+    await this.home('Animals', 'animals-home-page');
+    await this.step('Games', 'the speaker on again', () => this.speaker(true));
+    await this.openGame('Letters', 'letters-home-page', '.board-picture img');
+    await this.step('Letters', 'the speaker on again: the board speaks', async () => {
+      // Anything the silent taps had left pending would have been asked for by now too.
+      const [opening, ...more] = await this.newSounds(from, 1);
+      if (more.length > 0) {
+        throw new Error(`asked since the speaker went off: ${JSON.stringify([opening, ...more])}`);
+      }
+      this.note(
+        'speaker',
+        `off: ${board.length + cards.length} taps on Letters and Animals asked for nothing`,
+      );
+      await this.driver.click('letters-home-page .board-sound');
+      const [, again] = await this.newSounds(from, 2);
+      if (again.sound !== opening.sound)
+        throw new Error(`the button played ${again.sound}, not ${opening.sound}`);
+      if (again.outcome !== 'played') throw new Error(`${again.sound} did not play: ${again.outcome}`);
+      this.note(
+        'speaker',
+        `on again: Letters ${opening.sound} ${opening.outcome}, its button ${again.outcome}`,
+      );
+    });
+    await this.home('Letters', 'letters-home-page');
+  }
+
   async tapByText(game: string, selector: string, label: string): Promise<void> {
     await this.step(game, `pick "${label}"`, async () => {
       const mark = label.toLowerCase().replace(/\W+/g, '-');
@@ -267,6 +606,9 @@ class Road {
     const game = 'Painting';
     const canvas = 'painting-home-page #myCanvas';
     await this.tapByText(game, 'painting-categories-page .picture-card', 'Animals');
+    // On a phone on its side the canvas's shape is far from the line art's, so a squashed drawing
+    // shows; upright the two are within about 1 % of each other.
+    const side = await this.step(game, 'turn the phone on its side', () => this.driver.resize(844, 390));
     await this.step(game, 'open the first picture', async () => {
       await this.ready('painting-images-page', '.picture-card img');
       await this.driver.click('painting-images-page .picture-card');
@@ -279,6 +621,20 @@ class Road {
         },
         canvas,
       );
+    });
+    await this.step(game, "the drawing on the canvas in the line art's own shape", async () => {
+      const ink = await poll('ink on the canvas', async () => {
+        const now = await this.driver.evaluate(canvasInk);
+        return now.canvas.width > 0 && now;
+      });
+      const off = ink.shape.canvas / ink.shape.file - 1;
+      const shape =
+        `across/down ${ink.shape.canvas.toFixed(4)} on the ${ink.bitmap.width} x ${ink.bitmap.height} ` +
+        `canvas, ${ink.shape.file.toFixed(4)} in the ${ink.natural.width} x ${ink.natural.height} file ` +
+        `(${(off * 100).toFixed(2)} %)`;
+      if (!(Math.abs(off) < 0.01)) throw new Error(shape);
+      this.note('line art', `at ${side.width} x ${side.height}: ${shape}`);
+      await this.shot(game, 'on its side');
     });
     await this.step(game, 'fill a white region in red', async () => {
       await this.driver.click('painting-home-page #colors [data-__swatch_colour="#f22a1f"]');
@@ -296,6 +652,8 @@ class Road {
         point.pixel,
       );
     });
+    await this.longPress(game, canvas);
+    await this.step(game, 'turn the phone upright again', () => this.driver.resize(390, 844));
   }
 
   async jigsawPiece(): Promise<void> {
@@ -407,6 +765,8 @@ const GAMES: {
   picture: string | null;
   last: string;
   play: (road: Road) => Promise<void>;
+  /** Played on the Games screen after the game. */
+  after?: (road: Road) => Promise<void>;
 }[] = [
   {
     game: 'Painting',
@@ -425,7 +785,8 @@ const GAMES: {
         await road.driver.click('animals-categories-page .animal-category');
         await road.ready('animals-home-page', '.card-picture img');
       });
-      await road.change('Animals', 'animals-home-page', '.card-next');
+      await road.tapThePicture('Animals', 'animals-home-page', '.card-picture', '.card-name', '.card-next');
+      await road.longPress('Animals', 'animals-home-page .card-picture', 'animals-home-page .card-title');
     },
   },
   {
@@ -447,7 +808,10 @@ const GAMES: {
     first: 'letters-home-page',
     picture: '.board-picture img',
     last: 'letters-home-page',
-    play: (road) => road.change('Letters', 'letters-home-page', '.board-next'),
+    play: (road) =>
+      road.tapThePicture('Letters', 'letters-home-page', '.board-picture', '.board-sound', '.board-next'),
+    // Both the Animals cards and this board are in by now.
+    after: (road) => road.silence(),
   },
   {
     game: 'Numbers',
@@ -486,13 +850,17 @@ const GAMES: {
 export async function walkAllGames(options: RoadOptions): Promise<RoadReport> {
   const road = new Road(options);
   const { driver, content } = options;
+  for (const script of [instrument, recordTileFrames, recordPressEvents])
+    await driver.onEveryDocument(script);
   await road.open(content.url);
+  await road.longPress('Games', 'home-page .game-tile[data-game="Animals"]');
   for (const entry of GAMES) {
     await road.download(entry.game);
     await road.openGame(entry.game, entry.first, entry.picture);
     await entry.play(road);
     await road.shot(entry.game, 'played');
     await road.home(entry.game, entry.last);
+    await entry.after?.(road);
   }
   const beforeReload = await recorded(driver);
   const lines = (await driver.consoleLines()).filter((line) => line.startsWith('Persistent storage'));
@@ -509,6 +877,7 @@ export async function walkAllGames(options: RoadOptions): Promise<RoadReport> {
       const again = content.packRequests().slice(requests);
       if (again.length > 0) throw new Error(`packs were asked for again: ${again.join(', ')}`);
     });
+    await road.tilesOwnPictures('Games', 'after the reload, each tile its own picture');
   } else {
     // Each tap must fetch its pack anew: what the session kept went with the page.
     for (const entry of GAMES) await road.download(entry.game);
@@ -524,5 +893,6 @@ export async function walkAllGames(options: RoadOptions): Promise<RoadReport> {
       sounds: [...beforeReload.sounds, ...afterReload.sounds],
       persistCalls: beforeReload.persistCalls + afterReload.persistCalls,
     },
+    seen: road.seen,
   };
 }

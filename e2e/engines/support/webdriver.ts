@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BaseDriver, poll, type PageFunction, type Point } from './driver';
+import { BaseDriver, poll, type PageFunction, type Point, type PressOptions } from './driver';
 
 /**
  * WebKitGTK through WebKitWebDriver, with a small client of WebDriver classic of our own (fetch,
@@ -109,6 +109,13 @@ interface Answer {
 }
 
 class WebKitDriver extends BaseDriver {
+  /**
+   * WebKitWebDriver lets go of every button as the left one: a right press ends in a click, and
+   * the page's pointer stays down with the right button for the rest of the session.
+   */
+  readonly rightPresses = false;
+  private readonly everyDocument: PageFunction<[], void>[] = [];
+
   constructor(
     readonly name: string,
     readonly version: string,
@@ -133,14 +140,28 @@ class WebKitDriver extends BaseDriver {
     return answer.value as T;
   }
 
+  /**
+   * WebDriver classic has no init scripts: `fn` runs right after each navigation has loaded, so
+   * it sees nothing of what the page did before.
+   */
+  onEveryDocument(fn: PageFunction<[], void>): Promise<void> {
+    this.everyDocument.push(fn);
+    return Promise.resolve();
+  }
+
   async goto(url: string): Promise<void> {
     await this.call('POST', '/url', { url });
-    await this.captureConsole();
+    await this.loaded();
   }
 
   async reload(): Promise<void> {
     await this.call('POST', '/refresh', {});
+    await this.loaded();
+  }
+
+  private async loaded(): Promise<void> {
     await this.captureConsole();
+    for (const fn of this.everyDocument) await this.evaluate(fn);
   }
 
   /** WebDriver classic has no console events: console.log is wrapped into a page array. */
@@ -195,12 +216,13 @@ Promise.resolve()
     };
   }
 
-  protected tap(point: Point): Promise<void> {
-    return this.pointer([
-      WebKitDriver.move(point),
-      { type: 'pointerDown', button: 0 },
-      { type: 'pointerUp', button: 0 },
-    ]);
+  press(point: Point, { button = 'left', count = 1 }: PressOptions = {}): Promise<void> {
+    const which = button === 'right' ? 2 : 0;
+    const presses = Array.from({ length: count }, () => [
+      { type: 'pointerDown', button: which },
+      { type: 'pointerUp', button: which },
+    ]).flat();
+    return this.pointer([WebKitDriver.move(point), ...presses]);
   }
 
   drag(from: Point, to: Point, steps = 10): Promise<void> {
@@ -232,6 +254,11 @@ Promise.resolve()
     // Page scripts wait on nothing long; the limit only catches a hung one.
     await this.call('POST', '/timeouts', { script: 60_000 });
     await this.fitViewport(390, 844);
+  }
+
+  async resize(width: number, height: number): Promise<{ width: number; height: number }> {
+    await this.fitViewport(width, height);
+    return this.evaluate(() => ({ width: innerWidth, height: innerHeight }));
   }
 
   /** Sizes the window so that the page's viewport is `width` x `height`. */
