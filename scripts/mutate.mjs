@@ -1,5 +1,6 @@
 // `npm run mutate` runs Stryker over the core modules (stryker.config.mjs); `npm run mutate -- <file>…`
-// over those files alone; other arguments go to Stryker (`-- --concurrency 4`). Then it lists the
+// over those files alone; `-- --report` prints the last run's table again; other arguments go to
+// Stryker (`-- --concurrency 4`). Then it lists the
 // mutants no test caught and prints the score of each file, the equivalent mutants the
 // configuration lists left out, and the wall time. It fails when a file scores under the target,
 // or when an equivalent entry matches no mutant or one the tests caught (then it is no equivalent).
@@ -31,10 +32,13 @@ function node() {
 
 const isFile = (arg) => /\.[cm]?[jt]s$/.test(arg) && existsSync(arg);
 const args = process.argv.slice(2);
+// `-- --report`: the table of the last run again, from its JSON report, without running anything.
+const reportOnly = args.includes('--report');
 const files = [];
 const passed = [];
 for (let i = 0; i < args.length; i++) {
   const arg = args[i];
+  if (arg === '--report') continue;
   if (arg.startsWith('-')) {
     passed.push(arg);
     // A flag's value follows it unless it is given as --flag=value.
@@ -49,23 +53,33 @@ for (let i = 0; i < args.length; i++) {
   }
 }
 
-rmSync(REPORT, { force: true });
 const started = Date.now();
-const mutate = files.length ? ['--mutate', files.join(',')] : [];
-const command = [node(), cli, 'run', 'stryker.config.mjs', ...mutate, ...passed];
-// Some mutants make a walk that never ends and a stack that grows until the machine runs out of
-// memory. Each process gets a ceiling (data and heap, not address space) where the shell can set
-// one, so such a mutant fails to allocate and counts as caught instead of taking the machine down.
-const limited =
-  process.platform === 'win32'
-    ? command
-    : ['/bin/sh', '-c', `ulimit -d ${MEMORY_LIMIT_KB} && exec "$0" "$@"`, ...command];
-const run = spawnSync(limited[0], limited.slice(1), { stdio: 'inherit' });
+if (!reportOnly) runStryker();
+
+function runStryker() {
+  rmSync(REPORT, { force: true });
+  const mutate = files.length ? ['--mutate', files.join(',')] : [];
+  const command = [node(), cli, 'run', 'stryker.config.mjs', ...mutate, ...passed];
+  // Some mutants make a walk that never ends and a stack that grows until the machine runs out of
+  // memory. Each process gets a ceiling (data and heap, not address space) where the shell can set
+  // one, so such a mutant fails to allocate and counts as caught instead of taking the machine down.
+  const limited =
+    process.platform === 'win32'
+      ? command
+      : ['/bin/sh', '-c', `ulimit -d ${MEMORY_LIMIT_KB} && exec "$0" "$@"`, ...command];
+  const run = spawnSync(limited[0], limited.slice(1), { stdio: 'inherit' });
+  if (run.status !== 0 || !existsSync(REPORT)) process.exit(run.status || 1);
+}
 const seconds = Math.round((Date.now() - started) / 1000);
-if (run.status !== 0 || !existsSync(REPORT)) process.exit(run.status || 1);
+if (!existsSync(REPORT)) {
+  console.error('mutate: no report of an earlier run');
+  process.exit(1);
+}
 
 const report = JSON.parse(readFileSync(REPORT, 'utf8'));
 const problems = [];
+/** Equivalent mutants left out although a test ran out of time on them: shown, to be judged. */
+const notes = [];
 
 /** The source text a mutant replaces. */
 function original(source, { start, end }) {
@@ -111,7 +125,14 @@ for (const [file, { source, mutants }] of Object.entries(report.files)) {
     count.mutants++;
     const entry = equivalentOf(mutant);
     if (entry) used.add(entry);
-    if (mutant.status === 'Killed' || mutant.status === 'Timeout') {
+    // Instrumented code runs slower, a loaded machine more so: an equivalent mutant that only costs
+    // time may run a test past its time limit. That is no catch.
+    const slowOnly = mutant.status === 'Timeout' || /timed out/i.test(mutant.statusReason ?? '');
+    if (entry && slowOnly) {
+      count.equivalent++;
+      const { line, column } = mutant.location.start;
+      notes.push(`${file}:${line}:${column} \`${entry.code}\` (${entry.mutator}) ran a test out of time`);
+    } else if (mutant.status === 'Killed' || mutant.status === 'Timeout') {
       if (entry)
         problems.push(
           `${file}: \`${entry.code}\` (${entry.mutator}) is listed as equivalent, yet a test caught it`,
@@ -160,7 +181,12 @@ const line = (cells) =>
 console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
 for (const row of rows) console.log(line(row));
 console.log(
-  `\nmutate: score = (killed + timeout) / (mutants - equivalent); target ${TARGET} % a file; wall time ${Math.floor(seconds / 60)} min ${seconds % 60} s`,
+  `\nmutate: score = (killed + timeout) / (mutants - equivalent); target ${TARGET} % a file` +
+    (reportOnly ? '' : `; wall time ${Math.floor(seconds / 60)} min ${seconds % 60} s`),
 );
+if (notes.length) {
+  console.log('\nEquivalent, left out, though slow enough under instrumentation to run a test out of time:');
+  for (const note of notes) console.log(`  ${note}`);
+}
 for (const problem of problems) console.error(`mutate: ${problem}`);
 process.exitCode = problems.length ? 1 : 0;

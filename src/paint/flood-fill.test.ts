@@ -539,11 +539,14 @@ describe('flood_fill', () => {
     },
   );
 
-  it('keeps telling the points apart after 65,536 fills', () => {
+  it('keeps telling the points apart after 65,536 fills', async () => {
     // The seen marks are 16-bit stamps, one per fill; past the last one they start again from
     // clean marks. [a][a][#][b][b]: the first fill marks a's second pixel, then b is filled over
     // and over in colours within the tolerance of each other, so that a point taken for unseen
-    // is filled again and again; at last a is filled once more, with a's old stamp.
+    // is filled again and again. The fill after the last stamp is a again, with a's old stamp,
+    // and b once more after it. A fresh module, so that the first fill has the first stamp.
+    vi.resetModules();
+    const fresh = await import('./flood-fill');
     const W = 5;
     const data = new Uint8ClampedArray([WHITE, WHITE, BLACK, WHITE, WHITE].flat());
     let visits = 0;
@@ -553,14 +556,14 @@ describe('flood_fill', () => {
     };
     const fill = (x: number, colour: Colour) => {
       visits = 0;
-      flood_fill(data, offsetOf, x, 0, colour, colourAt({ data, W, H: 1 }, x, 0), 10, W, 1);
+      fresh.flood_fill(data, offsetOf, x, 0, colour, colourAt({ data, W, H: 1 }, x, 0), 10, W, 1);
     };
     fill(0, RED);
-    // Two rounds of 65,535 stamps, so that the stamps start again in the middle whatever fills
-    // came before, and the last fill has the first one's stamp.
-    for (let i = 0; i < 2 * 65_535 - 1; i++) fill(4, i % 2 ? WHITE : NEAR_WHITE);
+    for (let i = 0; i < 65_534; i++) fill(4, i % 2 ? WHITE : NEAR_WHITE);
     fill(0, SKY);
     expect([0, 1].map((x) => colourAt({ data, W, H: 1 }, x, 0))).toEqual([SKY, SKY]);
+    fill(4, RED);
+    expect([3, 4].map((x) => colourAt({ data, W, H: 1 }, x, 0))).toEqual([RED, RED]);
   });
 
   it('walks a first, large bitmap with other steps without going round in circles', async () => {
