@@ -562,8 +562,9 @@ describe('flood_fill', () => {
     for (let i = 0; i < 65_534; i++) fill(4, i % 2 ? WHITE : NEAR_WHITE);
     fill(0, SKY);
     expect([0, 1].map((x) => colourAt({ data, W, H: 1 }, x, 0))).toEqual([SKY, SKY]);
-    fill(4, RED);
-    expect([3, 4].map((x) => colourAt({ data, W, H: 1 }, x, 0))).toEqual([RED, RED]);
+    // b is white now: near white is within its tolerance, so a point taken for unseen passes again.
+    fill(4, NEAR_WHITE);
+    expect([3, 4].map((x) => colourAt({ data, W, H: 1 }, x, 0))).toEqual([NEAR_WHITE, NEAR_WHITE]);
   });
 
   it('walks a first, large bitmap with other steps without going round in circles', async () => {
