@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { GAMES } from '../src/pages/games';
-import { overlayLook, recordTileFrames, tileFrames, type TileFrame } from './support/checks';
+import { overlayLook, recordTileFrames, tileFrames } from './support/checks';
+import { tileFaults } from './support/tile-faults';
 
 /**
  * The Games screen on a slow link: the remote configuration and the tile pictures arrive late and
@@ -29,37 +30,6 @@ function gate() {
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
   return { open, opened };
-}
-
-function rgb(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
-  return `rgb(${r}, ${g}, ${b})`;
-}
-
-/** What is wrong in the frames, one line per tile and kind of fault, with the first frame it was seen in. */
-function problemsIn(frames: TileFrame[]): string[] {
-  const problems = new Map<string, number>();
-  frames.forEach((frame, index) => {
-    for (const tile of frame.tiles) {
-      const game = GAMES.find((each) => each.name === tile.game);
-      if (!game) {
-        problems.set(`a tile of no game: "${tile.game}"`, index);
-        continue;
-      }
-      const fault = tile.reused
-        ? `${game.name}'s picture is the element of ${tile.reused.game}'s, which showed ` +
-          `${tile.reused.shown || 'nothing yet'}`
-        : tile.shown !== ''
-          ? tile.shown === game.logo
-            ? undefined
-            : `${game.name} shows ${tile.shown}`
-          : tile.backdrop === rgb(game.colour)
-            ? undefined
-            : `${game.name} has no picture yet and shows ${tile.backdrop}, not its colour ${rgb(game.colour)}`;
-      if (fault && !problems.has(fault)) problems.set(fault, index);
-    }
-  });
-  return [...problems].map(([fault, index]) => `frame ${index}: ${fault}`);
 }
 
 const framesNow = (page: Page) => page.evaluate(tileFrames);
@@ -154,7 +124,7 @@ for (const viewport of VIEWPORTS) {
         frames.some((frame) => frame.tiles.length === 8 && frame.tiles.some((t) => t.shown === '')),
       ).toBe(true);
       expect(frames.at(-1)!.tiles.map((tile) => tile.shown)).toEqual(GAMES.map((game) => game.logo));
-      expect(problemsIn(frames)).toEqual([]);
+      expect(tileFaults(frames)).toEqual([]);
     });
   });
 }

@@ -13,6 +13,7 @@ import {
 } from '../../support/checks';
 import type { ContentServer } from './content';
 import { poll, tapPoint, type Driver, type Point } from './driver';
+import { tileFaults } from '../../support/tile-faults';
 
 /**
  * A child's road through all eight games, written against the small Driver interface so that it
@@ -117,39 +118,6 @@ function shownCard(tag: string, unlike: string | null): string | false {
 
 /** The tiles shown before the configuration has arrived. */
 const FIRST_TILES = TILES.filter((game) => game.config.shownByDefault).length;
-
-function rgb(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
-  return `rgb(${r}, ${g}, ${b})`;
-}
-
-/**
- * What is wrong in the frames, one line per tile and kind of fault with the first frame it was
- * seen in: a tile showing another game's picture, or the img element another game's tile had
- * (which shows that picture until its own has come), or, with no picture yet, not its colour.
- */
-function tileFaults(frames: TileFrame[]): string[] {
-  const faults = new Map<string, number>();
-  frames.forEach((frame, index) => {
-    for (const tile of frame.tiles) {
-      const game = TILES.find((each) => each.name === tile.game);
-      const fault = !game
-        ? `a tile of no game: "${tile.game}"`
-        : tile.reused
-          ? `${game.name}'s picture is the element of ${tile.reused.game}'s, which showed ` +
-            `${tile.reused.shown || 'nothing yet'}`
-          : tile.shown !== ''
-            ? tile.shown === game.logo
-              ? undefined
-              : `${game.name} shows ${tile.shown}`
-            : tile.backdrop === rgb(game.colour)
-              ? undefined
-              : `${game.name} has no picture yet and shows ${tile.backdrop}, not its colour ${rgb(game.colour)}`;
-      if (fault && !faults.has(fault)) faults.set(fault, index);
-    }
-  });
-  return [...faults].map(([fault, index]) => `frame ${index}: ${fault}`);
-}
 
 /**
  * Whether a frame noted so far showed `count` tiles: any such frame, one with a tile still
