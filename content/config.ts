@@ -8,7 +8,7 @@
 //   ANDROID_ADMOB_BANNER, ANDROID_ADMOB_INTERSTITIAL, ANDROID_ADMOB_REWARDED   AdMob units, Android
 //   IOS_ADMOB_BANNER, IOS_ADMOB_INTERSTITIAL, IOS_ADMOB_REWARDED               AdMob units, iOS
 //   ANDROID_ADINCUBE_KEY, IOS_ADINCUBE_KEY                                     AdinCube app keys
-import { GAMES } from '../src/pages/games';
+import { GAMES } from '../src/pages/game-list';
 import { createDefaults, remoteFileFrom } from '../src/util/global-variables';
 import { buildSettings, type BuildEnv } from '../src/util/settings';
 

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { Unzip, UnzipInflate, unzipSync, zipSync } from 'fflate';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NEEDED_FILES } from './games/index';
+import { NEEDED_FILES } from './games/pack-list';
 import { checkMedia, sniff, type Finding } from './lib/media';
 import { REPO_ROOT } from './lib/pack';
 import { buildFromMedia, main } from './packs';

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { GAMES } from '../src/pages/games';
+import { GAMES } from '../src/pages/game-list';
 import { overlayLook, recordTileFrames, tileFrames } from './support/checks';
 import { tileFaults } from './support/tile-faults';
 

@@ -9,7 +9,7 @@ import '../../src/pages/home/home.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { GAMES } from '../../src/pages/games';
+import { GAMES } from '../../src/pages/game-list';
 import { attachOverlay, hideOverlay, LoadingOverlay, showOverlay } from '../../src/ui/loading-overlay';
 
 // The start-up benchmark's second yardstick: the least a Games screen does before it can be used.

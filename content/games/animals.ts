@@ -1,5 +1,6 @@
+import { ANIMALS_GAME } from '../../src/pages/animals/game';
 import { createAnimals } from '../../src/pages/animals/animals-home/animals';
-import { createPack, type PackGenerator } from '../lib/pack';
+import { createPack, definePack, type PackGenerator } from '../lib/pack';
 import { animalsPlan } from './animals/plan';
 import { writeCardPack } from './cards/pack';
 
@@ -10,5 +11,8 @@ export const generate: PackGenerator = async (pack) => {
 
 /** Every file of the pack the Animals screens read, from the same catalogue the generator writes. */
 export function neededFiles(): string[] {
-  return [...animalsPlan(createPack('animals', ''), createAnimals()).named];
+  return [...animalsPlan(createPack(ANIMALS_GAME.folder, ''), createAnimals()).named];
 }
+
+/** The Animals pack, for the packs' list. */
+export const animals = definePack(ANIMALS_GAME, { generate, neededFiles });

@@ -1,5 +1,6 @@
+import { FRUITS_GAME } from '../../src/pages/fruits/game';
 import { createFruits } from '../../src/pages/fruits/fruits-home/fruits';
-import { createPack, type PackGenerator } from '../lib/pack';
+import { createPack, definePack, type PackGenerator } from '../lib/pack';
 import { writeCardPack } from './cards/pack';
 import { fruitsPlan } from './fruits/plan';
 
@@ -10,5 +11,8 @@ export const generate: PackGenerator = async (pack) => {
 
 /** Every file of the pack the Fruits screens read, from the same catalogue the generator writes. */
 export function neededFiles(): string[] {
-  return [...fruitsPlan(createPack('fruits', ''), createFruits()).named];
+  return [...fruitsPlan(createPack(FRUITS_GAME.folder, ''), createFruits()).named];
 }
+
+/** The Fruits pack, for the packs' list. */
+export const fruits = definePack(FRUITS_GAME, { generate, neededFiles });

@@ -1,36 +1,10 @@
-import type { PackGenerator } from '../lib/pack';
-import { generate as animals, neededFiles as animalsFiles } from './animals';
-import { generate as fruits, neededFiles as fruitsFiles } from './fruits';
-import { generate as letters, neededFiles as lettersFiles } from './letters';
-import { generate as memory, neededFiles as memoryFiles } from './memory';
-import { generate as numbers, neededFiles as numbersFiles } from './numbers';
-import { generate as painting, neededFiles as paintingFiles } from './painting';
-import { generate as puzzle, neededFiles as puzzleFiles } from './puzzle';
-import { generate as transport, neededFiles as transportFiles } from './transport';
-
-/** One generator per pack, keyed by the pack's folder name. */
-export const GENERATORS: Record<string, PackGenerator> = {
-  painting,
-  animals,
-  memory,
-  puzzle,
-  letters,
-  numbers,
-  fruits,
-  transport,
-};
-
-/**
- * Per pack, the files its screens read (paths inside the game's folder), from the catalogues in
- * src/ that the generators write from: what an operator's own media must provide.
- */
-export const NEEDED_FILES: Record<string, () => string[]> = {
-  painting: paintingFiles,
-  animals: animalsFiles,
-  memory: memoryFiles,
-  puzzle: puzzleFiles,
-  letters: lettersFiles,
-  numbers: numbersFiles,
-  fruits: fruitsFiles,
-  transport: transportFiles,
-};
+// The packs, one line each: every game's generator (`content/games/<game>.ts`) gives its pack
+// under its folder's name. `pack-list.ts` checks these lines against the games' list.
+export { painting } from './painting';
+export { animals } from './animals';
+export { memory } from './memory';
+export { puzzle } from './puzzle';
+export { letters } from './letters';
+export { numbers } from './numbers';
+export { fruits } from './fruits';
+export { transport } from './transport';

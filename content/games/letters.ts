@@ -1,6 +1,7 @@
+import { LETTERS_GAME } from '../../src/pages/letters/game';
 import { createLetters, type LetterEntry } from '../../src/pages/letters/letters-home/letters';
 import { creditsText, OPENMOJI, type MediaSource } from '../lib/credits';
-import { createPack, PackError, type Pack, type PackGenerator } from '../lib/pack';
+import { createPack, PackError, type Pack, definePack, type PackGenerator } from '../lib/pack';
 import { LETTERING_FONT, loadLettering } from './cards/lettering';
 import { MESPEAK } from './cards/pack';
 import { checkDrawing, drawingCredits, measureDrawings, openMojiEntries, picture } from './cards/pictures';
@@ -104,8 +105,10 @@ export const generate: PackGenerator = async (pack) => {
 
 /** Every file of the pack the Letters screens read: each letter's picture and sound. */
 export function neededFiles(): string[] {
-  return plansOf(createPack('letters', ''), createLetters()).flatMap(({ picturePath, soundPath }) => [
-    picturePath,
-    soundPath,
-  ]);
+  return plansOf(createPack(LETTERS_GAME.folder, ''), createLetters()).flatMap(
+    ({ picturePath, soundPath }) => [picturePath, soundPath],
+  );
 }
+
+/** The Letters pack, for the packs' list. */
+export const letters = definePack(LETTERS_GAME, { generate, neededFiles });

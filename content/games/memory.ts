@@ -1,9 +1,10 @@
+import { MEMORY_GAME } from '../../src/pages/memory/game';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createCardSets, type CardSetKey, type MemoryCard } from '../../src/pages/memory/memory-game/cards';
 import { MEMORY_CATEGORIES } from '../../src/pages/memory/memory-home/categories';
 import { creditsText, OPENMOJI } from '../lib/credits';
-import { createPack, PackError, type Pack, type PackGenerator } from '../lib/pack';
+import { createPack, PackError, type Pack, definePack, type PackGenerator } from '../lib/pack';
 import { SHOWN_WIDTH } from '../lib/svg-size';
 import { CARD_SIZE, cardSvg, inkOf, tileSvg, toJpeg, type Ink } from './memory/pictures';
 import { CARD_BACKGROUNDS, CARD_SUBJECTS, TILE_LAYOUTS, type Subject } from './memory/subjects';
@@ -159,6 +160,9 @@ export const generate: PackGenerator = async (pack) => {
 
 /** Every file of the pack the Memory screens read: the category tiles and the cards' pictures. */
 export function neededFiles(): string[] {
-  const pack = createPack('memory', '');
+  const pack = createPack(MEMORY_GAME.folder, '');
   return [...tilePictures(pack), ...cardPictures(pack)].map((picture) => picture.path);
 }
+
+/** The Memory pack, for the packs' list. */
+export const memory = definePack(MEMORY_GAME, { generate, neededFiles });

@@ -1,5 +1,6 @@
+import { NUMBERS_GAME } from '../../src/pages/numbers/game';
 import { createNumbers } from '../../src/pages/numbers/numbers-home/numbers';
-import { createPack, type PackGenerator } from '../lib/pack';
+import { createPack, definePack, type PackGenerator } from '../lib/pack';
 import { writeCardPack } from './cards/pack';
 import { numbersPlan } from './numbers/plan';
 
@@ -10,5 +11,8 @@ export const generate: PackGenerator = async (pack) => {
 
 /** Every file of the pack the Numbers screens read, from the same catalogue the generator writes. */
 export function neededFiles(): string[] {
-  return [...numbersPlan(createPack('numbers', ''), createNumbers()).named];
+  return [...numbersPlan(createPack(NUMBERS_GAME.folder, ''), createNumbers()).named];
 }
+
+/** The Numbers pack, for the packs' list. */
+export const numbers = definePack(NUMBERS_GAME, { generate, neededFiles });

@@ -1,8 +1,9 @@
+import { PAINTING_GAME } from '../../src/pages/painting/game';
 import { readFileSync } from 'node:fs';
 import { PAINTING_CATEGORIES } from '../../src/pages/painting/providers/data/data';
 import { PICTURE_FILES, type PaintingCategoryName } from '../../src/pages/painting/painting-images/pictures';
 import { creditsText, OPENMOJI } from '../lib/credits';
-import { createPack, PackError, type Pack, type PackGenerator } from '../lib/pack';
+import { createPack, PackError, type Pack, definePack, type PackGenerator } from '../lib/pack';
 import { CATEGORY_DRAWINGS, PICTURE_DRAWINGS, type Drawing } from './painting/drawings';
 import { areaOutlines, lineArtBody, lineArtPage, rasterise } from './painting/lineart';
 import { colouringProblem, fillableRegions } from './painting/regions';
@@ -110,5 +111,8 @@ export const generate: PackGenerator = async (pack) => {
 
 /** Every file of the pack the Painting screens read: the category cards and the catalogue's pictures. */
 export function neededFiles(): string[] {
-  return pagesOf(createPack('painting', '')).map((page) => page.path);
+  return pagesOf(createPack(PAINTING_GAME.folder, '')).map((page) => page.path);
 }
+
+/** The Painting pack, for the packs' list. */
+export const painting = definePack(PAINTING_GAME, { generate, neededFiles });

@@ -1,8 +1,9 @@
+import { PUZZLE_GAME } from '../../src/pages/puzzle/game';
 import sharp from 'sharp';
 import { composeSvg } from '../../scripts/assets/render';
 import { PUZZLE_FILES, type PuzzleCategoryName } from '../../src/pages/puzzle/puzzle-images/pictures';
 import { creditsText, OPENMOJI } from '../lib/credits';
-import { PackError, type Pack, type PackGenerator } from '../lib/pack';
+import { PackError, type Pack, definePack, type PackGenerator } from '../lib/pack';
 import { SHOWN_WIDTH, svgAtWidth } from '../lib/svg-size';
 import { checkDrawing, drawingCredits, measureDrawings, openMojiEntries, picture } from './cards/pictures';
 import { seedOf } from './cards/sounds';
@@ -24,7 +25,7 @@ export interface PuzzlePlan {
 }
 
 /** Every picture the picture lists name, each with its scene; a file without one is an error. */
-export function puzzlePlan(game = 'puzzle'): PuzzlePlan[] {
+export function puzzlePlan(game: string = PUZZLE_GAME.folder): PuzzlePlan[] {
   return (Object.entries(PUZZLE_FILES) as [PuzzleCategoryName, readonly string[]][]).flatMap(
     ([category, files]) =>
       files.map((file) => {
@@ -132,3 +133,6 @@ export const generate: PackGenerator = async (pack) => {
 export function neededFiles(): string[] {
   return puzzlePlan().map((plan) => plan.path);
 }
+
+/** The Puzzle pack, for the packs' list. */
+export const puzzle = definePack(PUZZLE_GAME, { generate, neededFiles });

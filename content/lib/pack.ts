@@ -1,3 +1,4 @@
+import type { GameInfo } from '../../src/pages/game-descriptor';
 import { existsSync, statSync } from 'node:fs';
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
@@ -37,6 +38,22 @@ export interface Pack {
 
 /** Writes one game's files into `pack.dir`. */
 export type PackGenerator = (pack: Pack) => void | Promise<void>;
+
+/** A game's pack as the builder knows it: the game it is for, how it is made, what its screens read. */
+export interface GamePack<Game extends GameInfo = GameInfo> {
+  readonly game: Game;
+  readonly generate: PackGenerator;
+  /** Every file of the pack the game's screens read (paths inside the game's folder). */
+  readonly neededFiles: () => string[];
+}
+
+/** A game's pack, for the packs' list (`content/games/index.ts`). */
+export function definePack<const Game extends GameInfo>(
+  game: Game,
+  pack: Omit<GamePack<Game>, 'game'>,
+): GamePack<Game> {
+  return { game, ...pack };
+}
 
 /** A path inside a pack: relative, "/"-separated, no "." or ".." segments. */
 function packPath(game: string, path: string): string {

@@ -1,4 +1,4 @@
-import { GAMES } from '../../src/pages/games';
+import { GAMES } from '../../src/pages/game-list';
 import type { TileFrame } from './checks';
 
 function rgb(hex: string): string {

@@ -1,4 +1,4 @@
-import { GAMES } from '../../src/pages/games';
+import { GAMES } from '../../src/pages/game-list';
 import { seeded } from '../lib/random';
 /** One emoji on a picture. Position (its centre) and size are fractions of the picture's width. */
 export interface EmojiLayer {
@@ -108,75 +108,15 @@ export function isAnimated(recipe: AnyRecipe): recipe is AnimatedRecipe {
 const TILE = { width: 512, height: 512, dots: true } as const;
 
 /**
- * Each game's tile artwork, by the game's folder: the light end of its background and its emoji.
- * The file name is the descriptor's `logo`, the background's deep end its `colour`.
+ * The Games screen's tile pictures, one per game in the descriptors' list: each descriptor names
+ * its file (`logo`), its background's deep end (`colour`) and the rest of its `artwork`.
  */
-const TILE_ARTWORK: Record<string, { light: string; emoji: Recipe['emoji'] }> = {
-  painting: {
-    light: '#FFB3D9',
-    emoji: [
-      { hex: '1F3A8', x: 0.47, y: 0.5, size: 0.72, rotate: -8 },
-      { hex: '1F58C', x: 0.74, y: 0.7, size: 0.38, rotate: 12 },
-    ],
-  },
-  animals: {
-    light: '#FFE88A',
-    emoji: [
-      { hex: '1F981', x: 0.44, y: 0.46, size: 0.66 },
-      { hex: '1F436', x: 0.72, y: 0.72, size: 0.4, rotate: 6 },
-    ],
-  },
-  memory: {
-    light: '#C9B8FF',
-    emoji: [
-      { hex: '1F0CF', x: 0.35, y: 0.47, size: 0.56, rotate: -12 },
-      { hex: '1F0CF', x: 0.65, y: 0.47, size: 0.56, rotate: 12 },
-      { hex: '1F9E0', x: 0.5, y: 0.77, size: 0.32 },
-    ],
-  },
-  puzzle: {
-    light: '#A8F0B4',
-    emoji: [{ hex: '1F9E9', x: 0.5, y: 0.5, size: 0.74, rotate: -10 }],
-  },
-  letters: {
-    light: '#A6DCFF',
-    emoji: [
-      { hex: '1F520', x: 0.46, y: 0.48, size: 0.66, rotate: -6 },
-      { hex: '1F58D', x: 0.74, y: 0.72, size: 0.36, rotate: 8 },
-    ],
-  },
-  numbers: {
-    light: '#FFD0A1',
-    emoji: [
-      { hex: '1F522', x: 0.43, y: 0.42, size: 0.6, rotate: 6 },
-      { hex: '1F9EE', x: 0.72, y: 0.76, size: 0.36, rotate: -6 },
-    ],
-  },
-  fruits: {
-    light: '#B5F5EC',
-    emoji: [
-      { hex: '1F34C', x: 0.66, y: 0.4, size: 0.46, rotate: 10 },
-      { hex: '1F347', x: 0.3, y: 0.38, size: 0.4, rotate: -8 },
-      { hex: '1F34E', x: 0.5, y: 0.62, size: 0.58 },
-    ],
-  },
-  transport: {
-    light: '#B9E6FF',
-    emoji: [
-      { hex: '2708', x: 0.74, y: 0.24, size: 0.32, rotate: -10 },
-      { hex: '1F68D', x: 0.42, y: 0.5, size: 0.6 },
-      { hex: '1F697', x: 0.7, y: 0.74, size: 0.4 },
-    ],
-  },
-};
-
-/** The Games screen's tile pictures, one per game in the descriptors' list, named as it names them. */
-export const TILE_RECIPES: readonly Recipe[] = GAMES.map((game) => {
-  const artwork = TILE_ARTWORK[game.folder];
-  if (!artwork)
-    throw new Error(`assets: no tile artwork for the game "${game.folder}" in scripts/assets/recipes.ts`);
-  return { ...TILE, ...artwork, background: [artwork.light, game.colour], file: game.logo };
-});
+export const TILE_RECIPES: readonly Recipe[] = GAMES.map((game) => ({
+  ...TILE,
+  emoji: game.artwork.emoji.map((layer) => ({ ...layer })),
+  background: [game.artwork.light, game.colour],
+  file: game.logo,
+}));
 
 // Loading pictures: shown centred on the white cover of a screen that is still getting ready.
 const LOADING = { width: 200, height: 200, background: ['#FFFFFF', '#FFFFFF'] } as const;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GAMES } from '../../src/pages/games';
+import { GAMES } from '../../src/pages/game-list';
 import { LOADING_RECIPES, TILE_RECIPES, type AnimatedRecipe, type AnyRecipe, type Recipe } from './recipes';
 import { renderAll, renderFrames } from './render';
 

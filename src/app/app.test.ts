@@ -4,7 +4,7 @@ import { FakeDevice, installFakePlatform, type FakePlatform } from '../platform/
 import { createDefaults } from '../util/global-variables';
 import { GlobalVariables } from '../util/runtime';
 import { buildSettings } from '../util/settings';
-import { GAMES } from '../pages/games';
+import { GAMES } from '../pages/game-list';
 
 const overlay = vi.hoisted(() => ({ shown: false, changes: [] as string[] }));
 vi.mock('../ui/loading-overlay', () => ({

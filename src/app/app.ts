@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { Navigator, setNavigator, type ScreenRef } from '../ui/nav';
 import { GlobalVariablesProvider } from '../providers/global-variables/global-variables';
 import { debug, errorJson } from '../util/debug';
-import { GAMES } from '../pages/games';
+import { GAMES } from '../pages/game-list';
 import { remoteKeys } from '../util/global-variables';
 import { GlobalVariables, SETTINGS } from '../util/runtime';
 import { hideOverlay, showOverlay } from '../ui/loading-overlay';

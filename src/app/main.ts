@@ -6,7 +6,7 @@ import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/800.css';
 import './theme.css';
 import { createPlatform, installPlatform } from '../platform';
-import { GAMES } from '../pages/games';
+import { GAMES } from '../pages/game-list';
 import { createDefaults } from '../util/global-variables';
 import { GlobalVariables, SETTINGS, STALL_MS } from '../util/runtime';
 import { MyApp } from './app';

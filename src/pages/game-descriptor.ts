@@ -1,12 +1,13 @@
 import type { ScreenRef } from '../ui/nav';
 
 /**
- * Everything the rest of the app needs to know about one game: its tile, its settings in the
- * runtime configuration, its first screen and its content pack. Each game's folder has one
- * (`src/pages/<game>/game.ts`), and `GAMES` in `src/pages/games.ts` lists them for the Games
- * screen, the configuration's defaults, the pack builder and the artwork recipes.
+ * What the rest of the app needs to know about one game, as data: its tile, its settings in the
+ * runtime configuration and its content pack. Each game's folder has one (`src/pages/<game>/game.ts`):
+ * its screens, its pack generator and its tile artwork read the game's names from there, never
+ * typing them again. The game's first screen joins it in `src/pages/<game>/index.ts`, which only
+ * the games' list (`src/pages/games.ts`) imports.
  */
-export interface GameDescriptor {
+export interface GameData {
   /** Position of the tile on the Games screen, from 1. */
   readonly id: number;
   /** Shown under the tile and sent with its download's usage event. */
@@ -18,14 +19,25 @@ export interface GameDescriptor {
    * the picture has arrived, and the artwork is drawn on it.
    */
   readonly colour: string;
-  /** Pushed when a child taps the tile of a downloaded game. */
-  readonly firstScreen: ScreenRef;
+  /** How `npm run assets` draws the tile's picture on that colour. */
+  readonly artwork: TileArtwork;
   /** The content pack on the content server ("painting.zip"). */
-  readonly pack: string;
-  /** The folder the pack unpacks to: its file name without ".zip". */
-  readonly folder: string;
+  readonly pack: `${string}.zip`;
   /** The game's part of the runtime configuration. */
   readonly config: GameConfig;
+}
+
+/** The tile picture's recipe: the light end of its background and the emoji drawn on it. */
+export interface TileArtwork {
+  readonly light: string;
+  /** OpenMoji hexcodes; centres and sizes are fractions of the tile's width, rotations in degrees. */
+  readonly emoji: readonly {
+    readonly hex: string;
+    readonly x: number;
+    readonly y: number;
+    readonly size: number;
+    readonly rotate?: number;
+  }[];
 }
 
 /**
@@ -45,11 +57,36 @@ export interface GameConfig {
 }
 
 /** The folder a pack unpacks to: its file name with the first ".zip" removed. */
-export function packFolder(path: string): string {
-  return path.replace('.zip', '');
+export type FolderOf<Pack extends string> = Pack extends `${infer Head}.zip${infer Tail}`
+  ? `${Head}${Tail}`
+  : Pack;
+
+/** A game's data with the folder its pack unpacks to. */
+export type GameInfo<Data extends GameData = GameData> = Data & { readonly folder: FolderOf<Data['pack']> };
+
+/** A game as the Games screen knows it: its data, and the screen a tap on its tile opens. */
+export type GameDescriptor<Data extends GameData = GameData> = GameInfo<Data> & {
+  /** Pushed when a child taps the tile of a downloaded game. */
+  readonly firstScreen: ScreenRef;
+};
+
+/** The folder a pack unpacks to: its file name with the first ".zip" removed. */
+export function packFolder<Pack extends string>(path: Pack): FolderOf<Pack> {
+  return path.replace('.zip', '') as FolderOf<Pack>;
 }
 
-/** A descriptor whose folder follows from its pack. */
-export function defineGame(game: Omit<GameDescriptor, 'folder'>): GameDescriptor {
-  return { ...game, folder: packFolder(game.pack) };
+/**
+ * A game's data, its folder following from its pack. Its names keep their literal types, so the
+ * games' list gives closed types (`GameFolder`, `InterstitialKey`) that catch a name typed wrong.
+ */
+export function defineGame<const Data extends GameData>(game: Data): GameInfo<Data> {
+  return { ...game, folder: packFolder<Data['pack']>(game.pack) };
+}
+
+/** A game with its first screen, for the games' list. */
+export function playable<const Data extends GameData>(
+  game: GameInfo<Data>,
+  firstScreen: ScreenRef,
+): GameDescriptor<Data> {
+  return { ...game, firstScreen };
 }

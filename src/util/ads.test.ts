@@ -4,7 +4,7 @@ import { Ads } from './ads';
 import { createDefaults } from './global-variables';
 import { GlobalVariables } from './runtime';
 import { buildSettings, TEST_SETTINGS } from './settings';
-import { GAMES } from '../pages/games';
+import { GAMES } from '../pages/game-list';
 
 let fakes: FakePlatform;
 

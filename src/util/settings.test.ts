@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDefaults, remoteFileFrom } from './global-variables';
 import { buildSettings, ga4ApiSecret, stallTimeoutMs, TEST_SETTINGS } from './settings';
-import { GAMES } from '../pages/games';
+import { GAMES } from '../pages/game-list';
 
 describe('build settings', () => {
   it('default to the serving origin and test identifiers', () => {

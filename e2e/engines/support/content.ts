@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer } from '../../../server/index.mjs';
-import { GAMES } from '../../../src/pages/games';
+import { GAMES } from '../../../src/pages/game-list';
 
 const DEMO_PACKS = resolve('content/dist/apps');
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { GAMES as TILES } from '../../../src/pages/games';
+import { GAMES as TILES } from '../../../src/pages/game-list';
 import {
   canvasInk,
   longPressDefaults,

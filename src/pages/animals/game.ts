@@ -1,15 +1,18 @@
-import { lazyScreen } from '../../ui/screen';
 import { defineGame } from '../game-descriptor';
 
-/** The Animals game, as the Games screen, the configuration and the pack builder know it. */
+/** The Animals game, as its screens, the configuration, the pack builder and the tile's artwork know it. */
 export const ANIMALS_GAME = defineGame({
   id: 2,
   name: 'Animals',
   logo: 'animals.png',
   colour: '#FFB627',
-  firstScreen: lazyScreen('AnimalsCategoriesPage', () =>
-    import('./animals-categories/animals-categories').then((m) => m.ANIMALS_CATEGORIES_TAG),
-  ),
+  artwork: {
+    light: '#FFE88A',
+    emoji: [
+      { hex: '1F981', x: 0.44, y: 0.46, size: 0.66 },
+      { hex: '1F436', x: 0.72, y: 0.72, size: 0.4, rotate: 6 },
+    ],
+  },
   pack: 'animals.zip',
   config: {
     flag: 'ANIMALS',

@@ -1,5 +1,5 @@
 import type { GameDescriptor } from '../game-descriptor';
-import { GAMES } from '../games';
+import { GAMES } from '../game-list';
 
 export { packFolder } from '../game-descriptor';
 

@@ -5,7 +5,7 @@ import { GlobalVariablesProvider } from '../../providers/global-variables/global
 import { createDefaults, remoteKeys } from '../../util/global-variables';
 import { GlobalVariables } from '../../util/runtime';
 import { buildSettings } from '../../util/settings';
-import { GAMES } from '../games';
+import { GAMES } from '../game-list';
 
 /** Every progress dialog the screen opens, with its texts and whether it was closed. */
 const dialogs = vi.hoisted(() => [] as Array<{ texts: string[]; closed: boolean }>);

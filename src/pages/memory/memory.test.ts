@@ -6,7 +6,7 @@ import { GlobalVariables } from '../../util/runtime';
 import { buildSettings } from '../../util/settings';
 import { createCardSets, type MemoryCard } from './memory-game/cards';
 import { bestTime, getSecondsAsDigitalClock, MemoryBoard, shuffle } from './memory-game/game';
-import { GAMES } from '../games';
+import { GAMES } from '../game-list';
 
 const pushed = vi.hoisted(() => [] as string[]);
 vi.mock('../../ui/nav', () => ({

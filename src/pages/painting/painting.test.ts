@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/testing/f
 import { createDefaults } from '../../util/global-variables';
 import { GlobalVariables } from '../../util/runtime';
 import { buildSettings } from '../../util/settings';
-import { GAMES } from '../games';
+import { GAMES } from '../game-list';
 
 const pushed = vi.hoisted(() => [] as string[]);
 const alerts = vi.hoisted(() => [] as string[]);

@@ -1,15 +1,15 @@
-import { lazyScreen } from '../../ui/screen';
 import { defineGame } from '../game-descriptor';
 
-/** The Puzzle game, as the Games screen, the configuration and the pack builder know it. */
+/** The Puzzle game, as its screens, the configuration, the pack builder and the tile's artwork know it. */
 export const PUZZLE_GAME = defineGame({
   id: 4,
   name: 'Puzzle',
   logo: 'puzzle.jpeg',
   colour: '#35C25A',
-  firstScreen: lazyScreen('PuzzleCategoryPage', () =>
-    import('./puzzle-category/puzzle-category').then((m) => m.PUZZLE_CATEGORY_TAG),
-  ),
+  artwork: {
+    light: '#A8F0B4',
+    emoji: [{ hex: '1F9E9', x: 0.5, y: 0.5, size: 0.74, rotate: -10 }],
+  },
   pack: 'puzzle.zip',
   config: {
     flag: 'PUZZLE',

@@ -4,7 +4,7 @@ import { createDefaults, remoteKeys, type GlobalVariablesRecord } from '../../ut
 import { onGlobalVariablesChange } from '../../util/runtime';
 import { buildSettings } from '../../util/settings';
 import { GlobalVariablesProvider, MAX_CONFIG_BYTES } from './global-variables';
-import { GAMES } from '../../pages/games';
+import { GAMES } from '../../pages/game-list';
 
 const SOURCE = 'http://config.test/apps/';
 

@@ -6,7 +6,7 @@ import { GlobalVariables } from '../../../util/runtime';
 import { buildSettings } from '../../../util/settings';
 import { createAnimals } from '../animals-home/animals';
 import { ANIMAL_CATEGORIES } from './categories';
-import { GAMES } from '../../games';
+import { GAMES } from '../../game-list';
 
 const pushed = vi.hoisted(() => [] as [string, unknown][]);
 vi.mock('../../../ui/nav', () => ({

@@ -1,3 +1,4 @@
+import { ANIMALS_GAME } from '../game';
 import { platform } from '../../../platform';
 import { CardBrowserPage, type CardBrowserKind } from '../../shared/card-browser/card-browser';
 import { createAnimals, type AnimalRow } from './animals';
@@ -5,8 +6,7 @@ import { createAnimals, type AnimalRow } from './animals';
 export const ANIMALS_HOME_TAG = 'animals-home-page';
 
 const ANIMALS_KIND: CardBrowserKind = {
-  folder: 'animals',
-  threshold: 'ANIMALS',
+  game: ANIMALS_GAME,
   sounds: 'two',
   voiceButton: 'own-sound',
   swipeLeftShows: 'previous',

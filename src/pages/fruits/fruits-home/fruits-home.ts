@@ -1,3 +1,4 @@
+import { FRUITS_GAME } from '../game';
 import { platform } from '../../../platform';
 import { GlobalVariables } from '../../../util/runtime';
 import { BoardPage, type BoardKind } from '../../shared/board/board';
@@ -6,8 +7,7 @@ import { createFruits, type FruitEntry } from './fruits';
 export const FRUITS_HOME_TAG = 'fruits-home-page';
 
 const FRUITS_KIND: BoardKind = {
-  folder: 'fruits',
-  threshold: 'FRUITS',
+  game: FRUITS_GAME,
   theme: 'fruit',
   readBeforeSound: true,
   titleUnderCard: true,

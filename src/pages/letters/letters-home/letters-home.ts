@@ -1,3 +1,4 @@
+import { LETTERS_GAME } from '../game';
 import { GlobalVariables } from '../../../util/runtime';
 import { BoardPage, type BoardKind } from '../../shared/board/board';
 import { createLetters, type LetterEntry } from './letters';
@@ -5,8 +6,7 @@ import { createLetters, type LetterEntry } from './letters';
 export const LETTERS_HOME_TAG = 'letters-home-page';
 
 const LETTERS_KIND: BoardKind = {
-  folder: 'letters',
-  threshold: 'LETTERS',
+  game: LETTERS_GAME,
   theme: 'letter',
   readBeforeSound: false,
   titleUnderCard: false,

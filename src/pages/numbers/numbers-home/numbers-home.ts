@@ -1,11 +1,11 @@
+import { NUMBERS_GAME } from '../game';
 import { CardBrowserPage, type CardBrowserKind } from '../../shared/card-browser/card-browser';
 import { createNumbers, type NumberRow } from './numbers';
 
 export const NUMBERS_HOME_TAG = 'numbers-home-page';
 
 const NUMBERS_KIND: CardBrowserKind = {
-  folder: 'numbers',
-  threshold: 'NUMBERS',
+  game: NUMBERS_GAME,
   sounds: 'one',
   voiceButton: 'always',
   swipeLeftShows: 'next',

@@ -1,3 +1,4 @@
+import { PAINTING_GAME } from '../game';
 import { html } from 'lit';
 import { Bucket, ColourSwatch, SWATCH_COLOUR_ATTRIBUTE } from '../../../paint';
 import { platform } from '../../../platform';
@@ -37,7 +38,7 @@ function installPadAdHook(): void {
   padAdHook = (event) => {
     const target = event.target as Element | null;
     if (target?.closest?.(`[${SWATCH_COLOUR_ATTRIBUTE}]`))
-      Ads.showInterstitial(interstitialThreshold('PAINTING'));
+      Ads.showInterstitial(interstitialThreshold(PAINTING_GAME.config.interstitialKey));
   };
   // Bubbling order: the swatch's own listener (on the pads' block) has set the colour by now.
   document.addEventListener('click', padAdHook);
@@ -55,7 +56,7 @@ export class PaintingHomePage extends CoveredPage {
 
   override ionViewDidEnter(): void {
     prepareSounds('splash');
-    Ads.showInterstitial(interstitialThreshold('PAINTING'));
+    Ads.showInterstitial(interstitialThreshold(PAINTING_GAME.config.interstitialKey));
     const { storage } = platform();
     this.list = readHandedList(storage.getItem('list'), 'paint');
     this.currentIndex = readHandedIndex(storage.getItem('imageIndex'));
@@ -115,7 +116,7 @@ export class PaintingHomePage extends CoveredPage {
   }
 
   private turnPage(step: 1 | -1): void {
-    Ads.showInterstitial(interstitialThreshold('PAINTING'));
+    Ads.showInterstitial(interstitialThreshold(PAINTING_GAME.config.interstitialKey));
     this.showLoading();
     this.currentIndex = stepIndex(this.currentIndex, step < 0, this.list.length);
     const picture = this.list[this.currentIndex]?.image1;

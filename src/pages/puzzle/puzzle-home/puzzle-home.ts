@@ -1,3 +1,4 @@
+import { PUZZLE_GAME } from '../game';
 import { html } from 'lit';
 import { platform } from '../../../platform';
 import { Jigsaw } from '../../../widgets/jigsaw/jigsaw';
@@ -36,7 +37,7 @@ export class PuzzleHomePage extends CoveredPage {
 
   override ionViewDidEnter(): void {
     prepareSounds('snap', 'fanfare');
-    Ads.showInterstitial(interstitialThreshold('PUZZLE'));
+    Ads.showInterstitial(interstitialThreshold(PUZZLE_GAME.config.interstitialKey));
     const { storage } = platform();
     this.list = readHandedList(storage.getItem('list'), 'puzzle');
     this.currentIndex = readHandedIndex(storage.getItem('imageIndex'));
@@ -117,7 +118,7 @@ export class PuzzleHomePage extends CoveredPage {
   }
 
   private turn(step: 1 | -1): void {
-    Ads.showInterstitial(interstitialThreshold('PUZZLE'));
+    Ads.showInterstitial(interstitialThreshold(PUZZLE_GAME.config.interstitialKey));
     this.showLoading();
     this.currentIndex = stepIndex(this.currentIndex, step < 0, this.list.length);
     const entry = this.list[this.currentIndex];
@@ -131,7 +132,7 @@ export class PuzzleHomePage extends CoveredPage {
   }
 
   private completed(): void {
-    Ads.showInterstitial(interstitialThreshold('PUZZLE'));
+    Ads.showInterstitial(interstitialThreshold(PUZZLE_GAME.config.interstitialKey));
     playSound('fanfare');
     const area = this.querySelector<HTMLElement>('.puzzle-area');
     if (area) celebrate(area);

@@ -6,7 +6,7 @@ import { GlobalVariables } from '../../../util/runtime';
 import { buildSettings } from '../../../util/settings';
 import type { BoardEntry, BoardPage } from './board';
 import { SOUND_SWITCH_KEY } from '../../../platform/audio/app-sounds';
-import { GAMES } from '../../games';
+import { GAMES } from '../../game-list';
 import { FRUIT_CATEGORIES } from '../../fruits/fruits-categories/categories';
 
 const pushed = vi.hoisted(() => [] as [string, unknown][]);

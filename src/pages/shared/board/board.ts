@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import type { AudioPlayer } from '../../../platform/audio/audio';
+import type { GameInfo } from '../../game-descriptor';
 import { DeckPage } from '../deck-page';
 import { Ads, interstitialThreshold } from '../../../util/ads';
 import { debug } from '../../../util/debug';
@@ -18,10 +19,8 @@ export interface BoardEntry {
 
 /** How one board differs from the other. */
 export interface BoardKind {
-  /** The pack's folder; sounds are in `<folder>/sounds/`. */
-  folder: string;
-  /** The interstitial threshold's entry in the configuration. */
-  threshold: string;
+  /** The game: its pack's folder holds the sounds in `sounds/`; its interstitial key counts the changes. */
+  game: GameInfo;
   /** The game's artwork folder under assets/global/: its bg.jpg is the tiled background. */
   theme: ArtworkFolder;
   /** On opening, the picture read starts before the sound (else after it). */
@@ -50,7 +49,7 @@ export abstract class BoardPage<Entry extends BoardEntry> extends DeckPage {
 
   /** "prev" shows the previous entry; anything else the next. */
   changeLetter(direction: string): void {
-    Ads.showInterstitial(interstitialThreshold(this.kind.threshold));
+    Ads.showInterstitial(interstitialThreshold(this.kind.game.config.interstitialKey));
     const entries = this.entries();
     this.currentIndex = stepIndex(this.currentIndex, direction === 'prev', entries.length);
     this.selectedLetter = entries[this.currentIndex];
@@ -69,7 +68,7 @@ export abstract class BoardPage<Entry extends BoardEntry> extends DeckPage {
       this.sound.release();
       this.sound = undefined;
     }
-    this.sound = this.makePlayer(this.kind.folder, 'sounds', file);
+    this.sound = this.makePlayer(this.kind.game.folder, 'sounds', file);
   }
 
   protected players(): (AudioPlayer | undefined)[] {
@@ -102,7 +101,7 @@ export abstract class BoardPage<Entry extends BoardEntry> extends DeckPage {
     this.currentIndex = 0;
     this.selectedLetter = entry;
     if (!entry) {
-      debug(`${this.kind.folder}: the board has no entries`);
+      debug(`${this.kind.game.folder}: the board has no entries`);
       return;
     }
     if (this.kind.readBeforeSound) this.getImage(this.imageDir(entry), entry.image);

@@ -8,7 +8,7 @@ import { swipeDirection } from '../swipe';
 import { stepIndex } from '../step-index';
 import { hasFile, type CardBrowserPage, type CardRow } from './card-browser';
 import { SOUND_SWITCH_KEY } from '../../../platform/audio/app-sounds';
-import { GAMES } from '../../games';
+import { GAMES } from '../../game-list';
 
 vi.mock('../../../ui/nav', () => ({ nav: () => ({ popToRoot: async () => {} }) }));
 

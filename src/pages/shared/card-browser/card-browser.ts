@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import type { AudioPlayer } from '../../../platform/audio/audio';
+import type { GameInfo } from '../../game-descriptor';
 import { DeckPage } from '../deck-page';
 import { stepIndex } from '../step-index';
 import { Ads, interstitialThreshold } from '../../../util/ads';
@@ -20,10 +21,8 @@ export interface CardRow {
 
 /** How one card browser differs from the others. */
 export interface CardBrowserKind {
-  /** The pack's folder: pictures in `<folder>/images/`, sounds in `<folder>/sounds/` and `<folder>/name-sounds/`. */
-  folder: string;
-  /** The interstitial threshold's entry in the configuration. */
-  threshold: string;
+  /** The game: its pack's folder holds the pictures in `images/`, the sounds in `sounds/` and `name-sounds/`; its interstitial key counts the changes. */
+  game: GameInfo;
   /**
    * 'two': an own sound (voice button) and a spoken name (name button);
    * 'one': the spoken name only, behind one sound button.
@@ -68,7 +67,7 @@ export abstract class CardBrowserPage<Row extends CardRow> extends DeckPage {
 
   /** Change of card: `left` true shows the previous card, false the next. */
   swipeCard(left: boolean): void {
-    Ads.showInterstitial(interstitialThreshold(this.kind.threshold));
+    Ads.showInterstitial(interstitialThreshold(this.kind.game.config.interstitialKey));
     this.sound?.stop();
     this.nameSound?.stop();
     this.sound?.release();
@@ -98,11 +97,11 @@ export abstract class CardBrowserPage<Row extends CardRow> extends DeckPage {
   /** The own sound's player (one-sound games: the spoken name's). */
   setMedia(file: string): void {
     const folder = this.kind.sounds === 'two' ? 'sounds' : 'name-sounds';
-    this.sound = this.makePlayer(this.kind.folder, folder, file);
+    this.sound = this.makePlayer(this.kind.game.folder, folder, file);
   }
 
   setNameMedia(file: string): void {
-    this.nameSound = this.makePlayer(this.kind.folder, 'name-sounds', file);
+    this.nameSound = this.makePlayer(this.kind.game.folder, 'name-sounds', file);
   }
 
   /** Whether the voice button shows for the current card. */
@@ -116,7 +115,7 @@ export abstract class CardBrowserPage<Row extends CardRow> extends DeckPage {
     this.selectedIndex = 0;
     this.selectedAnimal = this.categoryAnimals[0];
     if (!this.selectedAnimal) {
-      debug(`${this.kind.folder}: the deck is empty`);
+      debug(`${this.kind.game.folder}: the deck is empty`);
       return;
     }
     if (this.kind.readBeforeSounds) this.readPicture();
@@ -127,7 +126,7 @@ export abstract class CardBrowserPage<Row extends CardRow> extends DeckPage {
 
   private readPicture(): void {
     const row = this.selectedAnimal;
-    if (row) this.getImage(`${GlobalVariables.devicePath}${this.kind.folder}/images/`, row.image);
+    if (row) this.getImage(`${GlobalVariables.devicePath}${this.kind.game.folder}/images/`, row.image);
   }
 
   private makePlayers(): void {

@@ -1,11 +1,11 @@
+import { TRANSPORT_GAME } from '../game';
 import { CardBrowserPage, type CardBrowserKind } from '../../shared/card-browser/card-browser';
 import { createTransports, type TransportRow } from './transports';
 
 export const TRANSPORT_HOME_TAG = 'transport-home-page';
 
 const TRANSPORT_KIND: CardBrowserKind = {
-  folder: 'transport',
-  threshold: 'TRANSPORTS',
+  game: TRANSPORT_GAME,
   sounds: 'two',
   voiceButton: 'always',
   swipeLeftShows: 'previous',
