@@ -1,5 +1,5 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { basename, extname, join, normalize, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 const folder = resolve('assets/global');
@@ -28,7 +28,11 @@ export function globalAssets(): Plugin {
     },
     writeBundle(options) {
       if (existsSync(folder))
-        cpSync(folder, join(options.dir ?? 'dist', 'assets/global'), { recursive: true });
+        cpSync(folder, join(options.dir ?? 'dist', 'assets/global'), {
+          recursive: true,
+          // Dot files are the picture maker's own notes (.recipes.json), not the app's.
+          filter: (source) => !basename(source).startsWith('.'),
+        });
     },
   };
 }

@@ -193,6 +193,19 @@ describe('renderAll', () => {
     expect(statSync(join(out, 'tiny.png')).size).toBe(made[0].bytes);
   });
 
+  it('draws a picture again when its recipe has changed since, and only then', async () => {
+    await render({ outDir: out, recipes: [tiny], log: quiet });
+    const first = readFileSync(join(out, 'tiny.png'));
+    expect((await render({ outDir: out, recipes: [tiny], log: quiet }))[0].made).toBe(false);
+
+    const redder = { ...tiny, background: ['#FF0000', '#FF0000'] as const };
+    expect((await render({ outDir: out, recipes: [redder], log: quiet }))[0].made).toBe(true);
+    const { data } = await sharp(join(out, 'tiny.png')).raw().toBuffer({ resolveWithObject: true });
+    expect([data[0], data[1], data[2]]).toEqual([255, 0, 0]);
+    expect(readFileSync(join(out, 'tiny.png')).equals(first)).toBe(false);
+    expect((await render({ outDir: out, recipes: [redder], log: quiet }))[0].made).toBe(false);
+  });
+
   it.each<[string, AnyRecipe, RegExp]>([
     [
       'an emoji that is not there',

@@ -413,6 +413,23 @@ export async function writeAtomically(file: string, data: string | Uint8Array): 
 }
 
 /** Makes each recipe's picture that is missing (every one with `force`), then the credits file. */
+/** Where `renderAll` keeps, per picture, the recipe it was drawn from. */
+const STAMPS = '.recipes.json';
+
+/** A recipe as text: its frame function by its source, so that a changed animation counts too. */
+function stampOf(recipe: AnyRecipe): string {
+  return JSON.stringify(recipe, (_, value: unknown) => (typeof value === 'function' ? String(value) : value));
+}
+
+function readStamps(outDir: string): Record<string, string> {
+  try {
+    const stamps: unknown = JSON.parse(readFileSync(join(outDir, STAMPS), 'utf8'));
+    return stamps && typeof stamps === 'object' ? (stamps as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
 export async function renderAll(options: RenderOptions): Promise<RenderResult[]> {
   const { outDir, recipes, force = false, emojiDir = OPENMOJI_DIR } = options;
   const log = options.log ?? ((line: string) => console.log(line));
@@ -421,10 +438,16 @@ export async function renderAll(options: RenderOptions): Promise<RenderResult[]>
   if (twice.length > 0) throw new Error(`two recipes make ${twice.join(', ')}`);
 
   await mkdir(outDir, { recursive: true });
+  const stamps = readStamps(outDir);
   const results: RenderResult[] = [];
   for (const recipe of recipes) {
     const file = join(outDir, recipe.file);
-    if (!force && existsSync(file)) {
+    const stamp = stampOf(recipe);
+    // A picture whose recipe changed since it was drawn is drawn again; one drawn before stamps
+    // were kept (or put there by hand) is kept, and its recipe taken as the one it was drawn from.
+    const changed = recipe.file in stamps && stamps[recipe.file] !== stamp;
+    if (!force && !changed && existsSync(file)) {
+      stamps[recipe.file] = stamp;
       const { size: bytes } = await stat(file);
       results.push({ file, bytes, made: false });
       log(`${recipe.file.padEnd(22)} ${(bytes / 1024).toFixed(1).padStart(7)} KB  kept (--force remakes)`);
@@ -433,11 +456,15 @@ export async function renderAll(options: RenderOptions): Promise<RenderResult[]>
     const data = await renderRecipe(recipe, emojiDir);
     await mkdir(dirname(file), { recursive: true });
     await writeAtomically(file, data);
+    stamps[recipe.file] = stamp;
     results.push({ file, bytes: data.length, made: true });
     const frames = isAnimated(recipe) ? `, ${recipe.frames} frames of ${recipe.delay} ms` : '';
     const what = `${recipe.width}x${recipe.height} ${formatOf(recipe.file)}${frames}`;
-    log(`${recipe.file.padEnd(22)} ${(data.length / 1024).toFixed(1).padStart(7)} KB  made, ${what}`);
+    log(
+      `${recipe.file.padEnd(22)} ${(data.length / 1024).toFixed(1).padStart(7)} KB  made${changed ? ' (its recipe changed)' : ''}, ${what}`,
+    );
   }
+  await writeAtomically(join(outDir, STAMPS), `${JSON.stringify(stamps, null, 1)}\n`);
 
   // The credits follow the recipes, so they are rewritten whenever they would change.
   const credits = join(outDir, 'CREDITS.txt');

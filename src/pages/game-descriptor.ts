@@ -19,7 +19,7 @@ export interface GameData {
    * the picture has arrived, and the artwork is drawn on it.
    */
   readonly colour: string;
-  /** How `npm run assets` draws the tile's picture on that colour. */
+  /** How `npm run assets` draws the tile's picture on that colour; a changed recipe is drawn again. */
   readonly artwork: TileArtwork;
   /** The content pack on the content server ("painting.zip"). */
   readonly pack: `${string}.zip`;
@@ -29,6 +29,10 @@ export interface GameData {
 
 /** The tile picture's recipe: the light end of its background and the emoji drawn on it. */
 export interface TileArtwork {
+  /**
+   * The background's light end, at the tile's top-left corner: a bright colour, never white or
+   * grey, so that a tile reads as its game's colour (scripts/assets/render.test.ts checks it).
+   */
   readonly light: string;
   /** OpenMoji hexcodes; centres and sizes are fractions of the tile's width, rotations in degrees. */
   readonly emoji: readonly {
