@@ -622,7 +622,10 @@ test.describe('packs unpacked by the earlier version are kept', () => {
     expect(JSON.parse(old)).toEqual({ pictures: ['old.svg'] });
 
     expect(await install(page, `${packsUrl}pack.zip`, 'painting.zip')).toMatchObject({ unzip: 0 });
-    expect(await listAll(page)).toEqual(['.incoming/', '.packs/', '.packs/painting.json', 'painting.zip']);
+    // The old folder goes when the page has a moment to spare after the install.
+    await expect
+      .poll(() => listAll(page))
+      .toEqual(['.incoming/', '.packs/', '.packs/painting.json', 'painting.zip']);
     expect(await readPainting(page)).toEqual(intact);
   });
 });

@@ -2,7 +2,7 @@ import type { Platform, PlatformSettings } from './platform';
 import { CapacitorDevice } from './device/capacitor';
 import { WebFiles } from './files/web';
 import { PackStore } from './content/pack-store';
-import { indexInWorker } from './content/archive-client';
+import { indexInWorker, warmUpAfter } from './content/archive-client';
 import { privateRoot } from './content/opfs';
 import { WebDownloader } from './downloader/web';
 import { WebZip } from './zip/web';
@@ -23,6 +23,8 @@ export async function createWebPlatform(settings: PlatformSettings): Promise<Pla
   // one store of those indexes.
   const store = new PackStore(privateRoot, typeof Worker === 'function' ? indexInWorker : undefined);
   const files = new WebFiles(store);
+  // The content worker is warm before the first tap: started once the Games screen has settled.
+  warmUpAfter(store.settled);
   return {
     device: new CapacitorDevice(),
     files,

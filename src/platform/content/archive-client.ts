@@ -115,10 +115,11 @@ export async function indexInWorker(archive: string, folder: string): Promise<In
 }
 
 /**
- * Starts the worker a while after start-up, when the page is idle, so that the first download
- * does not wait for it and start-up does not share the machine with it.
+ * Starts the worker once `settled` has (the Games screen's tiles have their answers) and the page
+ * has a moment to spare, so that the first tap finds it warm and start-up does not share the
+ * machine with it.
  */
-export function warmUpLater(delayMs = 2000): void {
+export function warmUpAfter(settled: Promise<unknown>, idleMs = 500): void {
   if (typeof Worker !== 'function') return;
   const start = () => {
     try {
@@ -129,8 +130,15 @@ export function warmUpLater(delayMs = 2000): void {
   };
   // No worker where there is no private file system for it to write to.
   const startIfStorage = () => void privateRoot().then((root) => root && start());
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(startIfStorage, { timeout: 3000 });
+  const later = () => {
+    if (worker) return;
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(startIfStorage, { timeout: idleMs });
     else startIfStorage();
-  }, delayMs);
+  };
+  settled.then(later, later);
+}
+
+/** Starts the worker `delayMs` after now at the latest, when nothing started it sooner. */
+export function warmUpLater(delayMs = 2000): void {
+  warmUpAfter(new Promise((resolve) => setTimeout(resolve, delayMs)), 3000);
 }

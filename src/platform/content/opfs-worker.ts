@@ -128,23 +128,28 @@ async function withReader<T>(
   }
 }
 
-/** The first job waits for the probe of sync handles and the clean-up of cut-off downloads. */
-let ready: Promise<void> | undefined;
+/**
+ * The probe of sync handles and the clean-up of cut-off downloads, begun as the worker starts
+ * (before the first tap): the first job only waits for what is not done yet.
+ */
+const ready: Promise<void> = root.then(
+  async (dir) => {
+    await probeSyncHandles(dir);
+    const removed = await removeLeftovers(dir).catch(() => []);
+    if (removed.length) debug('Removed the parts of downloads cut off earlier:', removed.join(', '));
+  },
+  () => undefined,
+);
 
 /** One job at a time per file: an index must not hold a file a download is putting in place. */
 const lastOnFile = new Map<string, Promise<unknown>>();
 
 function inTurn<T>(path: string, job: () => Promise<T>): Promise<T> {
   const key = splitPath(path).join('/');
-  const probed = (ready ??= root.then(async (dir) => {
-    await probeSyncHandles(dir);
-    const removed = await removeLeftovers(dir).catch(() => []);
-    if (removed.length) debug('Removed the parts of downloads cut off earlier:', removed.join(', '));
-  }));
   const run = (lastOnFile.get(key) ?? Promise.resolve())
     .then(
-      () => probed,
-      () => probed,
+      () => ready,
+      () => ready,
     )
     .then(job, job);
   const settled = run.catch(() => undefined);

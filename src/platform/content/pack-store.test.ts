@@ -73,6 +73,43 @@ describe('the pack store', () => {
     expect(await text('memory/catalogue.json')).toBe('{"version":"2"}');
   });
 
+  it('an install after a download leaves the old folder for when the page is idle', async () => {
+    await fs.put('memory/catalogue.json', strToU8('{"version":"old"}'));
+    await fs.put('memory.zip', pack('1'));
+    const archive = await file('memory.zip');
+    const checked = await indexArchive(archive.size, blobReader(archive), { folder: 'memory' });
+    vi.useFakeTimers();
+    try {
+      const removed = vi.spyOn(fs.root, 'removeEntry');
+      store.replaced('memory.zip', checked, archive.lastModified);
+      expect(await store.install('memory.zip')).toBe(0);
+      expect([removed.mock.calls, indexer.mock.calls]).toEqual([[], []]);
+      expect(names()).toEqual(['memory.zip', 'memory/catalogue.json']);
+      expect(await text('memory/catalogue.json')).toBe('{"version":"1"}');
+      await vi.runAllTimersAsync();
+      expect(names()).toEqual(['memory.zip']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('settles once the first checks asked of it have all answered', async () => {
+    await fs.put('memory.zip', pack('1'));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const index = indexer.getMockImplementation()!;
+    indexer.mockImplementationOnce(async (archive, folder) => (await held, index(archive, folder)));
+    let settled = false;
+    void store.settled.then(() => (settled = true));
+    const memory = store.checkDir(['memory']);
+    expect(await store.checkDir(['painting']).catch(() => false)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    release();
+    expect(await memory).toBe(true);
+    await store.settled;
+  });
+
   it('an archive changed while it is checked does not count', async () => {
     await fs.put('memory.zip', pack('1'));
     indexer.mockImplementationOnce(async (archive, folder) => {

@@ -61,6 +61,9 @@ export class PackStore {
   /** Packs whose download brought no pack, with the reason: kept apart, the old pack stays. */
   private readonly refused = new Map<string, string>();
   private readonly reader = new EntryReader();
+  private markSettled!: () => void;
+  /** Settles once the first checks asked of the store have all answered (the Games screen's tiles). */
+  readonly settled = new Promise<void>((resolve) => (this.markSettled = resolve));
 
   constructor(
     /** The private file system's root; undefined where there is none. */
@@ -273,7 +276,7 @@ export class PackStore {
     }
     if (file.size !== indexed.index.size) return undefined;
     if (indexed.skipped) debug(outsideLine(`${folder}.zip`, folder, indexed.skipped));
-    return this.found(root, folder, { file, index: indexed.index });
+    return this.found(root, folder, { file, index: indexed.index }, true);
   }
 
   private forget(folder: string): void {
@@ -286,7 +289,10 @@ export class PackStore {
     if (known && !fresh) return Promise.resolve({ kind: 'archive', known });
     let pending = this.pending.get(folder);
     if (!pending) {
-      pending = this.look(folder, fresh).finally(() => this.pending.delete(folder));
+      pending = this.look(folder, fresh).finally(() => {
+        this.pending.delete(folder);
+        if (this.pending.size === 0) this.markSettled();
+      });
       this.pending.set(folder, pending);
     }
     return pending;
@@ -342,13 +348,19 @@ export class PackStore {
     return indexArchive(file.size, blobReader(file), { folder });
   }
 
+  /**
+   * The archive counts from now on. A folder an earlier version unpacked goes: at once, or, after
+   * a download (`later`), when the page has a moment to spare, so the tap's install does not wait.
+   */
   private async found(
     root: FileSystemDirectoryHandle | undefined,
     folder: string,
     known: Known,
+    later = false,
   ): Promise<Verdict> {
     this.known.set(folder, known);
-    if (root) await this.removeUnpacked(root, folder);
+    if (root && later) whenIdle(() => void this.removeUnpacked(root, folder));
+    else if (root) await this.removeUnpacked(root, folder);
     return { kind: 'archive', known };
   }
 
@@ -389,6 +401,11 @@ export class PackStore {
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
     return true;
   }
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
 }
 
 /** Base64 of bytes: the browser's own encoder where there is one. */
