@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Unzip, UnzipInflate, unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GAMES as GAME_LIST } from '../src/pages/game-list';
 import { TEST_SETTINGS } from '../src/util/settings';
 import { buildAll, GAMES, missingOutputs, stampVersions } from './packs';
 import { remoteConfig } from './config';
@@ -61,9 +62,10 @@ function topFolders(names: Iterable<string>): string[] {
   return [...new Set([...names].map((name) => name.split('/')[0]))];
 }
 
-describe('the eight demo packs', () => {
+describe('the demo packs', () => {
   it('builds every pack with one top-level folder, and a configuration showing all games', async () => {
-    expect(missingOutputs(out)).toHaveLength(9);
+    // One pack a game, and the configuration.
+    expect(missingOutputs(out)).toHaveLength(GAME_LIST.length + 1);
     const results = await build({ outDir: out, log: quiet, env: {}, generators: STAND_INS });
     expect(results.map((result) => result.file.split('/').pop())).toEqual([
       ...GAMES.map((game) => `${game}.zip`),
@@ -81,16 +83,7 @@ describe('the eight demo packs', () => {
     }
 
     const config = JSON.parse(readFileSync(join(out, 'global-variables.txt'), 'utf8'));
-    for (const flag of [
-      'PAINTING',
-      'ANIMALS',
-      'MEMORY',
-      'PUZZLE',
-      'LETTERS',
-      'NUMBERS',
-      'FRUITS',
-      'TRANSPORT',
-    ]) {
+    for (const flag of GAME_LIST.map((game) => game.config.flag)) {
       expect(config[flag], flag).toBe(true);
     }
     expect(config.serverPath).toBe('/apps/');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { GAMES } from '../src/pages/game-list';
 import { clearHits, openApp, remoteConfig, tile, tileNames, viewNames } from './support/app';
 
 test.beforeEach(async ({ request }) => {
@@ -96,7 +97,7 @@ test('failed downloads close the dialog and leave the tile faded', async ({ page
 
 test('with the server configuration every game shows and every pack installs', async ({ page }) => {
   await openApp(page);
-  const names = ['Painting', 'Animals', 'Memory', 'Puzzle', 'Letters', 'Numbers', 'Fruits', 'Transport'];
+  const names = GAMES.map((game) => game.name);
   await expect(tileNames(page)).toHaveText(names);
   for (const name of names) {
     await tile(page, name).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { GAMES } from '../src/pages/game-list';
 import { openApp, tile, tileNames } from './support/app';
 
 /**
@@ -40,7 +41,7 @@ test('after one visit the app starts offline, with its downloaded pack and the b
 }) => {
   // Online, with the server's configuration: every game shows.
   await openApp(page);
-  await expect(tileNames(page)).toHaveCount(8);
+  await expect(tileNames(page)).toHaveCount(GAMES.length);
   await waitForServiceWorker(page);
 
   await tile(page, 'Memory').click();

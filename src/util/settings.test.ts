@@ -45,23 +45,17 @@ describe('build settings', () => {
 describe('compiled-in defaults', () => {
   const defaults = createDefaults(buildSettings({}, 'http://localhost'), GAMES);
 
+  const flags = GAMES.map((game) => game.config.flag);
+
   it('show Painting, Memory and Puzzle only', () => {
-    const shown = [
-      'ANIMALS',
-      'FRUITS',
-      'LETTERS',
-      'MEMORY',
-      'NUMBERS',
-      'PAINTING',
-      'PUZZLE',
-      'TRANSPORT',
-    ].filter((flag) => defaults[flag as keyof typeof defaults] === true);
+    const shown = [...flags].sort().filter((flag) => defaults[flag as keyof typeof defaults] === true);
     expect(shown).toEqual(['MEMORY', 'PAINTING', 'PUZZLE']);
   });
 
-  it('make a remote file with the eleven keys in their order, all games on when asked', () => {
+  // Written out by hand, not taken from the games' list: operators' remote files carry these keys
+  // in this order, so a game added, renamed or moved must change this on purpose.
+  it('make a remote file with the keys operators have, in their order, all games on when asked', () => {
     const file = remoteFileFrom(defaults, GAMES, true);
-    // The order and names are those of the remote files operators already have.
     expect(Object.keys(file)).toEqual([
       'ADS_CONFIG',
       'googleAnalytics',
@@ -75,7 +69,10 @@ describe('compiled-in defaults', () => {
       'ANIMALS',
       'TRANSPORT',
     ]);
-    expect(Object.values(file).slice(3)).toEqual(Array(8).fill(true));
+    expect(JSON.stringify((file.ADS_CONFIG as typeof defaults.ADS_CONFIG).SHOW_CONFIG?.INTERSTITIAL)).toBe(
+      '{"meditation":1,"ANIMALS":7,"FRUITS":7,"LETTERS":7,"MEMORY":3,"NUMBERS":7,"PAINTING":7,"PUZZLE":3,"TRANSPORTS":7}',
+    );
+    expect(Object.values(file).slice(3)).toEqual(Array(GAMES.length).fill(true));
     expect(file.devicePath).toBeUndefined();
     expect(remoteFileFrom(defaults, GAMES, false).ANIMALS).toBe(false);
   });
@@ -86,14 +83,7 @@ describe('compiled-in defaults', () => {
       'devicePath',
       'googleAnalytics',
       'ADS_CONFIG',
-      'ANIMALS',
-      'FRUITS',
-      'LETTERS',
-      'MEMORY',
-      'NUMBERS',
-      'PAINTING',
-      'PUZZLE',
-      'TRANSPORT',
+      ...[...flags].sort(),
     ]);
   });
 
@@ -112,9 +102,12 @@ describe('compiled-in defaults', () => {
   });
 
   it("carry each game's interstitial threshold under its key, in the order of the remote files", () => {
-    expect(JSON.stringify(defaults.ADS_CONFIG.SHOW_CONFIG?.INTERSTITIAL)).toBe(
-      '{"meditation":1,"ANIMALS":7,"FRUITS":7,"LETTERS":7,"MEMORY":3,"NUMBERS":7,"PAINTING":7,"PUZZLE":3,"TRANSPORTS":7}',
-    );
+    const interstitial = defaults.ADS_CONFIG.SHOW_CONFIG?.INTERSTITIAL ?? {};
+    const keys = GAMES.map((game) => game.config.interstitialKey);
+    expect(Object.keys(interstitial)).toEqual(['meditation', ...keys.sort()]);
+    expect(interstitial.meditation).toBe(1);
+    for (const { config } of GAMES)
+      expect(interstitial[config.interstitialKey], config.interstitialKey).toBe(config.interstitialThreshold);
   });
 });
 

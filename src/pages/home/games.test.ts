@@ -1,42 +1,33 @@
 import { describe, expect, it } from 'vitest';
+import { GAMES } from '../game-list';
 import { createGames, packFolder, percentOf, progressText } from './games';
 
 describe('the Games table', () => {
-  it('lists the eight games in tile order, none downloaded', () => {
+  it('lists the games in tile order, none downloaded', () => {
     const games = createGames();
-    expect(games.map((g) => g.name)).toEqual([
-      'Painting',
-      'Animals',
-      'Memory',
-      'Puzzle',
-      'Letters',
-      'Numbers',
-      'Fruits',
-      'Transport',
-    ]);
+    expect(games.map((g) => g.name)).toEqual(GAMES.map((g) => g.name));
     expect(games.every((g) => !g.downloaded)).toBe(true);
-    expect(games.map((g) => g.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(games.map((g) => g.id)).toEqual(GAMES.map((_, i) => i + 1));
   });
 
   it('gives each game its pack, folder, flag and first screen under the names the rest of the app reads', () => {
-    expect(
-      createGames().map((g) => [
-        g.pack,
-        g.folder,
-        g.config.flag,
-        g.config.interstitialKey,
-        g.firstScreen.name,
+    const capital = (word: string) => word[0].toUpperCase() + word.slice(1);
+    const games = createGames();
+    expect(games.map((g) => [g.pack, g.folder, g.config.flag, g.firstScreen.name])).toEqual(
+      games.map(({ folder }) => [
+        `${folder}.zip`,
+        folder,
+        folder.toUpperCase(),
+        expect.stringMatching(new RegExp(`^${capital(folder)}[A-Za-z]*Page$`)),
       ]),
-    ).toEqual([
-      ['painting.zip', 'painting', 'PAINTING', 'PAINTING', 'PaintingCategoriesPage'],
-      ['animals.zip', 'animals', 'ANIMALS', 'ANIMALS', 'AnimalsCategoriesPage'],
-      ['memory.zip', 'memory', 'MEMORY', 'MEMORY', 'MemoryHomePage'],
-      ['puzzle.zip', 'puzzle', 'PUZZLE', 'PUZZLE', 'PuzzleCategoryPage'],
-      ['letters.zip', 'letters', 'LETTERS', 'LETTERS', 'LettersHomePage'],
-      ['numbers.zip', 'numbers', 'NUMBERS', 'NUMBERS', 'NumbersHomePage'],
-      ['fruits.zip', 'fruits', 'FRUITS', 'FRUITS', 'FruitsCategoriesPage'],
-      ['transport.zip', 'transport', 'TRANSPORT', 'TRANSPORTS', 'TransportHomePage'],
-    ]);
+    );
+    // The interstitial keys themselves are the remote file's (src/util/settings.test.ts keeps them).
+    for (const names of [
+      games.map((g) => g.folder),
+      games.map((g) => g.config.flag),
+      games.map((g) => g.config.interstitialKey),
+    ])
+      expect(new Set(names).size).toBe(games.length);
   });
 
   it('removes only the first ".zip" for the folder name', () => {
