@@ -91,6 +91,18 @@ describe('what the screens read', () => {
     for (const path of files) expect(path).toMatch(/^[^/.][^\\]*\.(jpg|JPG|gif|svg|mp3)$/);
   });
 
+  // A generator writing at a path of its own, not the one its screens read, would pass its own
+  // catalogue check only if it wrote the screens' file as well: the built pack holds nothing else.
+  it.skipIf(!haveDemo).each(Object.keys(NEEDED_FILES))(
+    'the built %s pack holds the files its screens read and its credits, nothing else',
+    (game) => {
+      const names = Object.keys(unzipSync(readFileSync(join(DEMO, `${game}.zip`))));
+      expect(names.filter((name) => !name.endsWith('/')).sort()).toEqual(
+        [...NEEDED_FILES[game]().map((path) => `${game}/${path}`), `${game}/CREDITS.txt`].sort(),
+      );
+    },
+  );
+
   it.each([
     ['JPEG', () => JPEG, { kind: 'jpeg', width: 8, height: 6 }],
     ['PNG', () => PNG_1X1, { kind: 'png', width: 1, height: 1 }],

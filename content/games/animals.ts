@@ -1,6 +1,7 @@
 import { ANIMALS_GAME } from '../../src/pages/animals/game';
+import { animalsFiles } from '../../src/pages/animals/pack';
 import { createAnimals } from '../../src/pages/animals/animals-home/animals';
-import { createPack, definePack, type PackGenerator } from '../lib/pack';
+import { definePack, type PackGenerator } from '../lib/pack';
 import { animalsPlan } from './animals/plan';
 import { writeCardPack } from './cards/pack';
 
@@ -9,9 +10,9 @@ export const generate: PackGenerator = async (pack) => {
   await writeCardPack(pack, animalsPlan(pack, createAnimals()));
 };
 
-/** Every file of the pack the Animals screens read, from the same catalogue the generator writes. */
+/** Every file of the pack the Animals screens read: their own list, from the layout they read with. */
 export function neededFiles(): string[] {
-  return [...animalsPlan(createPack(ANIMALS_GAME.folder, ''), createAnimals()).named];
+  return animalsFiles();
 }
 
 /** The Animals pack, for the packs' list. */

@@ -1,6 +1,7 @@
 import { FRUITS_GAME } from '../../src/pages/fruits/game';
+import { fruitsFiles } from '../../src/pages/fruits/pack';
 import { createFruits } from '../../src/pages/fruits/fruits-home/fruits';
-import { createPack, definePack, type PackGenerator } from '../lib/pack';
+import { definePack, type PackGenerator } from '../lib/pack';
 import { writeCardPack } from './cards/pack';
 import { fruitsPlan } from './fruits/plan';
 
@@ -9,9 +10,9 @@ export const generate: PackGenerator = async (pack) => {
   await writeCardPack(pack, fruitsPlan(pack, createFruits()));
 };
 
-/** Every file of the pack the Fruits screens read, from the same catalogue the generator writes. */
+/** Every file of the pack the Fruits screens read: their own list, from the layout they read with. */
 export function neededFiles(): string[] {
-  return [...fruitsPlan(createPack(FRUITS_GAME.folder, ''), createFruits()).named];
+  return fruitsFiles();
 }
 
 /** The Fruits pack, for the packs' list. */

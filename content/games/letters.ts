@@ -1,7 +1,8 @@
 import { LETTERS_GAME } from '../../src/pages/letters/game';
 import { createLetters, type LetterEntry } from '../../src/pages/letters/letters-home/letters';
+import { LETTERS_PACK, lettersFiles } from '../../src/pages/letters/pack';
 import { creditsText, OPENMOJI, type MediaSource } from '../lib/credits';
-import { createPack, PackError, type Pack, definePack, type PackGenerator } from '../lib/pack';
+import { PackError, type Pack, definePack, type PackGenerator } from '../lib/pack';
 import { LETTERING_FONT, loadLettering } from './cards/lettering';
 import { MESPEAK } from './cards/pack';
 import { checkDrawing, drawingCredits, measureDrawings, openMojiEntries, picture } from './cards/pictures';
@@ -34,8 +35,8 @@ export function plansOf(pack: Pack, entries: readonly LetterEntry[]): LetterPlan
     const colours = LETTER_COLOURS.length;
     return {
       entry,
-      picturePath: `images/${entry.image}`,
-      soundPath: `sounds/${entry.sound}`,
+      picturePath: LETTERS_PACK.file('pictures', entry.image),
+      soundPath: LETTERS_PACK.file('sounds', entry.sound),
       art: {
         letter,
         subject,
@@ -97,17 +98,12 @@ export const generate: PackGenerator = async (pack) => {
       '',
     ].join('\n'),
   );
-  pack.expectFiles(
-    plans.flatMap(({ picturePath, soundPath }) => [picturePath, soundPath]),
-    'the letter catalogue',
-  );
+  pack.expectFiles(lettersFiles(), 'the letter catalogue');
 };
 
 /** Every file of the pack the Letters screens read: each letter's picture and sound. */
 export function neededFiles(): string[] {
-  return plansOf(createPack(LETTERS_GAME.folder, ''), createLetters()).flatMap(
-    ({ picturePath, soundPath }) => [picturePath, soundPath],
-  );
+  return lettersFiles();
 }
 
 /** The Letters pack, for the packs' list. */

@@ -3,15 +3,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createCardSets, type CardSetKey, type MemoryCard } from '../../src/pages/memory/memory-game/cards';
 import { MEMORY_CATEGORIES } from '../../src/pages/memory/memory-home/categories';
+import { MEMORY_PACK, memoryFiles } from '../../src/pages/memory/pack';
 import { creditsText, OPENMOJI } from '../lib/credits';
-import { createPack, PackError, type Pack, definePack, type PackGenerator } from '../lib/pack';
+import { PackError, type Pack, definePack, type PackGenerator } from '../lib/pack';
 import { SHOWN_WIDTH } from '../lib/svg-size';
 import { CARD_SIZE, cardSvg, inkOf, tileSvg, toJpeg, type Ink } from './memory/pictures';
 import { CARD_BACKGROUNDS, CARD_SUBJECTS, TILE_LAYOUTS, type Subject } from './memory/subjects';
 
 const OPENMOJI_DIR = 'node_modules/openmoji';
-/** The game reads tiles and cards alike from this one flat folder. */
-const IMGS = 'imgs';
 
 interface Picture {
   path: string;
@@ -32,7 +31,7 @@ function cardPictures(pack: Pack): Picture[] {
     for (const card of cards) {
       const subject = subjects[card.id - 1];
       const background = CARD_BACKGROUNDS[(card.id - 1) % CARD_BACKGROUNDS.length];
-      const path = `${IMGS}/${card.img}`;
+      const path = MEMORY_PACK.file('pictures', card.img);
       if (!subject)
         throw new PackError(`${pack.game}: no subject for ${path} (set "${key}", card ${card.id})`);
       const twin = seen.get(subject.hex);
@@ -55,7 +54,7 @@ function cardPictures(pack: Pack): Picture[] {
 function tilePictures(pack: Pack): Picture[] {
   return MEMORY_CATEGORIES.map((category) => {
     const layout = TILE_LAYOUTS[category.name.toLowerCase() as CardSetKey];
-    const path = `${IMGS}/${category.image}`;
+    const path = MEMORY_PACK.file('pictures', category.image);
     if (!layout)
       throw new PackError(`${pack.game}: no tile layout for ${path} (category "${category.name}")`);
     return {
@@ -152,16 +151,12 @@ export const generate: PackGenerator = async (pack) => {
   );
   for (const [index, data] of made.entries()) await pack.write(pictures[index].path, data);
   await pack.write('CREDITS.txt', credits(pictures, byHex));
-  pack.expectFiles(
-    pictures.map((picture) => picture.path),
-    'the memory catalogue',
-  );
+  pack.expectFiles(memoryFiles(), 'the memory catalogue');
 };
 
-/** Every file of the pack the Memory screens read: the category tiles and the cards' pictures. */
+/** Every file of the pack the Memory screens read: their own list, from the layout they read with. */
 export function neededFiles(): string[] {
-  const pack = createPack(MEMORY_GAME.folder, '');
-  return [...tilePictures(pack), ...cardPictures(pack)].map((picture) => picture.path);
+  return memoryFiles();
 }
 
 /** The Memory pack, for the packs' list. */

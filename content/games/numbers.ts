@@ -1,6 +1,7 @@
 import { NUMBERS_GAME } from '../../src/pages/numbers/game';
+import { numbersFiles } from '../../src/pages/numbers/pack';
 import { createNumbers } from '../../src/pages/numbers/numbers-home/numbers';
-import { createPack, definePack, type PackGenerator } from '../lib/pack';
+import { definePack, type PackGenerator } from '../lib/pack';
 import { writeCardPack } from './cards/pack';
 import { numbersPlan } from './numbers/plan';
 
@@ -9,9 +10,9 @@ export const generate: PackGenerator = async (pack) => {
   await writeCardPack(pack, numbersPlan(pack, createNumbers()));
 };
 
-/** Every file of the pack the Numbers screens read, from the same catalogue the generator writes. */
+/** Every file of the pack the Numbers screens read: their own list, from the layout they read with. */
 export function neededFiles(): string[] {
-  return [...numbersPlan(createPack(NUMBERS_GAME.folder, ''), createNumbers()).named];
+  return numbersFiles();
 }
 
 /** The Numbers pack, for the packs' list. */

@@ -1,9 +1,10 @@
 import { PAINTING_GAME } from '../../src/pages/painting/game';
 import { readFileSync } from 'node:fs';
+import { PAINTING_PACK, paintingFiles, paintingPages } from '../../src/pages/painting/pack';
 import { PAINTING_CATEGORIES } from '../../src/pages/painting/providers/data/data';
-import { PICTURE_FILES, type PaintingCategoryName } from '../../src/pages/painting/painting-images/pictures';
+import type { PaintingCategoryName } from '../../src/pages/painting/painting-images/pictures';
 import { creditsText, OPENMOJI } from '../lib/credits';
-import { createPack, PackError, type Pack, definePack, type PackGenerator } from '../lib/pack';
+import { PackError, type Pack, definePack, type PackGenerator } from '../lib/pack';
 import { CATEGORY_DRAWINGS, PICTURE_DRAWINGS, type Drawing } from './painting/drawings';
 import { areaOutlines, lineArtBody, lineArtPage, rasterise } from './painting/lineart';
 import { colouringProblem, fillableRegions } from './painting/regions';
@@ -23,20 +24,15 @@ function pagesOf(pack: Pack): Page[] {
   const pages: Page[] = PAINTING_CATEGORIES.map((category) => {
     const drawing = CATEGORY_DRAWINGS[category.name as PaintingCategoryName];
     if (!drawing) throw new PackError(`${pack.game}: no drawing for the category card ${category.image}`);
-    return { path: `images/categories/${category.image}`, drawing };
+    return { path: PAINTING_PACK.file('cards', category.image), drawing };
   });
-  for (const [category, files] of Object.entries(PICTURE_FILES) as [
-    PaintingCategoryName,
-    readonly string[],
-  ][]) {
-    for (const file of files) {
-      const drawing = PICTURE_DRAWINGS[category][file];
-      if (!drawing)
-        throw new PackError(
-          `${pack.game}: no drawing for ${category}/${file} in content/games/painting/drawings.ts`,
-        );
-      pages.push({ path: `images/${category}/${file}`, drawing });
-    }
+  for (const { category, file, path } of paintingPages()) {
+    const drawing = PICTURE_DRAWINGS[category][file];
+    if (!drawing)
+      throw new PackError(
+        `${pack.game}: no drawing for ${category}/${file} in content/games/painting/drawings.ts`,
+      );
+    pages.push({ path, drawing });
   }
   return pages;
 }
@@ -103,15 +99,12 @@ export const generate: PackGenerator = async (pack) => {
   const made = await Promise.all(pages.map(async (page) => ({ page, svg: await makePage(pack, page) })));
   for (const { page, svg } of made) await pack.write(page.path, svg);
   await pack.write('CREDITS.txt', credits(pack, pages));
-  pack.expectFiles(
-    pages.map((page) => page.path),
-    'the picture catalogue',
-  );
+  pack.expectFiles(paintingFiles(), 'the picture catalogue');
 };
 
-/** Every file of the pack the Painting screens read: the category cards and the catalogue's pictures. */
+/** Every file of the pack the Painting screens read: their own list, from the layout they read with. */
 export function neededFiles(): string[] {
-  return pagesOf(createPack(PAINTING_GAME.folder, '')).map((page) => page.path);
+  return paintingFiles();
 }
 
 /** The Painting pack, for the packs' list. */

@@ -1,7 +1,7 @@
 import { PUZZLE_GAME } from '../../src/pages/puzzle/game';
 import sharp from 'sharp';
 import { composeSvg } from '../../scripts/assets/render';
-import { PUZZLE_FILES, type PuzzleCategoryName } from '../../src/pages/puzzle/puzzle-images/pictures';
+import { puzzleFiles, puzzlePictures } from '../../src/pages/puzzle/pack';
 import { creditsText, OPENMOJI } from '../lib/credits';
 import { PackError, type Pack, definePack, type PackGenerator } from '../lib/pack';
 import { SHOWN_WIDTH, svgAtWidth } from '../lib/svg-size';
@@ -26,15 +26,11 @@ export interface PuzzlePlan {
 
 /** Every picture the picture lists name, each with its scene; a file without one is an error. */
 export function puzzlePlan(game: string = PUZZLE_GAME.folder): PuzzlePlan[] {
-  return (Object.entries(PUZZLE_FILES) as [PuzzleCategoryName, readonly string[]][]).flatMap(
-    ([category, files]) =>
-      files.map((file) => {
-        const path = `imgs/${category}/${file}`;
-        const scene = SCENES[category][file];
-        if (!scene) throw new PackError(`${game}: no scene for ${path}`);
-        return { path, scene };
-      }),
-  );
+  return puzzlePictures().map(({ category, file, path }) => {
+    const scene = SCENES[category][file];
+    if (!scene) throw new PackError(`${game}: no scene for ${path}`);
+    return { path, scene };
+  });
 }
 
 const hexOf = (name: DrawingName) => DRAWINGS[name];
@@ -123,15 +119,12 @@ export async function writePuzzlePictures(pack: Pack, plans: readonly PuzzlePlan
 export const generate: PackGenerator = async (pack) => {
   const plans = puzzlePlan(pack.game);
   await writePuzzlePictures(pack, plans);
-  pack.expectFiles(
-    plans.map((plan) => plan.path),
-    'the puzzle picture lists',
-  );
+  pack.expectFiles(puzzleFiles(), 'the puzzle picture lists');
 };
 
-/** Every file of the pack the Puzzle screens read: the picture lists' pictures. */
+/** Every file of the pack the Puzzle screens read: their own list, from the layout they read with. */
 export function neededFiles(): string[] {
-  return puzzlePlan().map((plan) => plan.path);
+  return puzzleFiles();
 }
 
 /** The Puzzle pack, for the packs' list. */

@@ -1,6 +1,7 @@
 import { TRANSPORT_GAME } from '../../src/pages/transport/game';
+import { transportFiles } from '../../src/pages/transport/pack';
 import { createTransports } from '../../src/pages/transport/transport-home/transports';
-import { createPack, definePack, type PackGenerator } from '../lib/pack';
+import { definePack, type PackGenerator } from '../lib/pack';
 import { writeCardPack } from './cards/pack';
 import { transportPlan } from './transport/plan';
 
@@ -9,9 +10,9 @@ export const generate: PackGenerator = async (pack) => {
   await writeCardPack(pack, transportPlan(pack, createTransports()));
 };
 
-/** Every file of the pack the Transport screens read, from the same catalogue the generator writes. */
+/** Every file of the pack the Transport screens read: their own list, from the layout they read with. */
 export function neededFiles(): string[] {
-  return [...transportPlan(createPack(TRANSPORT_GAME.folder, ''), createTransports()).named];
+  return transportFiles();
 }
 
 /** The Transport pack, for the packs' list. */

@@ -1,5 +1,6 @@
 import { ANIMAL_CATEGORIES } from '../../../src/pages/animals/animals-categories/categories';
 import type { AnimalRow } from '../../../src/pages/animals/animals-home/animals';
+import { ANIMALS_PACK, animalsFiles } from '../../../src/pages/animals/pack';
 import { PackError, type Pack } from '../../lib/pack';
 import { cardPicture, type CardPackPlan, type PicturePlan } from '../cards/pack';
 import { drawingsSvg, type Drawing } from '../cards/pictures';
@@ -53,10 +54,10 @@ const soundOwn = (row: AnimalRow) => row.sound.trim() !== '';
 export function animalsPlan(pack: Pack, rows: readonly AnimalRow[]): CardPackPlan {
   const pictures: PicturePlan[] = [];
   const sounds: SoundPlan[] = [];
-  const named = new Set<string>();
+  const seen = new Set<string>();
   const once = (path: string) => {
-    const first = !named.has(path);
-    named.add(path);
+    const first = !seen.has(path);
+    seen.add(path);
     return first;
   };
 
@@ -64,7 +65,7 @@ export function animalsPlan(pack: Pack, rows: readonly AnimalRow[]): CardPackPla
     const palette = CATEGORY_PALETTES[row.category_id];
     if (!palette)
       throw new PackError(`${pack.game}: ${row.title} is in no category (category_id ${row.category_id})`);
-    const path = `images/${row.image}`;
+    const path = ANIMALS_PACK.file('pictures', row.image);
     if (once(path)) {
       const drawing = ANIMAL_DRAWINGS[row.image];
       if (!drawing)
@@ -74,7 +75,7 @@ export function animalsPlan(pack: Pack, rows: readonly AnimalRow[]): CardPackPla
       pictures.push(cardPicture(path, row.title, drawing, palette, CARD_INK));
     }
     if (soundOwn(row)) {
-      const soundPath = `sounds/${row.sound}`;
+      const soundPath = ANIMALS_PACK.file('sounds', row.sound);
       if (once(soundPath)) {
         const voice = ANIMAL_VOICES[row.sound];
         if (!voice)
@@ -84,17 +85,16 @@ export function animalsPlan(pack: Pack, rows: readonly AnimalRow[]): CardPackPla
         sounds.push({ path: soundPath, voice });
       }
     }
-    const namePath = `name-sounds/${row.name_sound}`;
+    const namePath = ANIMALS_PACK.file('names', row.name_sound);
     if (once(namePath)) sounds.push({ path: namePath, text: row.title });
   }
 
   for (const category of ANIMAL_CATEGORIES) {
-    const path = `categories/${category.image}`;
+    const path = ANIMALS_PACK.file('categories', category.image);
     const drawings = CATEGORY_ANIMALS[category.id];
     const palette = CATEGORY_PALETTES[category.id];
     if (!drawings || !palette)
       throw new PackError(`${pack.game}: no picture plan for ${path} (${category.title})`);
-    named.add(path);
     pictures.push({
       path,
       drawings,
@@ -125,7 +125,7 @@ export function animalsPlan(pack: Pack, rows: readonly AnimalRow[]): CardPackPla
       speech: 'the spoken English names of the animals',
       sounds: 'The animal sounds are synthesised for this pack by the project itself.',
     },
-    named: [...named],
+    named: animalsFiles(rows),
     namedBy: 'the animal catalogue',
   };
 }

@@ -1,5 +1,6 @@
 import { FRUIT_CATEGORIES } from '../../../src/pages/fruits/fruits-categories/categories';
 import type { FruitEntry } from '../../../src/pages/fruits/fruits-home/fruits';
+import { FRUITS_PACK, fruitsFiles } from '../../../src/pages/fruits/pack';
 import { PackError, type Pack } from '../../lib/pack';
 import type { CardPackPlan, PicturePlan } from '../cards/pack';
 import { drawingsSvg, nameCardSvg } from '../cards/pictures';
@@ -26,11 +27,10 @@ function baseOf(pack: Pack, entry: FruitEntry): string {
 export function fruitsPlan(pack: Pack, entries: readonly FruitEntry[]): CardPackPlan {
   const pictures: PicturePlan[] = [];
   const sounds: SoundPlan[] = [];
-  const named = new Set<string>();
 
   for (const entry of entries) {
     const base = baseOf(pack, entry);
-    const path = `images/${entry.path}/${entry.image}`;
+    const path = FRUITS_PACK.file('pictures', entry.path, entry.image);
     const subject = FRUIT_PICTURES[base];
     if (!subject)
       throw new PackError(`${pack.game}: no picture entry for ${path} in content/games/fruits/subjects.ts`);
@@ -53,18 +53,16 @@ export function fruitsPlan(pack: Pack, entries: readonly FruitEntry[]): CardPack
               dir,
             ),
     });
-    const soundPath = `sounds/${entry.sound}`;
+    const soundPath = FRUITS_PACK.file('sounds', entry.sound);
     sounds.push({ path: soundPath, text: entry.title });
-    named.add(path).add(soundPath);
   }
 
   for (const category of FRUIT_CATEGORIES) {
-    const path = `categories/${category.image}`;
+    const path = FRUITS_PACK.file('categories', category.image);
     const layout = BASKETS[category.id];
     if (!layout) throw new PackError(`${pack.game}: no basket for ${path} (${category.title})`);
     const items: BasketItem[] = [...layout.behind, BASKET_DRAWING, ...layout.front];
     const palette = PALETTES[layout.palette];
-    named.add(path);
     pictures.push({
       path,
       drawings: items.map(({ hex, name }) => ({ hex, name })),
@@ -96,7 +94,7 @@ export function fruitsPlan(pack: Pack, entries: readonly FruitEntry[]): CardPack
       pictures: 'the fruit, vegetable and basket pictures (OpenMoji colour emoji on soft backgrounds)',
       speech: 'the spoken English names',
     },
-    named: [...named],
+    named: fruitsFiles(entries),
     namedBy: 'the fruit catalogue',
   };
 }

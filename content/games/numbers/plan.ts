@@ -1,4 +1,5 @@
 import type { NumberRow } from '../../../src/pages/numbers/numbers-home/numbers';
+import { NUMBERS_PACK, numbersFiles } from '../../../src/pages/numbers/pack';
 import { PackError, type Pack } from '../../lib/pack';
 import type { CardPackPlan, PicturePlan } from '../cards/pack';
 import type { Palette } from '../cards/pictures';
@@ -40,10 +41,9 @@ function numberOf(pack: Pack, row: NumberRow): number {
 export function numbersPlan(pack: Pack, rows: readonly NumberRow[]): CardPackPlan {
   const pictures: PicturePlan[] = [];
   const sounds: SoundPlan[] = [];
-  const named = new Set<string>();
   for (const row of rows) {
     const n = numberOf(pack, row);
-    const path = `images/${row.image}`;
+    const path = NUMBERS_PACK.file('pictures', row.image);
     const thing = COUNTED_THINGS[(n - 1) % COUNTED_THINGS.length];
     const palette = NUMBER_PALETTES[(n - 1) % NUMBER_PALETTES.length];
     pictures.push({
@@ -52,9 +52,8 @@ export function numbersPlan(pack: Pack, rows: readonly NumberRow[]): CardPackPla
       background: palette.background[1],
       svg: ({ dir, inks, font }) => numberSvg(path, n, thing, inks.get(thing.hex)!, palette, font, dir),
     });
-    const namePath = `name-sounds/${row.name_sound}`;
+    const namePath = NUMBERS_PACK.file('names', row.name_sound);
     sounds.push({ path: namePath, text: row.title });
-    named.add(path).add(namePath);
   }
   return {
     title: 'Numbers',
@@ -64,7 +63,7 @@ export function numbersPlan(pack: Pack, rows: readonly NumberRow[]): CardPackPla
       pictures: 'the things to count on the number pictures (OpenMoji colour emoji)',
       speech: 'the spoken numbers',
     },
-    named: [...named],
+    named: numbersFiles(rows),
     namedBy: 'the number catalogue',
   };
 }

@@ -1,4 +1,5 @@
 import type { TransportRow } from '../../../src/pages/transport/transport-home/transports';
+import { TRANSPORT_PACK, transportFiles } from '../../../src/pages/transport/pack';
 import { PackError, type Pack } from '../../lib/pack';
 import { cardPicture, type CardPackPlan, type PicturePlan } from '../cards/pack';
 
@@ -12,16 +13,16 @@ const CARD_INK = 0.82;
 export function transportPlan(pack: Pack, rows: readonly TransportRow[]): CardPackPlan {
   const pictures: PicturePlan[] = [];
   const sounds: SoundPlan[] = [];
-  const named = new Set<string>();
+  const seen = new Set<string>();
   const once = (path: string) => {
-    const first = !named.has(path);
-    named.add(path);
+    const first = !seen.has(path);
+    seen.add(path);
     return first;
   };
 
   rows.forEach((row, index) => {
     const palette = VEHICLE_PALETTES[index % VEHICLE_PALETTES.length];
-    const path = `images/${row.image}`;
+    const path = TRANSPORT_PACK.file('pictures', row.image);
     if (once(path)) {
       const drawing = VEHICLE_DRAWINGS[row.image];
       if (!drawing)
@@ -31,7 +32,7 @@ export function transportPlan(pack: Pack, rows: readonly TransportRow[]): CardPa
       pictures.push(cardPicture(path, row.title, drawing, palette, CARD_INK));
     }
     // Every vehicle has an own sound; the car's serves the taxi and the jeep too.
-    const soundPath = `sounds/${row.sound}`;
+    const soundPath = TRANSPORT_PACK.file('sounds', row.sound);
     if (once(soundPath)) {
       const voice = VEHICLE_VOICES[row.sound];
       if (!voice)
@@ -40,7 +41,7 @@ export function transportPlan(pack: Pack, rows: readonly TransportRow[]): CardPa
         );
       sounds.push({ path: soundPath, voice });
     }
-    const namePath = `name-sounds/${row.name_sound}`;
+    const namePath = TRANSPORT_PACK.file('names', row.name_sound);
     if (once(namePath)) sounds.push({ path: namePath, text: row.title });
   });
 
@@ -53,7 +54,7 @@ export function transportPlan(pack: Pack, rows: readonly TransportRow[]): CardPa
       speech: 'the spoken English names of the vehicles',
       sounds: 'The vehicle sounds are synthesised for this pack by the project itself.',
     },
-    named: [...named],
+    named: transportFiles(rows),
     namedBy: 'the transport catalogue',
   };
 }

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { lazyScreen } from '../../../ui/screen';
 import { GlobalVariables } from '../../../util/runtime';
 import { CategoriesPage } from '../../shared/categories-page';
+import { ANIMALS_PACK } from '../pack';
 import { createAnimalCategories, type AnimalCategory } from './categories';
 import './animals-categories.css';
 
@@ -30,7 +31,7 @@ export class AnimalsCategoriesPage extends CategoriesPage<AnimalCategory> {
   }
 
   protected pictureDir(): string {
-    return `${GlobalVariables.devicePath}animals/categories/`;
+    return GlobalVariables.devicePath + ANIMALS_PACK.folderOf('categories');
   }
 
   protected cards() {

@@ -1,4 +1,5 @@
 import { ANIMALS_GAME } from '../game';
+import { ANIMALS_PACK } from '../pack';
 import { platform } from '../../../platform';
 import { CardBrowserPage, type CardBrowserKind } from '../../shared/card-browser/card-browser';
 import { createAnimals, type AnimalRow } from './animals';
@@ -7,6 +8,7 @@ export const ANIMALS_HOME_TAG = 'animals-home-page';
 
 const ANIMALS_KIND: CardBrowserKind = {
   game: ANIMALS_GAME,
+  layout: ANIMALS_PACK,
   sounds: 'two',
   voiceButton: 'own-sound',
   swipeLeftShows: 'previous',

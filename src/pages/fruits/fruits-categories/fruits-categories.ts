@@ -3,6 +3,7 @@ import { lazyScreen } from '../../../ui/screen';
 import { GlobalVariables } from '../../../util/runtime';
 import { tiledBackground } from '../../shared/artwork';
 import { CategoriesPage } from '../../shared/categories-page';
+import { FRUITS_PACK } from '../pack';
 import { createFruitCategories, type FruitCategory } from './categories';
 import './fruits-categories.css';
 
@@ -25,7 +26,7 @@ export class FruitsCategoriesPage extends CategoriesPage<FruitCategory> {
   }
 
   protected pictureDir(): string {
-    return `${GlobalVariables.devicePath}fruits/categories/`;
+    return GlobalVariables.devicePath + FRUITS_PACK.folderOf('categories');
   }
 
   protected cards() {

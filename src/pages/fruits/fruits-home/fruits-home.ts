@@ -1,4 +1,5 @@
 import { FRUITS_GAME } from '../game';
+import { FRUITS_PACK } from '../pack';
 import { platform } from '../../../platform';
 import { GlobalVariables } from '../../../util/runtime';
 import { BoardPage, type BoardKind } from '../../shared/board/board';
@@ -8,6 +9,7 @@ export const FRUITS_HOME_TAG = 'fruits-home-page';
 
 const FRUITS_KIND: BoardKind = {
   game: FRUITS_GAME,
+  layout: FRUITS_PACK,
   theme: 'fruit',
   readBeforeSound: true,
   titleUnderCard: true,
@@ -29,7 +31,7 @@ export class FruitsHomePage extends BoardPage<FruitEntry> {
   }
 
   protected imageDir(entry: FruitEntry): string {
-    return `${GlobalVariables.devicePath}fruits/images/${entry.path}/`;
+    return GlobalVariables.devicePath + FRUITS_PACK.folderOf('pictures', entry.path);
   }
 
   protected usageEvent(): [string, string, string] {

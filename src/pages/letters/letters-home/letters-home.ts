@@ -1,4 +1,5 @@
 import { LETTERS_GAME } from '../game';
+import { LETTERS_PACK } from '../pack';
 import { GlobalVariables } from '../../../util/runtime';
 import { BoardPage, type BoardKind } from '../../shared/board/board';
 import { createLetters, type LetterEntry } from './letters';
@@ -7,6 +8,7 @@ export const LETTERS_HOME_TAG = 'letters-home-page';
 
 const LETTERS_KIND: BoardKind = {
   game: LETTERS_GAME,
+  layout: LETTERS_PACK,
   theme: 'letter',
   readBeforeSound: false,
   titleUnderCard: false,
@@ -21,7 +23,7 @@ export class LettersHomePage extends BoardPage<LetterEntry> {
   }
 
   protected imageDir(): string {
-    return `${GlobalVariables.devicePath}letters/images/`;
+    return GlobalVariables.devicePath + LETTERS_PACK.folderOf('pictures');
   }
 
   protected usageEvent(): [string, string, string] {

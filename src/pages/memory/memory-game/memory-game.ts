@@ -10,6 +10,7 @@ import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader, toHome } from '../../shared/game-header';
 import { isPictureData } from '../../shared/picture-grid';
 import { readPicture } from '../../shared/read-picture';
+import { MEMORY_PACK } from '../pack';
 import { playSound, prepareSounds } from '../../shared/sound-effects';
 import { celebrate } from '../../../widgets/celebration/celebration';
 import { CARDS_PER_SET, createCardSets, type CardSetKey, type MemoryCard } from './cards';
@@ -76,7 +77,7 @@ export class MemoryGamePage extends Page {
     const set = (this.cardSets as Record<string, MemoryCard[] | undefined>)[key];
     if (!set) debug(`memory: no cards for the category "${key}"`);
     this.selectedCategory = set ?? [];
-    const dir = `${GlobalVariables.devicePath}memory/imgs/`;
+    const dir = GlobalVariables.devicePath + MEMORY_PACK.folderOf('pictures');
     for (const entry of this.selectedCategory) {
       readPicture(dir, entry.img, (picture) => {
         entry.img = picture;

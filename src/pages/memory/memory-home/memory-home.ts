@@ -1,6 +1,7 @@
 import { lazyScreen } from '../../../ui/screen';
 import { GlobalVariables } from '../../../util/runtime';
 import { CategoriesPage } from '../../shared/categories-page';
+import { MEMORY_PACK } from '../pack';
 import { createMemoryCategories, type MemoryCategory } from './categories';
 import './memory-home.css';
 
@@ -21,7 +22,7 @@ export class MemoryHomePage extends CategoriesPage<MemoryCategory> {
   }
 
   protected pictureDir(): string {
-    return `${GlobalVariables.devicePath}memory/imgs/`;
+    return GlobalVariables.devicePath + MEMORY_PACK.folderOf('pictures');
   }
 
   protected cards() {

@@ -1,4 +1,5 @@
 import { NUMBERS_GAME } from '../game';
+import { NUMBERS_PACK } from '../pack';
 import { CardBrowserPage, type CardBrowserKind } from '../../shared/card-browser/card-browser';
 import { createNumbers, type NumberRow } from './numbers';
 
@@ -6,6 +7,7 @@ export const NUMBERS_HOME_TAG = 'numbers-home-page';
 
 const NUMBERS_KIND: CardBrowserKind = {
   game: NUMBERS_GAME,
+  layout: NUMBERS_PACK,
   sounds: 'one',
   voiceButton: 'always',
   swipeLeftShows: 'next',

@@ -1,5 +1,6 @@
 import { GlobalVariables } from '../../../util/runtime';
 import { UnlockableCategoriesPage } from '../../shared/unlockable-categories';
+import { PAINTING_PACK } from '../pack';
 import { paintingData, type PaintingCategory } from '../providers/data/data';
 import { lazyScreen } from '../../../ui/screen';
 
@@ -18,7 +19,7 @@ export class PaintingCategoriesPage extends UnlockableCategoriesPage<PaintingCat
   protected readonly imagesScreen = PaintingImagesScreen;
 
   protected pictureDir(): string {
-    return `${GlobalVariables.devicePath}painting/images/categories/`;
+    return GlobalVariables.devicePath + PAINTING_PACK.folderOf('cards');
   }
 }
 

@@ -4,6 +4,7 @@ import { nav } from '../../../ui/nav';
 import { debug } from '../../../util/debug';
 import { GlobalVariables } from '../../../util/runtime';
 import { PictureListPage } from '../../shared/picture-list';
+import { PAINTING_PACK } from '../pack';
 import { createPictureLists, type PaintingCategoryName, type PictureEntry } from './pictures';
 
 /** The screen this one opens. */
@@ -44,7 +45,7 @@ export class PaintingImagesPage extends PictureListPage<PictureEntry> {
   }
 
   protected pictureDir(category: string): string {
-    return `${GlobalVariables.devicePath}painting/images/${category}/`;
+    return GlobalVariables.devicePath + PAINTING_PACK.folderOf('pages', category);
   }
 }
 

@@ -1,5 +1,6 @@
 import { GlobalVariables } from '../../../util/runtime';
 import { UnlockableCategoriesPage } from '../../shared/unlockable-categories';
+import { PUZZLE_PACK } from '../pack';
 import { puzzleData, type PuzzleCategory } from '../providers/data/data';
 import { lazyScreen } from '../../../ui/screen';
 
@@ -19,7 +20,7 @@ export class PuzzleCategoryPage extends UnlockableCategoriesPage<PuzzleCategory>
 
   /** A tile's picture is one of the category's own puzzle pictures. */
   protected pictureDir(record: PuzzleCategory): string {
-    return `${GlobalVariables.devicePath}puzzle/imgs/${record.name}/`;
+    return GlobalVariables.devicePath + PUZZLE_PACK.folderOf('pictures', record.name);
   }
 }
 

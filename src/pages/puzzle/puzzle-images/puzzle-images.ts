@@ -3,6 +3,7 @@ import { lazyScreen } from '../../../ui/screen';
 import { nav } from '../../../ui/nav';
 import { GlobalVariables } from '../../../util/runtime';
 import { PictureListPage } from '../../shared/picture-list';
+import { PUZZLE_PACK } from '../pack';
 import { createPuzzleLists, type PuzzleCategoryName, type PuzzlePicture } from './pictures';
 
 /** The screen this one opens. */
@@ -38,7 +39,7 @@ export class PuzzleImagesPage extends PictureListPage<PuzzlePicture> {
   }
 
   protected pictureDir(category: string): string {
-    return `${GlobalVariables.devicePath}puzzle/imgs/${category}/`;
+    return GlobalVariables.devicePath + PUZZLE_PACK.folderOf('pictures', category);
   }
 }
 

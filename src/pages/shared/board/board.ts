@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import type { AudioPlayer } from '../../../platform/audio/audio';
 import type { GameInfo } from '../../game-descriptor';
+import type { PackLayout } from '../pack-layout';
 import { DeckPage } from '../deck-page';
 import { Ads, interstitialThreshold } from '../../../util/ads';
 import { debug } from '../../../util/debug';
@@ -19,8 +20,10 @@ export interface BoardEntry {
 
 /** How one board differs from the other. */
 export interface BoardKind {
-  /** The game: its pack's folder holds the sounds in `sounds/`; its interstitial key counts the changes. */
+  /** The game: its interstitial key counts the changes. */
   game: GameInfo;
+  /** Where the game's pack keeps the entries' pictures and sounds. */
+  layout: PackLayout<'pictures' | 'sounds'>;
   /** The game's artwork folder under assets/global/: its bg.jpg is the tiled background. */
   theme: ArtworkFolder;
   /** On opening, the picture read starts before the sound (else after it). */
@@ -68,7 +71,7 @@ export abstract class BoardPage<Entry extends BoardEntry> extends DeckPage {
       this.sound.release();
       this.sound = undefined;
     }
-    this.sound = this.makePlayer(this.kind.game.folder, 'sounds', file);
+    this.sound = this.makePlayer(this.kind.layout.folder, this.kind.layout.file('sounds', file));
   }
 
   protected players(): (AudioPlayer | undefined)[] {

@@ -9,6 +9,7 @@ import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader } from '../game-header';
 import { fittedPicture } from '../fitted-picture';
 import type { ArtworkFolder } from '../artwork';
+import type { PackLayout } from '../pack-layout';
 import './card-browser.css';
 
 /** What every card browser's rows carry; `sound` is the own sound of games that have one. */
@@ -20,14 +21,25 @@ export interface CardRow {
 }
 
 /** How one card browser differs from the others. */
-export interface CardBrowserKind {
-  /** The game: its pack's folder holds the pictures in `images/`, the sounds in `sounds/` and `name-sounds/`; its interstitial key counts the changes. */
+export type CardBrowserKind = CardBrowserLook &
+  (
+    | {
+        /** An own sound (voice button) and a spoken name (name button). */
+        sounds: 'two';
+        /** Where the game's pack keeps the cards' pictures, own sounds and spoken names. */
+        layout: PackLayout<'pictures' | 'sounds' | 'names'>;
+      }
+    | {
+        /** The spoken name only, behind one sound button. */
+        sounds: 'one';
+        /** Where the game's pack keeps the cards' pictures and spoken names. */
+        layout: PackLayout<'pictures' | 'names'>;
+      }
+  );
+
+interface CardBrowserLook {
+  /** The game: its interstitial key counts the changes. */
   game: GameInfo;
-  /**
-   * 'two': an own sound (voice button) and a spoken name (name button);
-   * 'one': the spoken name only, behind one sound button.
-   */
-  sounds: 'two' | 'one';
   /** Whether the voice button shows for every card or only for cards with an own sound. */
   voiceButton: 'always' | 'own-sound';
   /** What a swipe towards the left shows. */
@@ -96,12 +108,13 @@ export abstract class CardBrowserPage<Row extends CardRow> extends DeckPage {
 
   /** The own sound's player (one-sound games: the spoken name's). */
   setMedia(file: string): void {
-    const folder = this.kind.sounds === 'two' ? 'sounds' : 'name-sounds';
-    this.sound = this.makePlayer(this.kind.game.folder, folder, file);
+    const { kind } = this;
+    const path = kind.sounds === 'two' ? kind.layout.file('sounds', file) : kind.layout.file('names', file);
+    this.sound = this.makePlayer(kind.layout.folder, path);
   }
 
   setNameMedia(file: string): void {
-    this.nameSound = this.makePlayer(this.kind.game.folder, 'name-sounds', file);
+    this.nameSound = this.makePlayer(this.kind.layout.folder, this.kind.layout.file('names', file));
   }
 
   /** Whether the voice button shows for the current card. */
@@ -126,7 +139,7 @@ export abstract class CardBrowserPage<Row extends CardRow> extends DeckPage {
 
   private readPicture(): void {
     const row = this.selectedAnimal;
-    if (row) this.getImage(`${GlobalVariables.devicePath}${this.kind.game.folder}/images/`, row.image);
+    if (row) this.getImage(GlobalVariables.devicePath + this.kind.layout.folderOf('pictures'), row.image);
   }
 
   private makePlayers(): void {

@@ -1,4 +1,5 @@
 import { TRANSPORT_GAME } from '../game';
+import { TRANSPORT_PACK } from '../pack';
 import { CardBrowserPage, type CardBrowserKind } from '../../shared/card-browser/card-browser';
 import { createTransports, type TransportRow } from './transports';
 
@@ -6,6 +7,7 @@ export const TRANSPORT_HOME_TAG = 'transport-home-page';
 
 const TRANSPORT_KIND: CardBrowserKind = {
   game: TRANSPORT_GAME,
+  layout: TRANSPORT_PACK,
   sounds: 'two',
   voiceButton: 'always',
   swipeLeftShows: 'previous',
