@@ -53,6 +53,30 @@ describe('a download into the private file system', () => {
     expect(left.length).toBeLessThanOrEqual(refuse ? 1 : 0);
   });
 
+  it.each([
+    ['over a megabyte each', 2 * 1024 * 1024 + 3],
+    ['of odd sizes around a megabyte', 1024 * 1024 - 1],
+  ])('a body in chunks %s is written intact, in writes of one megabyte', async (_, size) => {
+    const fs = memoryOpfs();
+    // The sync handles' writes, as the download makes them.
+    const writes: number[] = [];
+    const proto = Object.getPrototypeOf(await fs.root.getFileHandle('probe', { create: true })) as {
+      createSyncAccessHandle(): Promise<{ write(buffer: Uint8Array, options?: { at?: number }): number }>;
+    };
+    await fs.root.removeEntry('probe');
+    const open = proto.createSyncAccessHandle;
+    vi.spyOn(proto, 'createSyncAccessHandle').mockImplementation(async function (this: unknown) {
+      const handle = await open.call(this);
+      const write = handle.write.bind(handle);
+      handle.write = (buffer, options) => (writes.push(buffer.length), write(buffer, options));
+      return handle;
+    });
+    await download.downloadToFile(fs.root, 'memory.zip', body(pack, size), () => undefined);
+    expect(Buffer.from(fs.files().get('memory.zip')!).equals(pack)).toBe(true);
+    const mb = 1024 * 1024;
+    expect(writes).toEqual([mb, mb, pack.length - 2 * mb]);
+  });
+
   it.each([false, true])('a body cut short fails and leaves the old file (refused: %s)', async (refuse) => {
     const fs = memoryOpfs({ refuseSyncHandles: refuse });
     await download.downloadToFile(fs.root, 'memory.zip', body(new TextEncoder().encode('old'), 10), () => {});

@@ -16,9 +16,9 @@ import {
 /**
  * Streams a download into one file of the private file system, through one sync access handle
  * where the browser gives one (dedicated workers only), else through a writable stream. Network
- * chunks are small (16–64 KB), so they are gathered into large writes. The bytes go to a part
- * file in the work folder, put over the target only once complete: a failed download leaves the
- * target as it was.
+ * chunks come in any size (16 KB to 2 MB), so they are gathered into writes of one megabyte. The
+ * bytes go to a part file in the work folder, put over the target only once complete: a failed
+ * download leaves the target as it was.
  */
 
 const GATHER = 1024 * 1024;
@@ -139,15 +139,19 @@ export async function downloadToFile<R>(
     for (;;) {
       const next = await reader?.read();
       if (!next || next.done) break;
+      // Every byte goes through the one buffer, in writes of exactly its size: a network chunk of
+      // a megabyte or more (a body that arrives faster than it is written comes in 2 MB ones)
+      // written as it came, or as a fresh copy, took up to ten times as long on some runs.
       const chunk = next.value;
-      if (gathered + chunk.length > buffer.length) {
-        await write(buffer.subarray(0, gathered));
-        gathered = 0;
-      }
-      if (chunk.length >= buffer.length) await write(chunk);
-      else {
-        buffer.set(chunk, gathered);
-        gathered += chunk.length;
+      for (let from = 0; from < chunk.length;) {
+        const taken = Math.min(buffer.length - gathered, chunk.length - from);
+        buffer.set(chunk.subarray(from, from + taken), gathered);
+        gathered += taken;
+        from += taken;
+        if (gathered === buffer.length) {
+          await write(buffer);
+          gathered = 0;
+        }
       }
       onProgress(written + gathered, total);
     }
