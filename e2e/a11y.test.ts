@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { ROADS, walk, type Screen } from './support/screens';
+import { appRoads } from './support/roads';
+import { walk } from './support/screens';
 
 /**
  * An accessibility engine on every screen of every game on a phone: no critical or serious
@@ -70,33 +71,7 @@ async function findings(page: Page): Promise<Finding[]> {
     .filter((found) => !KEPT.some((kept) => kept.rule === found.rule && kept.targets.test(found.target)));
 }
 
-/** The names the picture cards of a list must carry: each its own, none empty. */
-async function namedCards(page: Page, selector: string): Promise<void> {
-  const names = await page
-    .locator(selector)
-    .evaluateAll((cards) =>
-      cards.map((card) => card.getAttribute('aria-label') ?? card.textContent?.trim() ?? ''),
-    );
-  expect
-    .soft(
-      names.filter((name) => name === ''),
-      `${selector}: cards without a name`,
-    )
-    .toEqual([]);
-  expect.soft(new Set(names).size, `${selector}: one name per card`).toBe(names.length);
-}
-
-/** Screens whose cards are named beyond what the engine asks: each picture its own name. */
-const NAMES: Record<string, (page: Page, screen: Screen) => Promise<void>> = {
-  'painting-images-page': (page) => namedCards(page, 'painting-images-page .picture-card'),
-  'puzzle-images-page': (page) => namedCards(page, 'puzzle-images-page .picture-card'),
-  'memory-game-page': async (page, screen) => {
-    if (screen.name !== 'board') return;
-    // Before the first turn every card lies face down, and its name says so.
-    const cards = page.locator('memory-game-page .memory-card');
-    for (const card of await cards.all()) await expect.soft(card).toHaveAccessibleName(/face[- ]down/i);
-  },
-};
+const ROADS = await appRoads();
 
 for (const road of ROADS) {
   test(`${road.game}: no critical or serious accessibility problem on any screen`, async ({ page }) => {
@@ -104,7 +79,7 @@ for (const road of ROADS) {
     await walk(page, road, async (screen) => {
       await test.step(screen.name, async () => {
         expect.soft(await findings(page), `${road.game} ${screen.name}`).toEqual([]);
-        await NAMES[screen.tag]?.(page, screen);
+        await screen.named?.(page);
       });
     });
   });

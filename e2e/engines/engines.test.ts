@@ -9,7 +9,7 @@ import { launchWebKit } from './support/webdriver';
 
 /**
  * The same app in Chromium, Firefox and WebKitGTK: each engine's storage and start-up features
- * as ARCHITECTURE.md's "Engines" table says, and a child's road through all eight games.
+ * as ARCHITECTURE.md's "Engines" table says, and a child's road through every game of the list.
  */
 
 interface Engine {
@@ -53,7 +53,7 @@ test.afterEach(async () => {
 });
 
 for (const engine of ENGINES) {
-  test(`${engine.row}: the capabilities as documented, and all eight games played`, async () => {
+  test(`${engine.row}: the capabilities as documented, and every game played`, async () => {
     const info = test.info();
     const server = (content = await startContent());
     const browser = (driver = await engine.launch());

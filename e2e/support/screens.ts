@@ -1,10 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 import { openApp, remoteConfig } from './app';
-import { dropOnSlot, openGame } from './games';
+import { GAMES } from '../../src/pages/game-list';
+import { openGame } from './games';
 
 /**
- * Every screen of every game, reached the way a child reaches it, with the controls a child needs
- * there. The layout and accessibility tests walk these roads.
+ * What the roads through the app are made of: a screen reached the way a child reaches it, with
+ * the controls a child needs there, and the screens that several games share. Each game's own
+ * road is in e2e/roads/<game>.ts (see ./roads.ts); the layout and accessibility tests walk them.
  */
 
 /**
@@ -32,21 +34,29 @@ export interface Screen {
   ready(page: Page): Promise<void>;
   /** Moves on from this screen to the next one of the road (none for the last). */
   next?(page: Page): Promise<void>;
+  /** The looks the screen fixes beyond the placement of its controls (the layout tests check them). */
+  look?(page: Page): Promise<void>;
+  /** The names its cards carry beyond what the engine asks (the accessibility tests check them). */
+  named?(page: Page): Promise<void>;
 }
 
-interface Road {
+export interface Road {
   game: string;
   /** The game's visibility flag in the remote configuration; none for the Games screen's own road. */
   flag?: string;
   screens: Screen[];
 }
 
-const fixed = (selector: string, fixedSize = false): Control => ({ selector, kind: 'fixed', fixedSize });
-const list = (selector: string): Control => ({ selector, kind: 'list' });
-const area = (selector: string): Control => ({ selector, kind: 'area' });
+export const fixed = (selector: string, fixedSize = false): Control => ({
+  selector,
+  kind: 'fixed',
+  fixedSize,
+});
+export const list = (selector: string): Control => ({ selector, kind: 'list' });
+export const area = (selector: string): Control => ({ selector, kind: 'area' });
 
 /** The back control and the home button of every game screen. */
-const header: Control[] = [fixed('ion-back-button'), fixed('.home-button')];
+export const header: Control[] = [fixed('ion-back-button'), fixed('.home-button')];
 
 /** Waits until no screen change is under way: the app-wide overlay takes every tap while it is up. */
 async function settled(page: Page): Promise<void> {
@@ -67,43 +77,80 @@ async function pictureLoaded(page: Page, selector: string): Promise<void> {
     .toBe(true);
 }
 
-async function screenReady(page: Page, tag: string, picture?: string): Promise<void> {
+export async function screenReady(page: Page, tag: string, picture?: string): Promise<void> {
   await expect(page.locator(tag)).toBeVisible();
   await settled(page);
   if (picture) await pictureLoaded(page, `${tag} ${picture}`);
 }
 
-/** Drags every piece of the 3 x 3 jigsaw onto its slot. */
-async function solvePuzzle(page: Page): Promise<void> {
-  const pieces = page.locator('puzzle-home-page .jigsaw-piece');
-  const picture = (await page.locator('puzzle-home-page .puzzle-picture').boundingBox())!;
-  for (let i = 0; i < 9; i++) {
-    const piece = pieces.nth(i);
-    await dropOnSlot(page, piece, picture);
-    await expect(piece).toHaveAttribute('data-placed', '');
-  }
+/**
+ * A card screen's picture grows until it meets the room's width or its height (the room: the
+ * content under the bar, less its 16 px margins), and keeps its own shape: no bars beside it.
+ */
+export function fillsTheRoom(tag: string, picture: string, parts: string) {
+  return async (page: Page) => {
+    const room = await page.locator(tag).evaluate(
+      (screen, { picture, parts }) => {
+        const img = screen.querySelector<HTMLImageElement>(`${picture} img`)!;
+        const content = screen.querySelector('ion-content')!.getBoundingClientRect();
+        const boxes = [...screen.querySelectorAll(parts)].map((el) => el.getBoundingClientRect());
+        const used = {
+          width: Math.max(...boxes.map((b) => b.right)) - Math.min(...boxes.map((b) => b.left)),
+          height: Math.max(...boxes.map((b) => b.bottom)) - Math.min(...boxes.map((b) => b.top)),
+        };
+        const shown = img.getBoundingClientRect();
+        return {
+          // The top of the content to the top of the card is the screen's own (a tenth of the height on a board).
+          slack: Math.min(
+            (content.width - 32 - used.width) / (content.width - 32),
+            (content.bottom - Math.min(...boxes.map((b) => b.top)) - used.height) / content.height,
+          ),
+          shown: shown.width / shown.height,
+          natural: img.naturalWidth / img.naturalHeight,
+        };
+      },
+      { picture, parts },
+    );
+    expect
+      .soft(room.slack, 'share of the room the picture leaves unused on its tighter side')
+      .toBeLessThan(0.1);
+    expect.soft(room.shown, 'the picture in its own shape').toBeCloseTo(room.natural, 1);
+  };
 }
 
-/** Turns the memory cards pair by pair until the game is won. */
-async function winMemory(page: Page): Promise<void> {
-  const cards = page.locator('memory-game-page .memory-card');
-  const ids = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')!));
-  for (let id = 1; id <= ids.length / 2; id++) {
-    const [a, b] = ids.flatMap((cardId, i) => (cardId === String(id) ? [i] : []));
-    await cards.nth(a).click();
-    await cards.nth(b).click();
-    await expect(cards.nth(b)).toHaveClass(/matched/);
-  }
+/** Boxes of the elements of `selector` on the screen, in page order. */
+export const boxes = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+
+/** The names the picture cards of a list must carry: each its own, none empty. */
+export async function namedCards(page: Page, selector: string): Promise<void> {
+  const names = await page
+    .locator(selector)
+    .evaluateAll((cards) =>
+      cards.map((card) => card.getAttribute('aria-label') ?? card.textContent?.trim() ?? ''),
+    );
+  expect
+    .soft(
+      names.filter((name) => name === ''),
+      `${selector}: cards without a name`,
+    )
+    .toEqual([]);
+  expect.soft(new Set(names).size, `${selector}: one name per card`).toBe(names.length);
 }
 
-const cardBrowser = (tag: string, buttons: string[]): Screen => ({
+/** A card browser (Animals, Numbers, Transport): its picture takes the room it has. */
+export const cardBrowser = (tag: string, buttons: string[]): Screen => ({
   name: 'card browser',
   tag,
   controls: [...header, ...buttons.map((button) => fixed(button)), area('.card-picture')],
   ready: (page) => screenReady(page, tag, '.card-picture img'),
+  look: fillsTheRoom(tag, '.card-picture', '.card-browser-card, .card-title'),
 });
 
-const board = (tag: string): Screen => ({
+/** A board (Letters, Fruits). */
+export const board = (tag: string, look?: Screen['look']): Screen => ({
   name: 'board',
   tag,
   controls: [
@@ -114,184 +161,21 @@ const board = (tag: string): Screen => ({
     area('.board-picture'),
   ],
   ready: (page) => screenReady(page, tag, '.board-picture img'),
+  look,
 });
 
-export const ROADS: Road[] = [
-  {
-    game: 'Games',
-    screens: [
-      {
-        name: 'Games screen',
-        tag: 'home-page',
-        controls: [list('.game-tile'), fixed('.sound-toggle')],
-        ready: (page) => screenReady(page, 'home-page', '.game-tile img'),
-      },
-    ],
-  },
-  {
-    game: 'Painting',
-    flag: 'PAINTING',
-    screens: [
-      {
-        name: 'categories',
-        tag: 'painting-categories-page',
-        controls: [...header, list('.picture-card')],
-        ready: (page) => screenReady(page, 'painting-categories-page', '.picture-card img'),
-        next: (page) =>
-          page.locator('painting-categories-page .picture-card', { hasText: 'Animals' }).click(),
-      },
-      {
-        name: 'picture list',
-        tag: 'painting-images-page',
-        controls: [...header, list('.picture-card')],
-        ready: (page) => screenReady(page, 'painting-images-page', '.picture-card img'),
-        next: (page) => page.locator('painting-images-page .picture-card').first().click(),
-      },
-      {
-        name: 'canvas',
-        tag: 'painting-home-page',
-        controls: [
-          ...header,
-          fixed('.paint-prev'),
-          fixed('.paint-save'),
-          fixed('.paint-next'),
-          fixed('.paint-undo'),
-          // The pads' 30 px are the screen's own size.
-          fixed('#colors [data-__swatch_colour]', true),
-          area('#myCanvas'),
-        ],
-        ready: async (page) => {
-          await screenReady(page, 'painting-home-page');
-          await expect(page.locator('painting-home-page #loading')).toBeHidden();
-          await expect
-            .poll(() =>
-              page
-                .locator('painting-home-page #myCanvas')
-                .evaluate((c: HTMLCanvasElement) => c.width * c.height),
-            )
-            .toBeGreaterThan(0);
-        },
-      },
-    ],
-  },
-  {
-    game: 'Animals',
-    flag: 'ANIMALS',
-    screens: [
-      {
-        name: 'categories',
-        tag: 'animals-categories-page',
-        controls: [...header, list('.animal-category')],
-        ready: (page) => screenReady(page, 'animals-categories-page', '.animal-category img'),
-        next: (page) => page.locator('animals-categories-page .animal-category').first().click(),
-      },
-      cardBrowser('animals-home-page', ['.card-prev', '.card-voice', '.card-name', '.card-next']),
-    ],
-  },
-  {
-    game: 'Memory',
-    flag: 'MEMORY',
-    screens: [
-      {
-        name: 'categories',
-        tag: 'memory-home-page',
-        controls: [...header, list('.picture-card')],
-        ready: (page) => screenReady(page, 'memory-home-page', '.picture-card img'),
-        next: (page) => page.locator('memory-home-page .picture-card', { hasText: 'Bird' }).click(),
-      },
-      {
-        name: 'board',
-        tag: 'memory-game-page',
-        controls: [...header, fixed('.memory-card'), area('.memory-clock')],
-        ready: async (page) => {
-          await screenReady(page, 'memory-game-page');
-          await expect(page.locator('memory-game-page .memory-card').first()).toHaveAttribute(
-            'data-id',
-            /\d/,
-          );
-        },
-        next: winMemory,
-      },
-      {
-        name: 'won',
-        tag: 'memory-game-page',
-        controls: [fixed('.memory-again'), fixed('.memory-back')],
-        ready: (page) => expect(page.locator('memory-game-page .memory-result.shown')).toBeVisible(),
-      },
-    ],
-  },
-  {
-    game: 'Puzzle',
-    flag: 'PUZZLE',
-    screens: [
-      {
-        name: 'categories',
-        tag: 'puzzle-category-page',
-        controls: [...header, list('.picture-card')],
-        ready: (page) => screenReady(page, 'puzzle-category-page', '.picture-card img'),
-        next: (page) => page.locator('puzzle-category-page .picture-card', { hasText: 'Animals' }).click(),
-      },
-      {
-        name: 'picture list',
-        tag: 'puzzle-images-page',
-        controls: [...header, list('.picture-card')],
-        ready: (page) => screenReady(page, 'puzzle-images-page', '.picture-card img'),
-        next: (page) => page.locator('puzzle-images-page .picture-card').first().click(),
-      },
-      {
-        name: 'board',
-        tag: 'puzzle-home-page',
-        controls: [...header, area('.puzzle-picture'), area('.puzzle-pile')],
-        ready: async (page) => {
-          await screenReady(page, 'puzzle-home-page');
-          await expect(page.locator('puzzle-home-page .jigsaw-piece')).toHaveCount(9, { timeout: 10_000 });
-          await expect(page.locator('puzzle-home-page #loading')).toBeHidden();
-        },
-        next: solvePuzzle,
-      },
-      {
-        name: 'solved',
-        tag: 'puzzle-home-page',
-        controls: [
-          fixed('.puzzle-prev'),
-          fixed('.puzzle-restart'),
-          fixed('.puzzle-next'),
-          fixed('.puzzle-size'),
-        ],
-        ready: (page) => expect(page.locator('puzzle-home-page .puzzle-solved')).toBeVisible(),
-      },
-    ],
-  },
-  {
-    game: 'Letters',
-    flag: 'LETTERS',
-    screens: [board('letters-home-page')],
-  },
-  {
-    game: 'Numbers',
-    flag: 'NUMBERS',
-    screens: [cardBrowser('numbers-home-page', ['.card-prev', '.card-sound', '.card-next'])],
-  },
-  {
-    game: 'Fruits',
-    flag: 'FRUITS',
-    screens: [
-      {
-        name: 'categories',
-        tag: 'fruits-categories-page',
-        controls: [...header, list('.fruit-category')],
-        ready: (page) => screenReady(page, 'fruits-categories-page', '.fruit-category img'),
-        next: (page) => page.locator('fruits-categories-page .fruit-category').first().click(),
-      },
-      board('fruits-home-page'),
-    ],
-  },
-  {
-    game: 'Transport',
-    flag: 'TRANSPORT',
-    screens: [cardBrowser('transport-home-page', ['.card-prev', '.card-voice', '.card-name', '.card-next'])],
-  },
-];
+/** The Games screen's own road: the Games screen with every game's tile. */
+export const GAMES_SCREEN_ROAD: Road = {
+  game: 'Games',
+  screens: [
+    {
+      name: 'Games screen',
+      tag: 'home-page',
+      controls: [list('.game-tile'), fixed('.sound-toggle')],
+      ready: (page) => screenReady(page, 'home-page', '.game-tile img'),
+    },
+  ],
+};
 
 /** The ad settings of the walks: the banner of a game is up, no full-window ad gets in the way. */
 const BANNER_ONLY = { BANNER: { meditation: 1 }, INTERSTITIAL: {}, REWARDED: {} };
@@ -306,10 +190,10 @@ export async function walk(page: Page, road: Road, visit: (screen: Screen) => Pr
     await expect(page.locator('[data-test-ad="banner"]')).toBeVisible();
   } else {
     // The Games screen with every game's tile.
-    const flags = Object.fromEntries(ROADS.flatMap((other) => (other.flag ? [[other.flag, true]] : [])));
+    const flags = Object.fromEntries(GAMES.map((game) => [game.config.flag, true]));
     await remoteConfig(page, { ADS_CONFIG: { SHOW_CONFIG: BANNER_ONLY }, serverPath: '/apps/', ...flags });
     await openApp(page);
-    await expect(page.locator('home-page .game-tile')).toHaveCount(8);
+    await expect(page.locator('home-page .game-tile')).toHaveCount(GAMES.length);
   }
   for (const screen of road.screens) {
     await screen.ready(page);

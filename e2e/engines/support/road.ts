@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { GAMES as TILES } from '../../../src/pages/game-list';
 import {
-  canvasInk,
   longPressDefaults,
   recordPressEvents,
   recordTileFrames,
@@ -11,18 +10,20 @@ import {
   takeTileFrames,
   type TileFrame,
 } from '../../support/checks';
+import { gameRoads } from '../../support/roads';
 import type { ContentServer } from './content';
 import { poll, tapPoint, type Driver, type Point } from './driver';
 import { tileFaults } from '../../support/tile-faults';
 
 /**
- * A child's road through all eight games, written against the small Driver interface so that it
- * runs in every engine: tap a tile, let its pack download and install, open the game, play one
- * step, go home; then reload and see what the engine kept. The selectors and the knowledge of each
- * screen are those of e2e/support/screens.ts. On the way, what small hands meet, with the page
- * checks of e2e/support/checks.ts: a slow start where every frame's tiles show their own pictures
- * or colours, long presses on a tile, a card's picture and the canvas, the line art in its own
- * shape on a phone on its side, taps on a card's and a board's picture, and the speaker off and on.
+ * A child's road through every game of the list, written against the small Driver interface so
+ * that it runs in every engine: tap a tile, let its pack download and install, open the game, play
+ * one step, go home; then reload and see what the engine kept. Each game's opening and step are
+ * in its road file (e2e/roads/<game>.ts), beside its screens for the Chromium suite. On the way,
+ * what small hands meet, with the page checks of e2e/support/checks.ts: a slow start where every
+ * frame's tiles show their own pictures or colours, long presses on a tile, a card's picture and
+ * the canvas, the line art in its own shape on a phone on its side, taps on a card's and a board's
+ * picture, and the speaker off and on.
  */
 
 /** What the page records for the road: the sounds asked to play and the calls of persist(). */
@@ -46,6 +47,20 @@ export interface RoadReport {
   recorded: Recorded;
   /** What the checks of a child's small hands saw, by check, for the test to report. */
   seen: Record<string, string[]>;
+}
+
+/**
+ * A game on the road (from its file e2e/roads/<game>.ts): how it opens and the one step played
+ * in it, ending on the screen `last`.
+ */
+export interface EngineEntry {
+  /** The screen the tile opens, and its picture that must have loaded. */
+  first: string;
+  picture: string | null;
+  last: string;
+  play: (road: Road) => Promise<void>;
+  /** Played on the Games screen after the game. */
+  after?: (road: Road) => Promise<void>;
 }
 
 /**
@@ -157,7 +172,8 @@ function menuAsked(): boolean {
   return page.pressEvents?.some((event) => event.type === 'contextmenu') ?? false;
 }
 
-class Road {
+/** The engines' road as it goes: what the games' steps (e2e/roads/<game>.ts) play with. */
+export class Road {
   constructor(private readonly options: RoadOptions) {}
 
   /** How many marks the road has written into the debug log. */
@@ -258,11 +274,15 @@ class Road {
   }
 
   private async gamesScreen(): Promise<void> {
-    await this.driver.waitFor('the Games screen with eight tiles', () => {
-      const tiles = document.querySelectorAll('home-page .game-tile').length;
-      const overlay = document.querySelector('loading-overlay');
-      return tiles === 8 && overlay !== null && !overlay.hasAttribute('shown');
-    });
+    await this.driver.waitFor(
+      `the Games screen with all ${TILES.length} tiles`,
+      (count: number) => {
+        const tiles = document.querySelectorAll('home-page .game-tile').length;
+        const overlay = document.querySelector('loading-overlay');
+        return tiles === count && overlay !== null && !overlay.hasAttribute('shown');
+      },
+      TILES.length,
+    );
   }
 
   private tile(game: string): string {
@@ -542,111 +562,6 @@ class Road {
     });
   }
 
-  async memoryPair(): Promise<void> {
-    const game = 'Memory';
-    await this.tapByText(game, 'memory-home-page .picture-card', 'Bird');
-    await this.step(game, 'turn a pair', async () => {
-      await this.ready('memory-game-page');
-      await this.driver.waitFor('the cards to be dealt', () =>
-        [...document.querySelectorAll('memory-game-page .memory-card')].some((card) =>
-          /\d/.test(card.getAttribute('data-id') ?? ''),
-        ),
-      );
-      await this.driver.evaluate(() => {
-        const cards = [...document.querySelectorAll('memory-game-page .memory-card')];
-        const id = cards[0].getAttribute('data-id');
-        const pair = cards.filter((card) => card.getAttribute('data-id') === id);
-        pair.forEach((card, i) => card.setAttribute('data-engine-pick', `pair-${i}`));
-      });
-      await this.driver.click('memory-game-page .memory-card[data-engine-pick="pair-0"]');
-      await this.driver.click('memory-game-page .memory-card[data-engine-pick="pair-1"]');
-      await this.driver.waitFor('both cards of the pair matched, face up, their pictures shown', () =>
-        [...document.querySelectorAll('memory-game-page .memory-card[data-engine-pick]')].every((card) => {
-          const face = card.querySelector<HTMLImageElement>('.memory-card-face img');
-          const turning = card.getAnimations({ subtree: true }).some((a) => a.playState === 'running');
-          return card.classList.contains('matched') && face?.complete && face.naturalWidth > 0 && !turning;
-        }),
-      );
-    });
-  }
-
-  async paintFill(): Promise<void> {
-    const game = 'Painting';
-    const canvas = 'painting-home-page #myCanvas';
-    await this.tapByText(game, 'painting-categories-page .picture-card', 'Animals');
-    // On a phone on its side the canvas's shape is far from the line art's, so a squashed drawing
-    // shows; upright the two are within about 1 % of each other.
-    const side = await this.step(game, 'turn the phone on its side', () => this.driver.resize(844, 390));
-    await this.step(game, 'open the first picture', async () => {
-      await this.ready('painting-images-page', '.picture-card img');
-      await this.driver.click('painting-images-page .picture-card');
-      await this.ready('painting-home-page');
-      await this.driver.waitFor(
-        'the picture drawn on the canvas',
-        (s: string) => {
-          const c = document.querySelector<HTMLCanvasElement>(s);
-          return Boolean(c && c.width * c.height > 0);
-        },
-        canvas,
-      );
-    });
-    await this.step(game, "the drawing on the canvas in the line art's own shape", async () => {
-      const ink = await poll('ink on the canvas', async () => {
-        const now = await this.driver.evaluate(canvasInk);
-        return now.canvas.width > 0 && now;
-      });
-      const off = ink.shape.canvas / ink.shape.file - 1;
-      const shape =
-        `across/down ${ink.shape.canvas.toFixed(4)} on the ${ink.bitmap.width} x ${ink.bitmap.height} ` +
-        `canvas, ${ink.shape.file.toFixed(4)} in the ${ink.natural.width} x ${ink.natural.height} file ` +
-        `(${(off * 100).toFixed(2)} %)`;
-      if (!(Math.abs(off) < 0.01)) throw new Error(shape);
-      this.note('line art', `at ${side.width} x ${side.height}: ${shape}`);
-      await this.shot(game, 'on its side');
-    });
-    await this.step(game, 'fill a white region in red', async () => {
-      await this.driver.click('painting-home-page #colors [data-__swatch_colour="#f22a1f"]');
-      const point = await this.driver.evaluate(insideAnArea, canvas);
-      if (!point) throw new Error('no white region inside the drawing');
-      await this.driver.click(canvas, point.tap);
-      await this.driver.waitFor(
-        `the pixel at ${point.pixel.x},${point.pixel.y} to be red`,
-        (s: string, p: Point) => {
-          const c = document.querySelector<HTMLCanvasElement>(s)!;
-          const rgba = [...c.getContext('2d')!.getImageData(p.x, p.y, 1, 1).data];
-          return rgba.join() === '242,42,31,255' ? rgba : false;
-        },
-        canvas,
-        point.pixel,
-      );
-    });
-    await this.longPress(game, canvas);
-    await this.step(game, 'turn the phone upright again', () => this.driver.resize(390, 844));
-  }
-
-  async jigsawPiece(): Promise<void> {
-    const game = 'Puzzle';
-    await this.tapByText(game, 'puzzle-category-page .picture-card', 'Animals');
-    await this.step(game, 'open the first picture', async () => {
-      await this.ready('puzzle-images-page', '.picture-card img');
-      await this.driver.click('puzzle-images-page .picture-card');
-      await this.ready('puzzle-home-page');
-      await this.driver.waitFor(
-        'nine pieces',
-        () => document.querySelectorAll('puzzle-home-page .jigsaw-piece').length === 9,
-      );
-    });
-    await this.step(game, 'drop a piece on its slot', async () => {
-      const move = await this.driver.waitFor('a piece to take hold of', pieceToSlot);
-      await this.driver.drag(move.from, move.to);
-      await this.driver.waitFor(
-        `the piece of row ${move.row}, column ${move.column} to be placed`,
-        (selector: string) => document.querySelector(selector)?.hasAttribute('data-placed'),
-        `puzzle-home-page .jigsaw-piece[data-row="${move.row}"][data-column="${move.column}"]`,
-      );
-    });
-  }
-
   /** Which tiles are plain, by game. */
   tiles(): Promise<Record<string, boolean>> {
     return this.driver.evaluate(() =>
@@ -661,168 +576,19 @@ class Road {
 }
 
 /**
- * A transparent pixel of the canvas inside the drawing (not reached from the bitmap's edge), as
- * far from any line as can be: the bitmap pixel, and where to tap the element for it.
- */
-function insideAnArea(selector: string): { pixel: Point; tap: Point } | null {
-  const c = document.querySelector<HTMLCanvasElement>(selector)!;
-  const { width: w, height: h } = c;
-  const data = c.getContext('2d')!.getImageData(0, 0, w, h).data;
-  const open = (i: number) => data[i * 4 + 3] === 0;
-  const outside = new Uint8Array(w * h);
-  const stack: number[] = [];
-  for (let x = 0; x < w; x++) stack.push(x, (h - 1) * w + x);
-  for (let y = 0; y < h; y++) stack.push(y * w, y * w + w - 1);
-  while (stack.length) {
-    const i = stack.pop()!;
-    if (outside[i] || !open(i)) continue;
-    outside[i] = 1;
-    const x = i % w;
-    if (x > 0) stack.push(i - 1);
-    if (x < w - 1) stack.push(i + 1);
-    if (i >= w) stack.push(i - w);
-    if (i < w * (h - 1)) stack.push(i + w);
-  }
-  let best = { x: -1, y: -1, room: -1 };
-  for (let y = 8; y < h - 8; y += 3) {
-    for (let x = 8; x < w - 8; x += 3) {
-      const i = y * w + x;
-      if (!open(i) || outside[i]) continue;
-      let room = 0;
-      while (room < 40 && x - room > 0 && x + room < w && open(i - room) && open(i + room)) room++;
-      if (room > best.room) best = { x, y, room };
-    }
-  }
-  if (best.room < 0) return null;
-  // The bitmap fills the element inside its border.
-  const box = c.getBoundingClientRect();
-  const border = c.clientLeft;
-  const scale = (box.width - 2 * border) / w;
-  return {
-    pixel: { x: best.x, y: best.y },
-    tap: { x: border + (best.x + 0.5) * scale, y: c.clientTop + (best.y + 0.5) * scale },
-  };
-}
-
-/**
- * A piece not yet placed whose middle the mouse can take (no other piece over it), and the
- * middle of its own slot on the 3 x 3 board.
- */
-function pieceToSlot(): { from: Point; to: Point; row: number; column: number } | null {
-  const board = document.querySelector('puzzle-home-page .puzzle-picture')?.getBoundingClientRect();
-  if (!board || board.width === 0) return null;
-  for (const piece of document.querySelectorAll('puzzle-home-page .jigsaw-piece:not([data-placed])')) {
-    const box = piece.getBoundingClientRect();
-    const from = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    if (document.elementFromPoint(from.x, from.y) !== piece) continue;
-    const row = Number(piece.getAttribute('data-row'));
-    const column = Number(piece.getAttribute('data-column'));
-    const to = {
-      x: board.left + ((column + 0.5) * board.width) / 3,
-      y: board.top + ((row + 0.5) * board.height) / 3,
-    };
-    return { from, to, row, column };
-  }
-  return null;
-}
-
-/** Each game: how it opens and the one step played in it, ending on the screen `last`. */
-const GAMES: {
-  game: string;
-  first: string;
-  picture: string | null;
-  last: string;
-  play: (road: Road) => Promise<void>;
-  /** Played on the Games screen after the game. */
-  after?: (road: Road) => Promise<void>;
-}[] = [
-  {
-    game: 'Painting',
-    first: 'painting-categories-page',
-    picture: '.picture-card img',
-    last: 'painting-home-page',
-    play: (road) => road.paintFill(),
-  },
-  {
-    game: 'Animals',
-    first: 'animals-categories-page',
-    picture: '.animal-category img',
-    last: 'animals-home-page',
-    play: async (road) => {
-      await road.step('Animals', 'pick the first category', async () => {
-        await road.driver.click('animals-categories-page .animal-category');
-        await road.ready('animals-home-page', '.card-picture img');
-      });
-      await road.tapThePicture('Animals', 'animals-home-page', '.card-picture', '.card-name', '.card-next');
-      await road.longPress('Animals', 'animals-home-page .card-picture', 'animals-home-page .card-title');
-    },
-  },
-  {
-    game: 'Memory',
-    first: 'memory-home-page',
-    picture: '.picture-card img',
-    last: 'memory-game-page',
-    play: (road) => road.memoryPair(),
-  },
-  {
-    game: 'Puzzle',
-    first: 'puzzle-category-page',
-    picture: '.picture-card img',
-    last: 'puzzle-home-page',
-    play: (road) => road.jigsawPiece(),
-  },
-  {
-    game: 'Letters',
-    first: 'letters-home-page',
-    picture: '.board-picture img',
-    last: 'letters-home-page',
-    play: (road) =>
-      road.tapThePicture('Letters', 'letters-home-page', '.board-picture', '.board-sound', '.board-next'),
-    // Both the Animals cards and this board are in by now.
-    after: (road) => road.silence(),
-  },
-  {
-    game: 'Numbers',
-    first: 'numbers-home-page',
-    picture: '.card-picture img',
-    last: 'numbers-home-page',
-    play: (road) => road.change('Numbers', 'numbers-home-page', '.card-next'),
-  },
-  {
-    game: 'Fruits',
-    first: 'fruits-categories-page',
-    picture: '.fruit-category img',
-    last: 'fruits-home-page',
-    play: async (road) => {
-      await road.step('Fruits', 'pick the first category', async () => {
-        await road.driver.click('fruits-categories-page .fruit-category');
-        await road.ready('fruits-home-page', '.board-picture img');
-      });
-      await road.change('Fruits', 'fruits-home-page', '.board-next');
-    },
-  },
-  {
-    game: 'Transport',
-    first: 'transport-home-page',
-    picture: '.card-picture img',
-    last: 'transport-home-page',
-    play: (road) => road.change('Transport', 'transport-home-page', '.card-next'),
-  },
-];
-
-/**
- * The whole road: all eight games in turn, then a reload. With a persistent store every pack is
+ * The whole road: every game in turn, in tile order, then a reload. With a persistent store every pack is
  * still installed and no pack is asked for again; in a private session they are gone, each tile
  * downloads again, and a game plays on the new download.
  */
 export async function walkAllGames(options: RoadOptions): Promise<RoadReport> {
+  const games = (await gameRoads()).map(({ game, road }) => ({ game: game.name, ...road.engines }));
   const road = new Road(options);
   const { driver, content } = options;
   for (const script of [instrument, recordTileFrames, recordPressEvents])
     await driver.onEveryDocument(script);
   await road.open(content.url);
   await road.longPress('Games', 'home-page .game-tile[data-game="Animals"]');
-  for (const entry of GAMES) {
+  for (const entry of games) {
     await road.download(entry.game);
     await road.openGame(entry.game, entry.first, entry.picture);
     await entry.play(road);
@@ -837,7 +603,7 @@ export async function walkAllGames(options: RoadOptions): Promise<RoadReport> {
   const requests = content.packRequests().length;
   if (options.persistent) {
     await road.step('Games', 'after the reload, every pack still installed', async () => {
-      await driver.waitFor('all eight tiles plain', () =>
+      await driver.waitFor(`all ${TILES.length} tiles plain`, () =>
         [...document.querySelectorAll('home-page .game-tile')].every((tile) =>
           tile.classList.contains('downloaded'),
         ),
@@ -848,8 +614,8 @@ export async function walkAllGames(options: RoadOptions): Promise<RoadReport> {
     await road.tilesOwnPictures('Games', 'after the reload, each tile its own picture');
   } else {
     // Each tap must fetch its pack anew: what the session kept went with the page.
-    for (const entry of GAMES) await road.download(entry.game);
-    const replay = GAMES.find((entry) => entry.game === 'Letters')!;
+    for (const entry of games) await road.download(entry.game);
+    const replay = games.find((entry) => entry.game === 'Letters')!;
     await road.openGame(replay.game, replay.first, replay.picture);
     await replay.play(road);
     await road.home(replay.game, replay.last);

@@ -1,0 +1,156 @@
+import { expect } from '@playwright/test';
+import { poll, type Point } from '../engines/support/driver';
+import type { Road } from '../engines/support/road';
+import { canvasInk } from '../support/checks';
+import type { GameRoad } from '../support/roads';
+import { area, fixed, header, list, namedCards, screenReady } from '../support/screens';
+
+/** Painting: a category, a picture of it, the canvas; on the engines' road a fill in red. */
+export const road: GameRoad = {
+  screens: [
+    {
+      name: 'categories',
+      tag: 'painting-categories-page',
+      controls: [...header, list('.picture-card')],
+      ready: (page) => screenReady(page, 'painting-categories-page', '.picture-card img'),
+      next: (page) => page.locator('painting-categories-page .picture-card', { hasText: 'Animals' }).click(),
+    },
+    {
+      name: 'picture list',
+      tag: 'painting-images-page',
+      controls: [...header, list('.picture-card')],
+      ready: (page) => screenReady(page, 'painting-images-page', '.picture-card img'),
+      next: (page) => page.locator('painting-images-page .picture-card').first().click(),
+      named: (page) => namedCards(page, 'painting-images-page .picture-card'),
+    },
+    {
+      name: 'canvas',
+      tag: 'painting-home-page',
+      controls: [
+        ...header,
+        fixed('.paint-prev'),
+        fixed('.paint-save'),
+        fixed('.paint-next'),
+        fixed('.paint-undo'),
+        // The pads' 30 px are the screen's own size.
+        fixed('#colors [data-__swatch_colour]', true),
+        area('#myCanvas'),
+      ],
+      ready: async (page) => {
+        await screenReady(page, 'painting-home-page');
+        await expect(page.locator('painting-home-page #loading')).toBeHidden();
+        await expect
+          .poll(() =>
+            page
+              .locator('painting-home-page #myCanvas')
+              .evaluate((c: HTMLCanvasElement) => c.width * c.height),
+          )
+          .toBeGreaterThan(0);
+      },
+    },
+  ],
+  engines: {
+    first: 'painting-categories-page',
+    picture: '.picture-card img',
+    last: 'painting-home-page',
+    play: paintFill,
+  },
+};
+
+async function paintFill(road: Road): Promise<void> {
+  const game = 'Painting';
+  const canvas = 'painting-home-page #myCanvas';
+  await road.tapByText(game, 'painting-categories-page .picture-card', 'Animals');
+  // On a phone on its side the canvas's shape is far from the line art's, so a squashed drawing
+  // shows; upright the two are within about 1 % of each other.
+  const side = await road.step(game, 'turn the phone on its side', () => road.driver.resize(844, 390));
+  await road.step(game, 'open the first picture', async () => {
+    await road.ready('painting-images-page', '.picture-card img');
+    await road.driver.click('painting-images-page .picture-card');
+    await road.ready('painting-home-page');
+    await road.driver.waitFor(
+      'the picture drawn on the canvas',
+      (s: string) => {
+        const c = document.querySelector<HTMLCanvasElement>(s);
+        return Boolean(c && c.width * c.height > 0);
+      },
+      canvas,
+    );
+  });
+  await road.step(game, "the drawing on the canvas in the line art's own shape", async () => {
+    const ink = await poll('ink on the canvas', async () => {
+      const now = await road.driver.evaluate(canvasInk);
+      return now.canvas.width > 0 && now;
+    });
+    const off = ink.shape.canvas / ink.shape.file - 1;
+    const shape =
+      `across/down ${ink.shape.canvas.toFixed(4)} on the ${ink.bitmap.width} x ${ink.bitmap.height} ` +
+      `canvas, ${ink.shape.file.toFixed(4)} in the ${ink.natural.width} x ${ink.natural.height} file ` +
+      `(${(off * 100).toFixed(2)} %)`;
+    if (!(Math.abs(off) < 0.01)) throw new Error(shape);
+    road.note('line art', `at ${side.width} x ${side.height}: ${shape}`);
+    await road.shot(game, 'on its side');
+  });
+  await road.step(game, 'fill a white region in red', async () => {
+    await road.driver.click('painting-home-page #colors [data-__swatch_colour="#f22a1f"]');
+    const point = await road.driver.evaluate(insideAnArea, canvas);
+    if (!point) throw new Error('no white region inside the drawing');
+    await road.driver.click(canvas, point.tap);
+    await road.driver.waitFor(
+      `the pixel at ${point.pixel.x},${point.pixel.y} to be red`,
+      (s: string, p: Point) => {
+        const c = document.querySelector<HTMLCanvasElement>(s)!;
+        const rgba = [...c.getContext('2d')!.getImageData(p.x, p.y, 1, 1).data];
+        return rgba.join() === '242,42,31,255' ? rgba : false;
+      },
+      canvas,
+      point.pixel,
+    );
+  });
+  await road.longPress(game, canvas);
+  await road.step(game, 'turn the phone upright again', () => road.driver.resize(390, 844));
+}
+
+/**
+ * A transparent pixel of the canvas inside the drawing (not reached from the bitmap's edge), as
+ * far from any line as can be: the bitmap pixel, and where to tap the element for it.
+ */
+function insideAnArea(selector: string): { pixel: Point; tap: Point } | null {
+  const c = document.querySelector<HTMLCanvasElement>(selector)!;
+  const { width: w, height: h } = c;
+  const data = c.getContext('2d')!.getImageData(0, 0, w, h).data;
+  const open = (i: number) => data[i * 4 + 3] === 0;
+  const outside = new Uint8Array(w * h);
+  const stack: number[] = [];
+  for (let x = 0; x < w; x++) stack.push(x, (h - 1) * w + x);
+  for (let y = 0; y < h; y++) stack.push(y * w, y * w + w - 1);
+  while (stack.length) {
+    const i = stack.pop()!;
+    if (outside[i] || !open(i)) continue;
+    outside[i] = 1;
+    const x = i % w;
+    if (x > 0) stack.push(i - 1);
+    if (x < w - 1) stack.push(i + 1);
+    if (i >= w) stack.push(i - w);
+    if (i < w * (h - 1)) stack.push(i + w);
+  }
+  let best = { x: -1, y: -1, room: -1 };
+  for (let y = 8; y < h - 8; y += 3) {
+    for (let x = 8; x < w - 8; x += 3) {
+      const i = y * w + x;
+      if (!open(i) || outside[i]) continue;
+      let room = 0;
+      while (room < 40 && x - room > 0 && x + room < w && open(i - room) && open(i + room)) room++;
+      if (room > best.room) best = { x, y, room };
+    }
+  }
+  if (best.room < 0) return null;
+  // The bitmap fills the element inside its border.
+  const box = c.getBoundingClientRect();
+  const border = c.clientLeft;
+  const scale = (box.width - 2 * border) / w;
+  return {
+    pixel: { x: best.x, y: best.y },
+    tap: { x: border + (best.x + 0.5) * scale, y: c.clientTop + (best.y + 0.5) * scale },
+  };
+}
