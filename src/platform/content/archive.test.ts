@@ -389,6 +389,34 @@ describe('limits on what a pack may hold', () => {
     expect(result.ok && result.index.files.size).toBe(2000);
     expect(reads).toBeLessThan(10);
   });
+
+  it('with no header window, reads each local header alone and none of the data between', async () => {
+    const archive = zipSync(
+      Object.fromEntries(
+        Array.from({ length: 20 }, (_, i) => [`numbers/${i}.jpg`, [noise(100_000, i + 1), { level: 0 }]]),
+      ),
+    );
+    const read = blobReader(new Blob([archive]));
+    const count = async (options: IndexOptions) => {
+      let bytes = 0;
+      const result = await indexArchive(
+        archive.length,
+        (at, length) => ((bytes += length), read(at, length)),
+        {
+          folder: 'numbers',
+          ...options,
+        },
+      );
+      if (!result.ok) throw new Error(result.reason);
+      return { bytes, files: [...result.index.files.values()] };
+    };
+    const windowed = await count({});
+    const alone = await count({ headerWindow: 0 });
+    expect(alone.files).toEqual(windowed.files);
+    // The end of the archive (with its directory), and a header and name per entry: not 2 MB.
+    expect(alone.bytes).toBeLessThan(80 * 1024);
+    expect(windowed.bytes).toBeGreaterThan(archive.length / 2);
+  });
 });
 
 describe('a bad archive never counts', () => {

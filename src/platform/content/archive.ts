@@ -51,6 +51,12 @@ export interface IndexOptions {
   folder?: string;
   /** The most the pack's entries may unpack to, together (bytes); a bigger pack is refused. */
   maxUnpacked?: number;
+  /**
+   * Local headers that lie this close together are read in one go (bytes; 256 KB by default, for
+   * Blob reads, each a round trip to the browser's storage). Through a sync access handle a read
+   * costs next to nothing but its bytes: 0 reads each header alone, not the entries between.
+   */
+  headerWindow?: number;
 }
 
 /** Far beyond any pack (the demo packs unpack to a few tens of MB): refused before anything is read. */
@@ -204,7 +210,7 @@ async function buildIndex(
   options: IndexOptions,
 ): Promise<{ index: ArchiveIndex; skipped: string[] }> {
   const { listed, directoryStart } = await readLayout(size, readAt, options);
-  await checkLocalHeaders(listed, readAt, directoryStart);
+  await checkLocalHeaders(listed, readAt, directoryStart, options.headerWindow ?? HEADER_WINDOW);
 
   const index: ArchiveIndex = { size, files: new Map(), dirs: new Set() };
   const skipped: string[] = [];
@@ -403,9 +409,14 @@ function zip64Extra(
  * Entries must follow one another from the start of the file to the directory: a gap could hide
  * an entry the directory does not list, an overlap could make two entries share bytes.
  */
-async function checkLocalHeaders(listed: Listed[], readAt: ReadAt, directoryStart: number): Promise<void> {
+async function checkLocalHeaders(
+  listed: Listed[],
+  readAt: ReadAt,
+  directoryStart: number,
+  window: number,
+): Promise<void> {
   const ordered = [...listed].sort((a, b) => a.header - b.header);
-  const groups = headerGroups(ordered);
+  const groups = headerGroups(ordered, window);
   for (let i = 0; i < groups.length; i += HEADER_BATCH) {
     await Promise.all(groups.slice(i, i + HEADER_BATCH).map((group) => readLocalHeaders(group, readAt)));
   }
@@ -427,12 +438,12 @@ async function checkLocalHeaders(listed: Listed[], readAt: ReadAt, directoryStar
  * Entries in runs whose local headers lie within one window: many small entries cost one read
  * instead of one each (each read of a Blob is a round trip to the browser's storage).
  */
-function headerGroups(ordered: Listed[]): Listed[][] {
+function headerGroups(ordered: Listed[], window: number): Listed[][] {
   const groups: Listed[][] = [];
   let group: Listed[] = [];
   for (const entry of ordered) {
     const first = group[0];
-    if (first && entry.header + LOCAL + entry.nameBytes.length - first.header > HEADER_WINDOW) {
+    if (first && entry.header + LOCAL + entry.nameBytes.length - first.header > window) {
       groups.push(group);
       group = [];
     }

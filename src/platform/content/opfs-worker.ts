@@ -56,7 +56,9 @@ async function index(
   const file = await openFile(dir, splitPath(archive));
   const snapshot = await file.getFile();
   const modified = snapshot.lastModified;
-  const indexed = await withReader(file, snapshot, (size, read) => indexArchive(size, read, { folder }));
+  const indexed = await withReader(file, snapshot, (size, read) =>
+    indexArchive(size, read, { folder, headerWindow: handleWindow() }),
+  );
   reply(indexed, modified);
   await keepIndex(folder, indexed, modified);
 }
@@ -104,6 +106,14 @@ function progressPoster(id: number) {
       if (posted !== loaded) post();
     },
   };
+}
+
+/**
+ * Through a sync access handle each local header is read alone: reading the entries between
+ * cost the check of a 20 MB pack some 14 ms. Blob reads (no handle here) go in windows.
+ */
+function handleWindow(): number | undefined {
+  return syncHandlesRefused() ? undefined : 0;
 }
 
 /**
@@ -193,7 +203,7 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
       folder === undefined
         ? undefined
         : (size, read) =>
-            indexArchive(size, read, { folder }).then(
+            indexArchive(size, read, { folder, headerWindow: handleWindow() }).then(
               (answer) => ({ answer, keep: answer.ok }),
               (error: unknown) => {
                 debug('Indexing', target, 'in the content worker failed:', describeError(error));
