@@ -1,10 +1,11 @@
-import { platform } from '../platform';
+import { platform, whenPlatform } from '../platform';
 import { Navigator, setNavigator, type ScreenRef } from '../ui/nav';
 import { GlobalVariablesProvider } from '../providers/global-variables/global-variables';
 import { debug, errorJson } from '../util/debug';
 import { GAMES } from '../pages/game-list';
 import { remoteKeys } from '../util/global-variables';
 import { GlobalVariables, SETTINGS } from '../util/runtime';
+import { screenComponents } from '../ui/components';
 import { hideOverlay, showOverlay } from '../ui/loading-overlay';
 import { HomePageScreen } from './screens';
 
@@ -35,7 +36,7 @@ export class MyApp {
       globalVariables ??
       new GlobalVariablesProvider(
         GlobalVariables,
-        () => void this.rootShown.then(hideOverlay),
+        () => void this.rootShown.then(() => this.overlayGone()),
         SETTINGS.configPath,
         remoteKeys(GAMES),
       );
@@ -43,9 +44,23 @@ export class MyApp {
     this.rootShown = this.nav
       .setRoot(this.rootPage)
       .catch((error: unknown) => debug('the Games screen could not be shown', errorJson(error)));
-    void platform()
-      .device.ready()
+    // The root is entered while the platform's code is still on its way.
+    void whenPlatform()
+      .then((services) => services.device.ready())
       .then(() => this.platformReady());
+  }
+
+  /**
+   * The first overlay has gone: the other screens' and the dialogs' components are registered
+   * in the next quiet moment, ahead of the first tap, and never in the way of the first drawing.
+   */
+  private overlayGone(): void {
+    hideOverlay();
+    whenIdle(() => {
+      screenComponents().catch((error: unknown) =>
+        debug('the screen components could not be loaded', errorJson(error)),
+      );
+    });
   }
 
   /** Everything here only starts things; nothing waits for another step to finish. */

@@ -10,7 +10,6 @@ import { GAMES } from '../pages/game-list';
 import { createDefaults } from '../util/global-variables';
 import { GlobalVariables, SETTINGS, STALL_MS } from '../util/runtime';
 import { MyApp } from './app';
-import { HomePageScreen } from './screens';
 import { registerIonic } from './ionic';
 import { attachOverlay, LoadingOverlay } from '../ui/loading-overlay';
 
@@ -27,13 +26,10 @@ async function start(): Promise<void> {
   stopPressMenus();
   // The games' flags and thresholds join the compiled-in settings before anything reads them.
   Object.assign(GlobalVariables, createDefaults(SETTINGS, GAMES));
-  // The platform's code and the Games screen's code are fetched while Ionic registers.
+  // The platform's code is fetched while Ionic registers and the Games screen draws: the screen
+  // needs none of it to be drawn, and what it does with it waits until it is in place.
   const creating = createPlatform({ collectorUrl: SETTINGS.collectorUrl, stallMs: STALL_MS });
-  void HomePageScreen.load().catch(() => undefined);
   registerIonic();
-  const services = await creating;
-  installPlatform(services);
-  await services.storage.open();
 
   const app =
     document.querySelector('ion-app') ?? document.body.appendChild(document.createElement('ion-app'));
@@ -41,7 +37,10 @@ async function start(): Promise<void> {
   const overlay = new LoadingOverlay();
   app.append(navElement, overlay);
   attachOverlay(overlay);
+  const services = await creating;
+  installPlatform(services);
   new MyApp(navElement);
+  void services.storage.open();
 }
 
 void start();

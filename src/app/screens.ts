@@ -1,6 +1,5 @@
-import { lazyScreen, type ScreenRef } from '../ui/screen';
+import { HOME_TAG } from '../pages/home/home';
+import type { ScreenRef } from '../ui/screen';
 
-/** The Games screen, at the root of the navigation stack. */
-export const HomePageScreen: ScreenRef = lazyScreen('HomePage', () =>
-  import('../pages/home/home').then((m) => m.HOME_TAG),
-);
+/** The Games screen, at the root of the navigation stack: in the main bundle, drawn at every start. */
+export const HomePageScreen: ScreenRef = { name: 'HomePage', load: () => Promise.resolve(HOME_TAG) };

@@ -4,6 +4,8 @@ import type { Platform, PlatformSettings } from './platform';
 export type { Platform, PlatformSettings } from './platform';
 
 let current: Platform | undefined;
+let announce: () => void;
+const installed = new Promise<void>((resolve) => (announce = resolve));
 
 /** The services chosen at start-up (or the fakes a test installed). */
 export function platform(): Platform {
@@ -11,9 +13,23 @@ export function platform(): Platform {
   return current;
 }
 
+/**
+ * The services once start-up has put them in place: the Games screen is drawn before their code
+ * has arrived, and what it does with them waits here.
+ */
+export function whenPlatform(): Promise<Platform> {
+  return installed.then(platform);
+}
+
+/** The services if they are in place yet, else undefined. */
+export function installedPlatform(): Platform | undefined {
+  return current;
+}
+
 /** The one door through which start-up, and tests, put the services in place. */
 export function installPlatform(services: Platform): void {
   current = services;
+  announce();
 }
 
 /**

@@ -1,5 +1,6 @@
 import { alertController, loadingController } from '@ionic/core/components';
 import { debug, errorJson } from '../util/debug';
+import { screenComponents } from './components';
 
 /** A modal progress dialog: crescent spinner and one line of text. */
 export interface ProgressDialog {
@@ -23,7 +24,9 @@ function dismissAtOnce(loading: HTMLIonLoadingElement): Promise<boolean> {
 export function openProgress(text: string): ProgressDialog {
   let message = text;
   let closed = false;
-  const created = loadingController.create({ spinner: 'crescent', message, backdropDismiss: false });
+  const created = screenComponents().then(() =>
+    loadingController.create({ spinner: 'crescent', message, backdropDismiss: false }),
+  );
   const ready = created.then(async (loading) => {
     if (closed) {
       // Closed before it could show (a download that failed at once): never presented, so
@@ -55,6 +58,7 @@ export function openProgress(text: string): ProgressDialog {
 /** A modal alert with one line of text and an OK button. */
 export async function showAlert(message: string): Promise<void> {
   try {
+    await screenComponents();
     const alert = await alertController.create({ message, buttons: ['OK'] });
     await alert.present();
   } catch (error) {

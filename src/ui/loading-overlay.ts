@@ -58,7 +58,8 @@ if (!customElements.get('loading-overlay')) customElements.define('loading-overl
 
 let overlay: LoadingOverlay | undefined;
 
-export function attachOverlay(el: LoadingOverlay): void {
+/** The overlay above the app's screens; undefined takes it away again (tests). */
+export function attachOverlay(el: LoadingOverlay | undefined): void {
   overlay = el;
 }
 
@@ -68,4 +69,17 @@ export function showOverlay(): void {
 
 export function hideOverlay(): void {
   if (overlay) overlay.shown = false;
+  const waiting = afterHidden.splice(0);
+  for (const work of waiting) work();
+}
+
+const afterHidden: Array<() => void> = [];
+
+/**
+ * Runs `work` when the overlay is next hidden (at once where the app has none): work the screen
+ * beneath needs only once it can be seen waits here, out of the way of what hides the overlay.
+ */
+export function afterOverlayHides(work: () => void): void {
+  if (overlay) afterHidden.push(work);
+  else work();
 }

@@ -1,4 +1,5 @@
 import { debug, errorJson } from '../util/debug';
+import { screenComponents } from './components';
 import type { ScreenRef } from './screen';
 
 export type { ScreenRef } from './screen';
@@ -36,7 +37,7 @@ export class Navigator {
   /** Pushes a screen; a failure to load or show it goes to the debug log. */
   async push(screen: ScreenRef, navParams: Record<string, unknown> = {}): Promise<void> {
     try {
-      const tag = await screen.load();
+      const [tag] = await Promise.all([screen.load(), screenComponents()]);
       await this.el.push(tag, { navParams });
     } catch (error) {
       debug(`could not open ${screen.name}`, errorJson(error));

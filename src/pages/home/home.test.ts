@@ -6,6 +6,7 @@ import { createDefaults, remoteKeys } from '../../util/global-variables';
 import { GlobalVariables } from '../../util/runtime';
 import { buildSettings } from '../../util/settings';
 import { GAMES } from '../game-list';
+import { attachOverlay, hideOverlay, LoadingOverlay, showOverlay } from '../../ui/loading-overlay';
 
 /** Every progress dialog the screen opens, with its texts and whether it was closed. */
 const dialogs = vi.hoisted(() => [] as Array<{ texts: string[]; closed: boolean }>);
@@ -75,6 +76,41 @@ describe('the folder check', () => {
     expect(home.querySelector('[data-game="Painting"] .icon')?.getAttribute('data-icon')).toBe(
       'cloud-download',
     );
+  });
+});
+
+describe('before the first overlay has gone', () => {
+  const MEMORY = 'file:///data/user/0/app.kidora/files/memory';
+
+  /** The app's overlay above the screen, shown as the screen's first entry does. */
+  function overlayShown() {
+    attachOverlay(new LoadingOverlay());
+    showOverlay();
+    onTestFinished(() => attachOverlay(undefined));
+  }
+
+  it('checks the folders only once the overlay is hidden, and lights the tiles then', async () => {
+    overlayShown();
+    const home = await createHome({ platform: 'android', dirs: [MEMORY] });
+    const checks = vi.spyOn(fakes.files, 'checkDir');
+    // The platform is in place and ready: the content root is known, and no folder is looked at.
+    await vi.waitFor(() => expect(GlobalVariables.devicePath).toBe('file:///data/user/0/app.kidora/files/'));
+    await home.updateComplete;
+    expect(checks).not.toHaveBeenCalled();
+    expect(home.querySelector('[data-game="Memory"]')!.classList.contains('missing')).toBe(true);
+
+    hideOverlay();
+    await vi.waitFor(() => expect(tile(home, 'Memory').downloaded).toBe(true));
+    expect(checks).toHaveBeenCalledTimes(home.games.length);
+  });
+
+  it('a tap before then waits for the checks: an installed game opens and nothing is downloaded', async () => {
+    overlayShown();
+    const home = await createHome({ platform: 'android', dirs: [MEMORY] });
+    home.querySelector<HTMLElement>('[data-game="Memory"]')!.click();
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    expect(fakes.downloader.tasks).toHaveLength(0);
+    expect(tile(home, 'Memory').downloaded).toBe(true);
   });
 });
 

@@ -2,8 +2,8 @@ import { cloudDownload, refreshCircle, volumeHigh, volumeMute } from 'ionicons/i
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { showOverlay } from '../../ui/loading-overlay';
-import { platform } from '../../platform';
+import { showOverlay, afterOverlayHides } from '../../ui/loading-overlay';
+import { installedPlatform, platform, whenPlatform } from '../../platform';
 import type { DownloadTask } from '../../platform/downloader/downloader';
 import { openProgress, type ProgressDialog } from '../../ui/dialogs';
 import { nav } from '../../ui/nav';
@@ -60,20 +60,51 @@ export class HomePage extends Page {
   constructor() {
     super();
     onGlobalVariablesChange(() => this.requestUpdate());
-    void platform()
-      .device.ready()
-      .then(() => {
-        this.findDevicePath();
-        this.checkGameExist();
-      });
+    // Drawn before the platform is in place: the tiles start faded and the sound switch on, and
+    // each is redrawn when its answer comes. The folder checks wait for the first overlay to go
+    // (a tap that comes sooner starts them), so that they are not in the way of what hides it.
+    let startChecks!: () => void;
+    const checksWanted = new Promise<void>((resolve) => (startChecks = resolve));
+    this.startChecks = startChecks;
+    afterOverlayHides(startChecks);
+    const services = whenPlatform();
+    this.settled = services.then(async ({ device, storage }) => {
+      await device.ready();
+      this.findDevicePath();
+      await checksWanted;
+      await Promise.all([this.checkGameExist(), storage.open()]);
+      this.answered = true;
+    });
+    void services.then((p) => p.storage.open()).then(() => this.requestUpdate());
+  }
+
+  private readonly startChecks: () => void;
+
+  /**
+   * Settles once the platform is in place, the key-value store read and the first folder checks
+   * answered: a tap that comes sooner waits for it, so it neither downloads a pack that is there
+   * nor takes an installed one for outdated.
+   */
+  private readonly settled: Promise<void>;
+  private answered = false;
+
+  /** A tap on a tile. */
+  private tapped(game: GameTile): void {
+    if (this.answered) {
+      this.animalsClick(game);
+      return;
+    }
+    this.startChecks();
+    void this.settled.then(() => this.animalsClick(game));
   }
 
   override ionViewWillEnter(): void {
-    Ads.hideBanner();
+    // Before the platform is in place no banner can be there to hide.
+    if (installedPlatform()) Ads.hideBanner();
     showOverlay();
     this.opening = false;
     // A pack found damaged while its game was played is gone now: its tile fades again.
-    if (this.left) this.checkGameExist();
+    if (this.left) void this.checkGameExist();
   }
 
   override ionViewDidLeave(): void {
@@ -157,7 +188,7 @@ export class HomePage extends Page {
         this.busy = false;
         if (result === 0) {
           this.installed(path);
-          this.checkGameExist(path);
+          void this.checkGameExist(path);
         } else {
           this.hideLoading();
           this.showFailed(path);
@@ -180,10 +211,13 @@ export class HomePage extends Page {
     });
   }
 
-  /** `installed`: the pack just installed, whose tile shows the retry icon if its folder is not there. */
-  checkGameExist(installed?: string): void {
+  /**
+   * `installed`: the pack just installed, whose tile shows the retry icon if its folder is not there.
+   * Settles when every check has answered.
+   */
+  checkGameExist(installed?: string): Promise<void> {
     const { files } = platform();
-    for (const game of this.games) {
+    const answers = this.games.map((game) => {
       const watched = game.pack === installed;
       const missing = () => {
         if (game.downloaded) {
@@ -192,7 +226,7 @@ export class HomePage extends Page {
         }
         if (watched) this.showFailed(game.pack);
       };
-      files.checkDir(GlobalVariables.devicePath, game.folder).then(
+      return files.checkDir(GlobalVariables.devicePath, game.folder).then(
         (found) => {
           if (found) {
             game.downloaded = true;
@@ -205,12 +239,17 @@ export class HomePage extends Page {
           missing();
         },
       );
-    }
+    });
     this.hideLoading();
+    return Promise.all(answers).then(() => undefined);
   }
 
   /** The app-wide sound switch: on by default, kept in the key-value store. */
   toggleSounds(): void {
+    if (!installedPlatform()) {
+      void whenPlatform().then(() => this.toggleSounds());
+      return;
+    }
     const sounds = appSounds();
     sounds.setEnabled(!sounds.enabled);
     this.requestUpdate();
@@ -290,7 +329,7 @@ export class HomePage extends Page {
 
   override render() {
     const visible = this.games.filter((game) => this.showApp(game));
-    const soundsOn = appSounds().enabled;
+    const soundsOn = installedPlatform() ? appSounds().enabled : true;
     return html`
       <header class="games-header"><div class="games-title">Games</div></header>
       <ion-content>
@@ -304,7 +343,7 @@ export class HomePage extends Page {
               <button
                 class="game-tile ${game.downloaded ? 'downloaded' : 'missing'} ${this.tileFailed(game) ? 'failed' : ''}"
                 data-game=${game.name}
-                @click=${() => this.animalsClick(game)}
+                @click=${() => this.tapped(game)}
               >
                 <span class="game-picture" style="--tile-colour: ${game.colour}">
                   <img src=${`assets/global/${game.logo}`} alt="" draggable="false" @load=${pictureArrived} />
