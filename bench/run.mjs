@@ -55,6 +55,8 @@ if (!only || only === 'startup') {
 if (!only || only === 'install') {
   const { runInstallBench, formatInstallBench } = await import('./install.mjs');
   console.log(formatInstallBench(await runInstallBench()));
+  const { runInstallTapBench, formatInstallTapBench } = await import('./install-tap.mjs');
+  console.log(formatInstallTapBench(await runInstallTapBench()));
 }
 if (!only || only === 'paths') {
   const { runStoragePathsBench, formatStoragePathsBench } = await import('./install.mjs');
