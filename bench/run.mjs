@@ -58,6 +58,10 @@ if (!only || only === 'install') {
   const { runInstallTapBench, formatInstallTapBench } = await import('./install-tap.mjs');
   console.log(formatInstallTapBench(await runInstallTapBench()));
 }
+if (!only || only === 'lighthouse') {
+  const { runLighthouseBench, formatLighthouseBench } = await import('./lighthouse.mjs');
+  console.log(formatLighthouseBench(await runLighthouseBench()));
+}
 if (!only || only === 'paths') {
   const { runStoragePathsBench, formatStoragePathsBench } = await import('./install.mjs');
   console.log(formatStoragePathsBench(await runStoragePathsBench()));
