@@ -50,6 +50,7 @@ function existingGames(root) {
     games.set(folder, {
       id: Number(/\bid: (\d+)/.exec(text)?.[1] ?? 0),
       remoteOrder: Number(/\bremoteOrder: (\d+)/.exec(text)?.[1] ?? 0),
+      colour: /\bcolour: '(#[0-9A-Fa-f]{6})'/.exec(text)?.[1],
     });
   }
   return games;
@@ -74,11 +75,68 @@ export function renamed(text, like, name) {
   return out.replace(/\uE000(\d+)\uE000/g, (_, i) => kept[Number(i)]);
 }
 
-/** The new descriptor: next tile, next remote-file place, its own pack, flag, key and picture. */
+const hueOf = (hex) => {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  if (d === 0) return 0;
+  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return (h * 60 + 360) % 360;
+};
+
+/** The colour turned `degrees` round the colour wheel, its lightness and saturation kept. */
+export function turnHue(hex, degrees) {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  const c = max - min;
+  const h = (hueOf(hex) + degrees + 360) % 360;
+  const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
+  const [r1, g1, b1] = [
+    [c, x, 0],
+    [x, c, 0],
+    [0, c, x],
+    [0, x, c],
+    [x, 0, c],
+    [c, 0, x],
+  ][Math.floor(h / 60) % 6];
+  const m = l - c / 2;
+  return `#${[r1, g1, b1]
+    .map((v) =>
+      Math.round((v + m) * 255)
+        .toString(16)
+        .padStart(2, '0')
+        .toUpperCase(),
+    )
+    .join('')}`;
+}
+
+/** How far round the wheel to turn the copied tile's colours: as far as can be from every tile's hue. */
+function distinctTurn(colour, games) {
+  const hues = [...games.values()].flatMap((game) => (game.colour ? [hueOf(game.colour)] : []));
+  const gap = (a, b) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+  let best = 180;
+  let bestGap = -1;
+  for (let turn = 10; turn < 360; turn += 5) {
+    const hue = (hueOf(colour) + turn) % 360;
+    const nearest = Math.min(360, ...hues.map((other) => gap(hue, other)));
+    if (nearest > bestGap) [best, bestGap] = [turn, nearest];
+  }
+  return best;
+}
+
+/**
+ * The new descriptor: next tile, next remote-file place, its own pack, flag, key and picture, and
+ * its tile's colours turned to a hue no other tile has.
+ */
 export function newDescriptor(text, name, games) {
   const next = (field) => Math.max(0, ...[...games.values()].map((game) => game[field])) + 1;
   const NAME = name.toUpperCase();
+  const colour = /\bcolour: '(#[0-9A-Fa-f]{6})'/.exec(text)?.[1];
+  const turn = colour ? distinctTurn(colour, games) : 0;
   return text
+    .replace(/\b(colour|light): '(#[0-9A-Fa-f]{6})'/g, (_, field, hex) => `${field}: '${turnHue(hex, turn)}'`)
     .replace(/\bid: \d+/, `id: ${next('id')}`)
     .replace(/\bremoteOrder: \d+/, `remoteOrder: ${next('remoteOrder')}`)
     .replace(/\blogo: '[^']*'/, `logo: '${name}.png'`)

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { main, renamed } from './new-game.mjs';
+import { main, newDescriptor, renamed, turnHue } from './new-game.mjs';
 
 let root: string;
 
@@ -104,5 +104,21 @@ describe('npm run new-game', () => {
         'shapes',
       ),
     ).toBe("shapes SHAPES_GAME createShapes theme: 'numbers' assets/global/numbers/bg.jpg number");
+  });
+
+  it("turns the copy's tile colours to a hue that no tile has, keeping how light and bright they are", () => {
+    expect(turnHue('#FF7F2A', 0)).toBe('#FF7F2A');
+    expect(turnHue('#FF7F2A', 120)).toBe('#2AFF7F');
+    const games = new Map([
+      ['numbers', { id: 6, remoteOrder: 2, colour: '#FF7F2A' }],
+      ['letters', { id: 5, remoteOrder: 4, colour: '#2E9BF0' }],
+    ]);
+    const text = newDescriptor("colour: '#FF7F2A',\n  artwork: { light: '#FFD0A1' }", 'shapes', games);
+    // Orange (24 degrees) and blue (206 degrees) are taken: both colours turn by the same 90
+    // degrees, to a green about as far from each.
+    expect(text).toBe(
+      `colour: '${turnHue('#FF7F2A', 90)}',\n  artwork: { light: '${turnHue('#FFD0A1', 90)}' }`,
+    );
+    expect(turnHue('#FF7F2A', 90)).toBe('#40FF2A');
   });
 });

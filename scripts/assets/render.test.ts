@@ -35,7 +35,7 @@ describe('tile pictures', () => {
 
   it('makes square pictures in the format their names ask for, with colour and artwork on them', async () => {
     await render({ outDir: out, recipes: TILE_RECIPES, log: quiet });
-    const backgrounds = new Set<string>();
+    const backgrounds = new Map<string, string>();
     for (const recipe of TILE_RECIPES) {
       const file = join(out, recipe.file);
       const meta = await sharp(file).metadata();
@@ -50,11 +50,14 @@ describe('tile pictures', () => {
       // A bright corner, not white or grey: the tile's own background colour.
       const [r, g, b] = pixel(4, 4);
       expect(Math.max(r, g, b) - Math.min(r, g, b), `${recipe.file} corner colour`).toBeGreaterThan(40);
-      backgrounds.add(
-        pixel(4, 4)
-          .map((c) => c >> 4)
-          .join(),
-      );
+      const corner = pixel(4, 4)
+        .map((c) => c >> 4)
+        .join();
+      expect(
+        backgrounds.get(corner),
+        `${recipe.file}: its corner is the colour of another tile's`,
+      ).toBeUndefined();
+      backgrounds.set(corner, recipe.file);
       // The emoji's black outlines are drawn somewhere in the middle.
       let dark = 0;
       for (let y = 128; y < 384; y += 2) {
