@@ -40,8 +40,7 @@ interface PartWriter {
   abandon(): Promise<void>;
 }
 
-async function syncWriter(file: FileSystemFileHandle, total: number): Promise<PartWriter> {
-  const handle: SyncAccessHandle = await openSyncAccess(file);
+function syncWriter(handle: SyncAccessHandle, total: number): PartWriter {
   let open = true;
   let at = 0;
   try {
@@ -119,14 +118,17 @@ export async function downloadToFile<R>(
   // A part file of its own per download, so that two downloads of one pack never share one; a
   // download cut off by a closed tab leaves its part behind for `removeLeftovers`.
   let partName = partFileName(target);
-  // The part file is opened while the request is under way; its failure is met below.
+  // The part file, and its sync handle where there are such, are opened while the request is
+  // under way; their failures are met below.
   const part = work.getFileHandle(partName, { create: true });
   part.catch(() => undefined);
+  const handle = syncHandlesRefused() ? undefined : part.then(openSyncAccess);
+  handle?.catch(() => undefined);
   let writer: PartWriter | undefined;
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   try {
     const { body, total } = await source;
-    writer = await openWriter(work, await part, total, (fresh) => (partName = fresh));
+    writer = await openWriter(work, await part, handle, total, (fresh) => (partName = fresh));
     reader = body?.getReader();
     const buffer = new Uint8Array(GATHER);
     let gathered = 0;
@@ -173,7 +175,8 @@ export async function downloadToFile<R>(
     return checked?.answer;
   } catch (error) {
     void reader?.cancel().catch(() => undefined);
-    await writer?.abandon();
+    if (writer) await writer.abandon();
+    else await handle?.then((open) => open.close()).catch(() => undefined);
     // The part file may still be in the making: remove it once it is there.
     await part.catch(() => undefined);
     await removeIfThere(work, partName).catch(() => undefined);
@@ -188,12 +191,13 @@ export async function downloadToFile<R>(
 async function openWriter(
   work: FileSystemDirectoryHandle,
   part: FileSystemFileHandle,
+  handle: Promise<SyncAccessHandle> | undefined,
   total: number,
   renamed: (name: string) => void,
 ): Promise<PartWriter> {
-  if (!syncHandlesRefused()) {
+  if (handle) {
     try {
-      return await syncWriter(part, total);
+      return syncWriter(await handle, total);
     } catch (error) {
       if (typeof part.createWritable !== 'function') throw error;
       refuseSyncHandles();
