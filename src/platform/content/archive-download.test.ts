@@ -102,6 +102,14 @@ describe('a download into the private file system', () => {
     expect(taken).toHaveBeenCalled();
   });
 
+  it('a request that fails once the part file is open leaves no part file, open or not', async () => {
+    const fs = memoryOpfs();
+    // Fails only after the folders, the part file and its handle have had their turns.
+    const late = new Promise<DownloadBody>((_, reject) => setTimeout(() => reject(new Error('HTTP 503')), 0));
+    await expect(download.downloadToFile(fs.root, 'memory.zip', late, () => {})).rejects.toThrow('HTTP 503');
+    expect([[...fs.files().keys()], fs.locked()]).toEqual([[], []]);
+  });
+
   it('after a refused probe, downloads and kept texts go through streams and no pack file is locked', async () => {
     const fs = memoryOpfs({ refuseSyncHandles: true });
     await opfs.probeSyncHandles(fs.root);
