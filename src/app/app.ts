@@ -44,23 +44,22 @@ export class MyApp {
     this.rootShown = this.nav
       .setRoot(this.rootPage)
       .catch((error: unknown) => debug('the Games screen could not be shown', errorJson(error)));
-    // The root is entered while the platform's code is still on its way.
+    // The root does not wait for the platform's services, which may still be on their way.
     void whenPlatform()
       .then((services) => services.device.ready())
       .then(() => this.platformReady());
   }
 
   /**
-   * The first overlay has gone: the other screens' and the dialogs' components are registered
-   * in the next quiet moment, ahead of the first tap, and never in the way of the first drawing.
+   * The first overlay has gone: the other screens' and the dialogs' components are fetched now,
+   * ahead of the first tap (which cannot come sooner: the overlay takes every tap), and never in
+   * the way of the first drawing.
    */
   private overlayGone(): void {
     hideOverlay();
-    whenIdle(() => {
-      screenComponents().catch((error: unknown) =>
-        debug('the screen components could not be loaded', errorJson(error)),
-      );
-    });
+    screenComponents().catch((error: unknown) =>
+      debug('the screen components could not be loaded', errorJson(error)),
+    );
   }
 
   /** Everything here only starts things; nothing waits for another step to finish. */

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform, PlatformSettings } from './platform';
+import { createWebPlatform } from './web';
 
 export type { Platform, PlatformSettings } from './platform';
 
@@ -34,8 +35,9 @@ export function installPlatform(services: Platform): void {
 
 /**
  * Picks the implementations for the running platform: the native ones inside the Android and
- * iOS shells, the web ones everywhere else. Each side is imported on demand, so a browser never
- * loads the native plugins.
+ * iOS shells, the web ones everywhere else. The native side is imported on demand, so a browser
+ * never loads the native plugins; the web side is in the main bundle, as a chunk fetched on
+ * demand comes only after the main bundle has run, and the configuration's request waits for it.
  */
 export async function createPlatform(settings: PlatformSettings): Promise<Platform> {
   const name = Capacitor.getPlatform();
@@ -43,6 +45,5 @@ export async function createPlatform(settings: PlatformSettings): Promise<Platfo
     const { createNativePlatform } = await import('./native');
     return createNativePlatform(settings, name);
   }
-  const { createWebPlatform } = await import('./web');
   return createWebPlatform(settings);
 }

@@ -346,7 +346,13 @@ export class HomePage extends Page {
                 @click=${() => this.tapped(game)}
               >
                 <span class="game-picture" style="--tile-colour: ${game.colour}">
-                  <img src=${`assets/global/${game.logo}`} alt="" draggable="false" @load=${pictureArrived} />
+                  <img
+                    src=${`assets/global/${game.logo}`}
+                    alt=""
+                    draggable="false"
+                    loading="lazy"
+                    @load=${pictureArrived}
+                  />
                   ${
                     game.downloaded
                       ? ''
