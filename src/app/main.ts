@@ -26,8 +26,8 @@ async function start(): Promise<void> {
   stopPressMenus();
   // The games' flags and thresholds join the compiled-in settings before anything reads them.
   Object.assign(GlobalVariables, createDefaults(SETTINGS, GAMES));
-  // The platform's code is fetched while Ionic registers and the Games screen draws: the screen
-  // needs none of it to be drawn, and what it does with it waits until it is in place.
+  // The services are made while Ionic registers (on the phones their code is fetched then). The
+  // Games screen waits for none of their answers: the key-value store is read beside its drawing.
   const creating = createPlatform({ collectorUrl: SETTINGS.collectorUrl, stallMs: STALL_MS });
   registerIonic();
 

@@ -60,8 +60,8 @@ export class HomePage extends Page {
   constructor() {
     super();
     onGlobalVariablesChange(() => this.requestUpdate());
-    // Drawn before the platform is in place: the tiles start faded and the sound switch on, and
-    // each is redrawn when its answer comes. The folder checks wait for the first overlay to go
+    // Drawn without waiting for the platform or the store: the tiles start faded and the sound
+    // switch on, and each is redrawn when its answer comes. The folder checks wait for the first overlay to go
     // (a tap that comes sooner starts them), so that they are not in the way of what hides it.
     let startChecks!: () => void;
     const checksWanted = new Promise<void>((resolve) => (startChecks = resolve));
