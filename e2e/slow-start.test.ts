@@ -118,10 +118,15 @@ for (const viewport of VIEWPORTS) {
       const frames = await framesNow(page);
       // Each stage was seen: tiles without pictures, all eight, and all eight with their pictures.
       expect(
-        frames.some((frame) => frame.tiles.length === 3 && frame.tiles.every((t) => t.shown === '')),
+        frames.some(
+          (frame) =>
+            frame.tiles.length === SHOWN_BY_DEFAULT.length && frame.tiles.every((t) => t.shown === ''),
+        ),
       ).toBe(true);
       expect(
-        frames.some((frame) => frame.tiles.length === 8 && frame.tiles.some((t) => t.shown === '')),
+        frames.some(
+          (frame) => frame.tiles.length === GAMES.length && frame.tiles.some((t) => t.shown === ''),
+        ),
       ).toBe(true);
       expect(frames.at(-1)!.tiles.map((tile) => tile.shown)).toEqual(GAMES.map((game) => game.logo));
       expect(tileFaults(frames)).toEqual([]);
