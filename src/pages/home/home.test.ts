@@ -89,19 +89,23 @@ describe('before the first overlay has gone', () => {
     onTestFinished(() => attachOverlay(undefined));
   }
 
-  it('checks the folders only once the overlay is hidden, and lights the tiles then', async () => {
+  it('checks the folders only once the overlay is hidden, and draws and lights the tiles then', async () => {
     overlayShown();
     const home = await createHome({ platform: 'android', dirs: [MEMORY] });
     const checks = vi.spyOn(fakes.files, 'checkDir');
+    const drawn = () => !home.querySelector('.games-grid')!.classList.contains('settling');
     // The platform is in place and ready: the content root is known, and no folder is looked at.
     await vi.waitFor(() => expect(GlobalVariables.devicePath).toBe('file:///data/user/0/app.kidora/files/'));
     await home.updateComplete;
     expect(checks).not.toHaveBeenCalled();
     expect(home.querySelector('[data-game="Memory"]')!.classList.contains('missing')).toBe(true);
+    // Laid out under the overlay, not drawn: tiles the configuration adds move none that was seen.
+    expect(drawn()).toBe(false);
 
     hideOverlay();
     await vi.waitFor(() => expect(tile(home, 'Memory').downloaded).toBe(true));
     expect(checks).toHaveBeenCalledTimes(home.games.length);
+    expect(drawn()).toBe(true);
   });
 
   it('a tap before then waits for the checks: an installed game opens and nothing is downloaded', async () => {

@@ -66,7 +66,11 @@ export class HomePage extends Page {
     let startChecks!: () => void;
     const checksWanted = new Promise<void>((resolve) => (startChecks = resolve));
     this.startChecks = startChecks;
-    afterOverlayHides(startChecks);
+    afterOverlayHides(() => {
+      startChecks();
+      this.settling = false;
+      this.requestUpdate();
+    });
     const services = whenPlatform();
     this.settled = services.then(async ({ device, storage }) => {
       await device.ready();
@@ -79,6 +83,11 @@ export class HomePage extends Page {
   }
 
   private readonly startChecks: () => void;
+  /**
+   * Until the first overlay has gone the tiles are laid out but not drawn: the configuration adds
+   * tiles among them then, and tiles that move where no one can see them count as no shift.
+   */
+  private settling = true;
 
   /**
    * Settles once the platform is in place, the key-value store read and the first folder checks
@@ -333,7 +342,7 @@ export class HomePage extends Page {
     return html`
       <header class="games-header"><div class="games-title">Games</div></header>
       <ion-content>
-        <div class="games-grid">
+        <div class="games-grid ${this.settling ? 'settling' : ''}">
           ${repeat(
             visible,
             // Keyed by game: a tile the configuration adds gets elements of its own, so no tile
