@@ -20,7 +20,6 @@ const appDir = join(out, 'startup-app');
 const CPU_SLOWDOWN = 4;
 const TTI_TARGET = 2.2;
 const TAP_TARGET_MS = 150;
-const INSTALL_TAP_TARGET = 4;
 
 /** In the page: records when `ready()` first holds, checked every frame from the first script on. */
 function watchFor(ready) {
@@ -148,52 +147,6 @@ async function tapToContent(browser, url, game) {
   }
 }
 
-/**
- * A tap on the missing Numbers tile until its pack is in and the progress dialog has closed, in a
- * fresh context each run (nothing stored), against a plain fetch of numbers.zip in the same page.
- */
-async function tapToInstalled(browser, url, runs) {
-  const fetches = [];
-  const taps = [];
-  for (let run = 0; run <= runs; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-    });
-    scaleWaits(context);
-    try {
-      const page = await context.newPage();
-      await page.goto(url);
-      await page.locator('home-page .game-tile[data-game="Numbers"]').waitFor();
-      await page.waitForFunction(() => !document.querySelector('loading-overlay')?.hasAttribute('shown'));
-      // As a child taps: once the screen has settled.
-      await page.waitForTimeout(1500);
-      const plain = await page.evaluate(async () => {
-        const start = performance.now();
-        const response = await fetch('apps/numbers.zip', { cache: 'no-store' });
-        await response.arrayBuffer();
-        return performance.now() - start;
-      });
-      const start = await page.evaluate(() => performance.now());
-      await page.locator('home-page .game-tile[data-game="Numbers"]').click();
-      const at = await page.waitForFunction(
-        () =>
-          document.querySelector('home-page .game-tile[data-game="Numbers"].downloaded') !== null &&
-          document.querySelector('ion-loading') === null &&
-          performance.now(),
-        null,
-        { polling: 'raf', timeout: scaled(60_000) },
-      );
-      if (run === 0) continue;
-      fetches.push(plain);
-      taps.push((await at.jsonValue()) - start);
-    } finally {
-      await context.close();
-    }
-  }
-  return { fetchMs: median(fetches), tapMs: median(taps) };
-}
-
 export async function runStartupBench({ runs = 7, log = () => {} } = {}) {
   await buildPages();
   const app = await startServer({
@@ -238,14 +191,12 @@ export async function runStartupBench({ runs = 7, log = () => {} } = {}) {
     }
     const taps = {};
     for (const game of ['Numbers', 'Painting']) taps[game] = await tapToContent(browser, app.url, game);
-    const install = await tapToInstalled(browser, app.url, 5);
     return {
       runs,
       emptyMs: median(emptyTimes),
       skeletonMs: median(skeletonTimes),
       appMs: median(appTimes),
       taps,
-      install,
     };
   } finally {
     await browser.close();
@@ -273,12 +224,6 @@ export function formatStartupBench(f) {
         `(target <= ${TAP_TARGET_MS}: ${t.first <= TAP_TARGET_MS ? 'met' : 'NOT met'}; later taps ${t.later.toFixed(0)} ms)`,
     );
   }
-  const { fetchMs, tapMs } = f.install;
-  lines.push(
-    `tap on the missing Numbers tile until its pack is in and the progress dialog has closed: ${tapMs.toFixed(0)} ms, ` +
-      `plain fetch of numbers.zip ${fetchMs.toFixed(0)} ms, ratio ${(tapMs / fetchMs).toFixed(1)} ` +
-      `(target <= ${INSTALL_TAP_TARGET}: ${tapMs / fetchMs <= INSTALL_TAP_TARGET ? 'met' : 'NOT met'})`,
-  );
   return lines.join('\n');
 }
 

@@ -9,23 +9,16 @@ export interface ProgressDialog {
 }
 
 /**
- * A progress dialog goes without its fade: what it covered (the tile just installed, the game to
- * open) is there to tap the moment the work is done.
- */
-function dismissAtOnce(loading: HTMLIonLoadingElement): Promise<boolean> {
-  loading.animated = false;
-  return loading.dismiss();
-}
-
-/**
  * Opens the dialog at once from the caller's view: Ionic builds it asynchronously, so text changes
  * and a close that come before it is on screen are applied when it arrives.
  */
 export function openProgress(text: string): ProgressDialog {
   let message = text;
   let closed = false;
+  // Without its fades: a close waits for the dialog to be on screen, so a fade in would hold what
+  // it covers (the tile just installed, the game to open) that long, and a fade out after the work.
   const created = screenComponents().then(() =>
-    loadingController.create({ spinner: 'crescent', message, backdropDismiss: false }),
+    loadingController.create({ spinner: 'crescent', message, backdropDismiss: false, animated: false }),
   );
   const ready = created.then(async (loading) => {
     if (closed) {
@@ -35,7 +28,7 @@ export function openProgress(text: string): ProgressDialog {
       return undefined;
     }
     await loading.present();
-    if (closed) await dismissAtOnce(loading);
+    if (closed) await loading.dismiss();
     else loading.message = message;
     return loading;
   });
@@ -50,7 +43,7 @@ export function openProgress(text: string): ProgressDialog {
     close() {
       if (closed) return;
       closed = true;
-      void ready.then((loading) => loading && dismissAtOnce(loading)).catch(() => undefined);
+      void ready.then((loading) => loading && loading.dismiss()).catch(() => undefined);
     },
   };
 }
