@@ -35,10 +35,39 @@ function registerServiceWorker(): Plugin {
   };
 }
 
+/**
+ * Asks for the first tile's picture from the page's head: the tiles are drawn by the bundle, so the
+ * browser would otherwise find the picture the Games screen shows largest only once it has run.
+ * The first of the games shown without a remote file (they are the tiles of a first start).
+ */
+function preloadFirstTile(): Plugin {
+  return {
+    name: 'preload-first-tile',
+    async transformIndexHtml() {
+      // Read through tsx, not bundled into this file: the list's screens come with their styles.
+      const { tsImport } = await import('tsx/esm/api');
+      const { GAMES } = (await tsImport(
+        './src/pages/game-list.ts',
+        import.meta.url,
+      )) as typeof import('./src/pages/game-list.ts');
+      const first = GAMES.find((game) => game.config.shownByDefault);
+      if (!first) return [];
+      return [
+        {
+          tag: 'link',
+          injectTo: 'head',
+          attrs: { rel: 'preload', as: 'image', href: `assets/global/${first.logo}`, fetchpriority: 'high' },
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     globalAssets(),
     registerServiceWorker(),
+    preloadFirstTile(),
     // Brotli and gzip copies beside each text file, for servers that send them as they are
     // (server/index.mjs, nginx's brotli_static and gzip_static): no compression work per request.
     // Pictures, fonts and packs are compressed already.

@@ -72,7 +72,8 @@ for (const viewport of VIEWPORTS) {
         });
       }
       await page.addInitScript(recordTileFrames);
-      await page.goto('/');
+      // The first tile's picture is asked for from the page's head, so the load event waits for it.
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
 
       // The overlay is up while the configuration is on its way: a white panel, nine small grey squares.
       const overlay = page.locator('loading-overlay');
