@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { clearHits, openApp, remoteConfig, tile, viewNames } from './support/app';
-import { canvasInk } from './support/checks';
+import { canvasInk, insideAnArea } from './support/checks';
 import { openGame } from './support/games';
 
 /**
@@ -23,39 +23,10 @@ async function pictureDrawn(page: Page): Promise<void> {
     .toBeGreaterThan(0);
 }
 
-/** A transparent pixel inside the drawing (not connected to the bitmap's edge), as far from any line as can be. */
+/** A transparent pixel inside the drawing, as far from any line as can be; x -1 when there is none. */
 async function pointInsideAnArea(page: Page): Promise<{ x: number; y: number }> {
-  return canvas(page).evaluate((c: HTMLCanvasElement) => {
-    const { width: w, height: h } = c;
-    const data = c.getContext('2d')!.getImageData(0, 0, w, h).data;
-    const open = (i: number) => data[i * 4 + 3] === 0;
-    const outside = new Uint8Array(w * h);
-    const stack: number[] = [];
-    for (let x = 0; x < w; x++) stack.push(x, (h - 1) * w + x);
-    for (let y = 0; y < h; y++) stack.push(y * w, y * w + w - 1);
-    while (stack.length) {
-      const i = stack.pop()!;
-      if (outside[i] || !open(i)) continue;
-      outside[i] = 1;
-      const x = i % w;
-      if (x > 0) stack.push(i - 1);
-      if (x < w - 1) stack.push(i + 1);
-      if (i >= w) stack.push(i - w);
-      if (i < w * (h - 1)) stack.push(i + w);
-    }
-    // The inside pixel with the most open room around it.
-    let best = { x: -1, y: -1, room: -1 };
-    for (let y = 8; y < h - 8; y += 3) {
-      for (let x = 8; x < w - 8; x += 3) {
-        const i = y * w + x;
-        if (!open(i) || outside[i]) continue;
-        let room = 0;
-        while (room < 40 && x - room > 0 && x + room < w && open(i - room) && open(i + room)) room++;
-        if (room > best.room) best = { x, y, room };
-      }
-    }
-    return { x: best.x, y: best.y };
-  });
+  const found = await page.evaluate(insideAnArea, 'painting-home-page #myCanvas');
+  return found?.pixel ?? { x: -1, y: -1 };
 }
 
 /** A tap at a bitmap pixel; the click waits until nothing covers the canvas there. */

@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import { poll, type Point } from '../engines/support/driver';
 import type { Road } from '../engines/support/road';
-import { canvasInk } from '../support/checks';
+import { canvasInk, insideAnArea } from '../support/checks';
 import type { GameRoad } from '../support/roads';
 import { area, fixed, header, list, namedCards, screenReady } from '../support/screens';
 
@@ -109,48 +109,4 @@ async function paintFill(road: Road): Promise<void> {
   });
   await road.longPress(game, canvas);
   await road.step(game, 'turn the phone upright again', () => road.driver.resize(390, 844));
-}
-
-/**
- * A transparent pixel of the canvas inside the drawing (not reached from the bitmap's edge), as
- * far from any line as can be: the bitmap pixel, and where to tap the element for it.
- */
-function insideAnArea(selector: string): { pixel: Point; tap: Point } | null {
-  const c = document.querySelector<HTMLCanvasElement>(selector)!;
-  const { width: w, height: h } = c;
-  const data = c.getContext('2d')!.getImageData(0, 0, w, h).data;
-  const open = (i: number) => data[i * 4 + 3] === 0;
-  const outside = new Uint8Array(w * h);
-  const stack: number[] = [];
-  for (let x = 0; x < w; x++) stack.push(x, (h - 1) * w + x);
-  for (let y = 0; y < h; y++) stack.push(y * w, y * w + w - 1);
-  while (stack.length) {
-    const i = stack.pop()!;
-    if (outside[i] || !open(i)) continue;
-    outside[i] = 1;
-    const x = i % w;
-    if (x > 0) stack.push(i - 1);
-    if (x < w - 1) stack.push(i + 1);
-    if (i >= w) stack.push(i - w);
-    if (i < w * (h - 1)) stack.push(i + w);
-  }
-  let best = { x: -1, y: -1, room: -1 };
-  for (let y = 8; y < h - 8; y += 3) {
-    for (let x = 8; x < w - 8; x += 3) {
-      const i = y * w + x;
-      if (!open(i) || outside[i]) continue;
-      let room = 0;
-      while (room < 40 && x - room > 0 && x + room < w && open(i - room) && open(i + room)) room++;
-      if (room > best.room) best = { x, y, room };
-    }
-  }
-  if (best.room < 0) return null;
-  // The bitmap fills the element inside its border.
-  const box = c.getBoundingClientRect();
-  const border = c.clientLeft;
-  const scale = (box.width - 2 * border) / w;
-  return {
-    pixel: { x: best.x, y: best.y },
-    tap: { x: border + (best.x + 0.5) * scale, y: c.clientTop + (best.y + 0.5) * scale },
-  };
 }
