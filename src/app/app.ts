@@ -8,15 +8,7 @@ import { GlobalVariables, SETTINGS } from '../util/runtime';
 import { screenComponents } from '../ui/components';
 import { hideOverlay, showOverlay } from '../ui/loading-overlay';
 import { HomePageScreen } from './screens';
-
-/**
- * Runs `work` when the page has a moment to spare, at the latest after two seconds: the tracker
- * and the ads are nothing the first tap needs, and at start-up the main thread is busy drawing.
- */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 0);
-}
+import { whenIdle } from '../util/idle';
 
 /** The application root: the one navigation stack, with the Games screen at its root. */
 export class MyApp {

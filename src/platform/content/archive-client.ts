@@ -1,6 +1,7 @@
 import type { DownloadProgress } from '../downloader/downloader';
 import type { Indexed } from './archive';
 import { privateRoot } from './opfs';
+import { whenIdle } from '../../util/idle';
 
 /**
  * The main thread's side of the content worker. The worker fetches downloads itself: a body
@@ -132,8 +133,7 @@ export function warmUpAfter(settled: Promise<unknown>, idleMs = 500): void {
   const startIfStorage = () => void privateRoot().then((root) => root && start());
   const later = () => {
     if (worker) return;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(startIfStorage, { timeout: idleMs });
-    else startIfStorage();
+    whenIdle(startIfStorage, idleMs);
   };
   settled.then(later, later);
 }

@@ -23,6 +23,7 @@ import {
 } from './opfs';
 import { SessionPacks } from './session-packs';
 import { PICTURE_HEAD_BYTES, tooLargePicture } from './picture-size';
+import { whenIdle } from '../../util/idle';
 
 /**
  * Packs kept as their archives in the content root of the private file system: "<game>.zip" is
@@ -401,11 +402,6 @@ export class PackStore {
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
     return true;
   }
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 0);
 }
 
 /** Base64 of bytes: the browser's own encoder where there is one. */
