@@ -72,14 +72,15 @@ export class HomePage extends Page {
       this.requestUpdate();
     });
     const services = whenPlatform();
-    this.settled = services.then(async ({ device, storage }) => {
+    const storeRead = services.then(({ storage }) => storage.open());
+    void storeRead.then(() => this.requestUpdate());
+    this.settled = services.then(async ({ device }) => {
       await device.ready();
       this.findDevicePath();
       await checksWanted;
-      await Promise.all([this.checkGameExist(), storage.open()]);
+      await Promise.all([this.checkGameExist(), storeRead]);
       this.answered = true;
     });
-    void services.then((p) => p.storage.open()).then(() => this.requestUpdate());
   }
 
   private readonly startChecks: () => void;
