@@ -10,10 +10,5 @@ export const generate: PackGenerator = async (pack) => {
   await writeCardPack(pack, animalsPlan(pack, createAnimals()));
 };
 
-/** Every file of the pack the Animals screens read: their own list, from the layout they read with. */
-export function neededFiles(): string[] {
-  return animalsFiles();
-}
-
-/** The Animals pack, for the packs' list. */
-export const animals = definePack(ANIMALS_GAME, { generate, neededFiles });
+/** The Animals pack, for the packs' list: what its screens read is their own list. */
+export const animals = definePack(ANIMALS_GAME, { generate, neededFiles: () => animalsFiles() });

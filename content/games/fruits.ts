@@ -10,10 +10,5 @@ export const generate: PackGenerator = async (pack) => {
   await writeCardPack(pack, fruitsPlan(pack, createFruits()));
 };
 
-/** Every file of the pack the Fruits screens read: their own list, from the layout they read with. */
-export function neededFiles(): string[] {
-  return fruitsFiles();
-}
-
-/** The Fruits pack, for the packs' list. */
-export const fruits = definePack(FRUITS_GAME, { generate, neededFiles });
+/** The Fruits pack, for the packs' list: what its screens read is their own list. */
+export const fruits = definePack(FRUITS_GAME, { generate, neededFiles: () => fruitsFiles() });

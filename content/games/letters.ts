@@ -101,10 +101,5 @@ export const generate: PackGenerator = async (pack) => {
   pack.expectFiles(lettersFiles(), 'the letter catalogue');
 };
 
-/** Every file of the pack the Letters screens read: each letter's picture and sound. */
-export function neededFiles(): string[] {
-  return lettersFiles();
-}
-
-/** The Letters pack, for the packs' list. */
-export const letters = definePack(LETTERS_GAME, { generate, neededFiles });
+/** The Letters pack, for the packs' list: what its screens read is their own list. */
+export const letters = definePack(LETTERS_GAME, { generate, neededFiles: () => lettersFiles() });

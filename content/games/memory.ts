@@ -154,10 +154,5 @@ export const generate: PackGenerator = async (pack) => {
   pack.expectFiles(memoryFiles(), 'the memory catalogue');
 };
 
-/** Every file of the pack the Memory screens read: their own list, from the layout they read with. */
-export function neededFiles(): string[] {
-  return memoryFiles();
-}
-
-/** The Memory pack, for the packs' list. */
-export const memory = definePack(MEMORY_GAME, { generate, neededFiles });
+/** The Memory pack, for the packs' list: what its screens read is their own list. */
+export const memory = definePack(MEMORY_GAME, { generate, neededFiles: () => memoryFiles() });

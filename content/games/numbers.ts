@@ -10,10 +10,5 @@ export const generate: PackGenerator = async (pack) => {
   await writeCardPack(pack, numbersPlan(pack, createNumbers()));
 };
 
-/** Every file of the pack the Numbers screens read: their own list, from the layout they read with. */
-export function neededFiles(): string[] {
-  return numbersFiles();
-}
-
-/** The Numbers pack, for the packs' list. */
-export const numbers = definePack(NUMBERS_GAME, { generate, neededFiles });
+/** The Numbers pack, for the packs' list: what its screens read is their own list. */
+export const numbers = definePack(NUMBERS_GAME, { generate, neededFiles: () => numbersFiles() });

@@ -102,10 +102,5 @@ export const generate: PackGenerator = async (pack) => {
   pack.expectFiles(paintingFiles(), 'the picture catalogue');
 };
 
-/** Every file of the pack the Painting screens read: their own list, from the layout they read with. */
-export function neededFiles(): string[] {
-  return paintingFiles();
-}
-
-/** The Painting pack, for the packs' list. */
-export const painting = definePack(PAINTING_GAME, { generate, neededFiles });
+/** The Painting pack, for the packs' list: what its screens read is their own list. */
+export const painting = definePack(PAINTING_GAME, { generate, neededFiles: () => paintingFiles() });

@@ -122,10 +122,5 @@ export const generate: PackGenerator = async (pack) => {
   pack.expectFiles(puzzleFiles(), 'the puzzle picture lists');
 };
 
-/** Every file of the pack the Puzzle screens read: their own list, from the layout they read with. */
-export function neededFiles(): string[] {
-  return puzzleFiles();
-}
-
-/** The Puzzle pack, for the packs' list. */
-export const puzzle = definePack(PUZZLE_GAME, { generate, neededFiles });
+/** The Puzzle pack, for the packs' list: what its screens read is their own list. */
+export const puzzle = definePack(PUZZLE_GAME, { generate, neededFiles: () => puzzleFiles() });

@@ -10,10 +10,5 @@ export const generate: PackGenerator = async (pack) => {
   await writeCardPack(pack, transportPlan(pack, createTransports()));
 };
 
-/** Every file of the pack the Transport screens read: their own list, from the layout they read with. */
-export function neededFiles(): string[] {
-  return transportFiles();
-}
-
-/** The Transport pack, for the packs' list. */
-export const transport = definePack(TRANSPORT_GAME, { generate, neededFiles });
+/** The Transport pack, for the packs' list: what its screens read is their own list. */
+export const transport = definePack(TRANSPORT_GAME, { generate, neededFiles: () => transportFiles() });
