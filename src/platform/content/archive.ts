@@ -31,6 +31,40 @@ export interface ArchiveIndex {
   dirs: Set<string>;
 }
 
+/** The key two names share when they differ only in case, or in `.jpeg` for `.jpg`. */
+function looseKey(path: string): string {
+  const lower = path.toLowerCase();
+  return lower.endsWith('.jpeg') ? `${lower.slice(0, -5)}.jpg` : lower;
+}
+
+/** Each index's entries by loose key, made at the first lookup that misses the exact name. */
+const looseNames = new WeakMap<ArchiveIndex, Map<string, ArchiveEntry[]>>();
+
+/**
+ * The entry a read of `path` means: the exact name first, else one whose name differs only in
+ * case or in `.jpeg` for `.jpg` (and back), as operators' own files are named. When several
+ * match, the one that differs only in case wins, then the first in the archive's directory.
+ */
+export function findEntry(index: ArchiveIndex, path: string): ArchiveEntry | undefined {
+  const exact = index.files.get(path);
+  if (exact) return exact;
+  let loose = looseNames.get(index);
+  if (!loose) {
+    loose = new Map();
+    for (const entry of index.files.values()) {
+      const key = looseKey(entry.path);
+      const same = loose.get(key);
+      if (same) same.push(entry);
+      else loose.set(key, [entry]);
+    }
+    looseNames.set(index, loose);
+  }
+  const found = loose.get(looseKey(path));
+  if (!found) return undefined;
+  const lower = path.toLowerCase();
+  return found.find((entry) => entry.path.toLowerCase() === lower) ?? found[0];
+}
+
 /** Reads `length` bytes at `at`; resolves fewer only at the end of the file. */
 export type ReadAt = (at: number, length: number) => Promise<Uint8Array>;
 

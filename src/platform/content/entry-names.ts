@@ -43,3 +43,21 @@ export function outsideLine(archive: string, folder: string, names: string[]): s
   if (names.length > shown.length) shown.push(`and ${names.length - shown.length} more`);
   return `The pack ${archive} holds ${names.length} entries outside its folder "${folder}", not used: ${shown.join(', ')}`;
 }
+
+/** Names other tools' zippers add beside the content; Windows and macOS vary the case. */
+const JUNK_FILES = new Set(['.ds_store', 'thumbs.db', 'desktop.ini']);
+
+/**
+ * Whether an entry is what another tool's zipper adds and no content: anything in a `__MACOSX`
+ * folder (Finder's resource forks), `._*` files (the same, unpacked), `.DS_Store`, `Thumbs.db`,
+ * `desktop.ini`. Such entries are still checked for safety, then left out of a pack.
+ */
+export function isToolJunk(path: string): boolean {
+  const segments = path.split(/[\\/]/).filter((segment) => segment !== '');
+  const base = segments[segments.length - 1] ?? '';
+  return (
+    segments.some((segment) => segment.toLowerCase() === '__macosx') ||
+    base.startsWith('._') ||
+    JUNK_FILES.has(base.toLowerCase())
+  );
+}

@@ -4,6 +4,7 @@ import {
   EntryReader,
   INDEX_DIR,
   blobReader,
+  findEntry,
   indexArchive,
   loadIndex,
   type ArchiveEntry,
@@ -115,7 +116,7 @@ export class PackStore {
     const path = segments.join('/');
     // An archive without its own folder counts as installed, but holds no game.
     if (verdict.known.index.dirs.has(path)) return true;
-    if (verdict.known.index.files.has(path)) {
+    if (findEntry(verdict.known.index, path)) {
       throw new DOMException(`"${path}" is a file`, 'TypeMismatchError');
     }
     throw notFound(`"${path}" is not in the pack`);
@@ -154,7 +155,7 @@ export class PackStore {
     const type = mimeTypeOf(path);
     const verdict = segments.length > 1 ? await this.verdict(segments[0]) : undefined;
     if (verdict?.kind === 'archive') {
-      const entry = verdict.known.index.files.get(path);
+      const entry = findEntry(verdict.known.index, path);
       if (!entry) throw notFound(`"${path}" is not in the pack`);
       try {
         return await fromArchive(verdict.known, entry, type);
