@@ -69,6 +69,8 @@ if (!only || only === 'paths') {
 if (!only || only === 'index') {
   const { runIndexBench, formatIndexBench } = await import('./index.mjs');
   console.log(formatIndexBench(await runIndexBench()));
+  const { runDeepestBench, formatDeepestBench } = await import('./index.mjs');
+  console.log(formatDeepestBench(await runDeepestBench()));
 }
 if (!only || only === 'fill') {
   const { runFillBench, formatFillBench } = await import('./fill.mjs');

@@ -49,6 +49,7 @@ export function outsideLine(archive: string, folder: string, names: string[]): s
 
 /** Names other tools' zippers add beside the content; Windows and macOS vary the case. */
 const JUNK_FILES = new Set(['.ds_store', 'thumbs.db', 'desktop.ini']);
+const MACOSX = /(^|[\\/])__macosx([\\/]|$)/i;
 
 /**
  * Whether an entry is what another tool's zipper adds and no content: anything in a `__MACOSX`
@@ -56,13 +57,10 @@ const JUNK_FILES = new Set(['.ds_store', 'thumbs.db', 'desktop.ini']);
  * `desktop.ini`. Such entries are still checked for safety, then left out of a pack.
  */
 export function isToolJunk(path: string): boolean {
-  const segments = path.split(/[\\/]/).filter((segment) => segment !== '');
-  const base = segments[segments.length - 1] ?? '';
-  return (
-    segments.some((segment) => segment.toLowerCase() === '__macosx') ||
-    base.startsWith('._') ||
-    JUNK_FILES.has(base.toLowerCase())
-  );
+  // No splitting: deep names are checked at the cost of one pass over them.
+  if (MACOSX.test(path)) return true;
+  const base = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  return base.startsWith('._') || JUNK_FILES.has(base.toLowerCase());
 }
 
 /** Code page 437's upper half: what Windows' compressed folders and old zippers write. */
