@@ -44,6 +44,7 @@ describe('names as other tools write them', () => {
     ],
     ["the OEM code page (Windows' compressed folders)", { name: cp437 }, 'memory/Kätilöt.txt'],
     ['code page 437, not Latin-1', { name: latin('memory/Stra\xe1e.txt') }, 'memory/Straße.txt'],
+    ['backslashes for folders (some Windows tools)', { name: 'memory\\imgs\\a.txt' }, 'memory/imgs/a.txt'],
     [
       'a Unicode Path field for the raw name',
       { name: cp866, extra: unicodePathField(cp866, 'memory/Привет.txt') },
