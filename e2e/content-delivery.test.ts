@@ -230,7 +230,8 @@ function readPainting(page: Page) {
       photo: photo instanceof Blob ? { size: photo.size, type: photo.type } : photo,
       empty: await settle(files.readAsDataURL('', 'painting/sounds/empty.mp3')),
       missing: await settle(files.readAsText('', 'painting/nothing.txt')),
-      wrongCase: await settle(files.readAsText('', 'painting/Catalogue.json')),
+      // Operators' files come named in any case: a screen's read finds them all the same.
+      otherCase: await settle(files.readAsText('', 'painting/Catalogue.JSON')),
     };
   });
 }
@@ -241,7 +242,7 @@ const intact = {
   photo: { size: 300_000, type: 'image/jpeg' },
   empty: 'data:audio/mpeg;base64,',
   missing: 'rejected NotFoundError',
-  wrongCase: 'rejected NotFoundError',
+  otherCase: JSON.stringify({ pictures: ['a.svg'] }),
 };
 
 test('a pack is its archive: downloaded with progress, checked, found and read, nothing unpacked', async ({
@@ -303,14 +304,12 @@ test.describe('a bad archive never counts', () => {
       await writable.write('{"PAINTING": true}');
       await writable.close();
     });
-    // "memory.zip" that holds the painting pack and a root file: installed, but no game of its own.
-    expect(await install(page, `${packsUrl}mixed.zip`, 'memory.zip')).toMatchObject({ unzip: 0 });
+    // "memory.zip" that holds the painting pack and a root file: no pack of its own, refused.
+    expect(await install(page, `${packsUrl}mixed.zip`, 'memory.zip')).toMatchObject({ unzip: -1 });
     expect(await check(page, 'memory')).toBe('rejected NotFoundError');
     expect(await check(page, 'painting')).toBe('rejected NotFoundError');
-    expect(lines.filter((line) => line.includes('outside its folder'))).toEqual([
-      expect.stringMatching(
-        /memory\.zip holds 7 entries outside its folder "memory", not used: "painting\/", .*and 2 more$/,
-      ),
+    expect(lines.filter((line) => line.includes('holds nothing in the folder'))).toEqual([
+      expect.stringMatching(/"memory\/" its game reads \(it holds "painting", "global-variables\.txt"\)/),
     ]);
     const root = await page.evaluate(async () => {
       const {
