@@ -195,7 +195,7 @@ export interface ListedEntry {
   name: string;
   path: string;
   dir: boolean;
-  /** Outside the pack's folder: not to be unpacked. */
+  /** Outside the pack's folder, or another tool's junk: not to be unpacked. */
   outside: boolean;
   crc: number;
   size: number;
