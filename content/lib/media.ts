@@ -167,9 +167,9 @@ async function readFully(handle: FileHandle, at: number, length: number): Promis
 }
 
 /** The top-level names of an archive's entries, as an operator sees them ("Memory/", "a.txt"). */
-async function topNames(file: string): Promise<string[]> {
+async function topNames(file: string): Promise<string[] | undefined> {
   const listed = await indexFile(file);
-  if (!listed.ok) return [];
+  if (!listed.ok) return undefined;
   const { files, dirs } = listed.index;
   const tops = [
     ...[...files.keys()]
@@ -187,11 +187,13 @@ async function archiveMedia(
 ): Promise<{ media: Media; findings: Finding[]; unreadable?: boolean }> {
   const indexed = await indexFile(file, { folder: game });
   if (!indexed.ok || !indexed.index.dirs.has(game)) {
+    // Refused or not, an archive without the folder is best told by what it holds instead.
     const tops = await topNames(file);
-    if (tops.length > 0 && !tops.includes(`${game}/`)) {
+    if (tops !== undefined && !tops.includes(`${game}/`)) {
+      const found = tops.length > 0 ? tops.join(', ') : "nothing but other tools' files";
       const message =
-        `holds no folder ${game}/: found ${tops.join(', ')}. The app opens only the folder ${game}/ ` +
-        `(the name in small letters); zip the folder of that name itself.`;
+        `holds no folder ${game}/: found ${found}. The app opens only the folder ${game}/: ` +
+        'zip the folder of that name itself.';
       return { media: new Map(), findings: [{ kind: 'archive', error: true, message }], unreadable: true };
     }
   }
@@ -376,7 +378,11 @@ async function checkGame(
         });
         return { own, file };
       }
-    } else if (Math.max(seen.width ?? 0, seen.height ?? 0) > MAX_SIDE) {
+    }
+    const refused = tooLargePicture(name, shown.subarray(0, PICTURE_HEAD_BYTES));
+    if (refused) {
+      own.push({ kind: 'refused', error: needs, path, message: `the app refuses it: ${refused}.` });
+    } else if (!pack && Math.max(seen.width ?? 0, seen.height ?? 0) > MAX_SIDE) {
       own.push({
         kind: 'too-large',
         error: false,
@@ -385,10 +391,6 @@ async function checkGame(
           `the picture is ${seen.width} × ${seen.height} px; a phone shows at most about ${MAX_SIDE} px on a ` +
           'side. Shrink it (npm run packs -- --from does) to make the download smaller and the screen quicker.',
       });
-    }
-    const refused = tooLargePicture(name, shown.subarray(0, PICTURE_HEAD_BYTES));
-    if (refused) {
-      own.push({ kind: 'refused', error: needs, path, message: `the app refuses it: ${refused}.` });
     }
     return { own, file };
   });
