@@ -7,7 +7,9 @@
 //   npm run packs -- --workers=N       on N worker threads (default: one per two cores, at most 8;
 //                                      1 builds everything on the main thread, one pack at a time)
 //   npm run packs -- --from DIR        the packs from the operator's own media, DIR/<game>/…,
-//                                      after checking them (always rebuilt; the names limit it)
+//                                      after checking them (always rebuilt; the names limit it),
+//                                      pictures over 2048 px scaled, each archive indexed by the
+//                                      app's own index before it counts
 //   npm run packs -- --check PLACE     checks a folder of media, or of <game>.zip archives (or
 //                                      one archive), against the files the screens read
 //
