@@ -80,3 +80,29 @@ test('a pack the server has in a new version is downloaded at the next tap; a fa
   expect(await firstPicture(page)).toBe(mended);
   expect(served.requests).toBe(1);
 });
+
+test("another game's pack served as an update is refused: the old pack goes on playing, and is not asked for again this run", async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => void lines.push(message.text()));
+  await servePack(page, v1);
+  await remoteConfig(page, config());
+  await openApp(page);
+  await tile(page, 'Memory').click();
+  await expect(tile(page, 'Memory')).toHaveClass(/downloaded/, { timeout: 30_000 });
+  const old = await firstPicture(page);
+
+  // The operator uploads the Animals pack as memory.zip and bumps its version.
+  const served = await servePack(page, readFileSync('content/dist/apps/animals.zip'));
+  await page.unroute('**/apps/global-variables.txt*');
+  await remoteConfig(page, config({ memory: '2' }));
+  await page.reload();
+  await expect(page.locator('loading-overlay')).not.toHaveAttribute('shown', '');
+  expect(await firstPicture(page)).toBe(old);
+  expect(served.requests).toBe(1);
+  expect(lines.some((line) => line.includes('holds nothing in the folder "memory/"'))).toBe(true);
+  await expect(tile(page, 'Memory')).toHaveClass(/downloaded/);
+  expect(await firstPicture(page)).toBe(old);
+  expect(served.requests).toBe(1);
+});

@@ -314,9 +314,8 @@ describe('indexing a good archive', () => {
     expect(pack.ok && [...pack.index.files.keys()]).toEqual(['a/x.txt']);
     expect(pack.ok && [...pack.index.dirs]).toEqual(['a']);
     expect(pack).toMatchObject({ skipped: ['b/y.txt', 'ab/z.txt', 'global-variables.txt'] });
-    // Nothing of its own: a good archive, with no folder in it.
-    const none = await index(archive, { folder: 'c' });
-    expect(none.ok && none.index.dirs.size).toBe(0);
+    // Nothing of its own: not this pack.
+    expect(await index(archive, { folder: 'c' })).toMatchObject({ ok: false });
   });
 
   it('refuses a pack that states more unpacked bytes than the limit, before reading an entry', async () => {
@@ -335,6 +334,13 @@ describe('indexing a good archive', () => {
 describe('limits on what a pack may hold', () => {
   /** A file `depth` names deep: numbers/a/a/…/x.txt. */
   const deep = (depth: number) => `numbers/${'a/'.repeat(depth - 2)}x.txt`;
+  /** `count` files, each 256 folders deep in folders of its own. */
+  const ownFolders = (count: number) =>
+    zipSync(
+      Object.fromEntries(
+        Array.from({ length: count }, (_, i) => [`numbers/${i}/${'a/'.repeat(253)}x.txt`, strToU8('x')]),
+      ),
+    );
   it.each([
     [
       'entries',
@@ -350,6 +356,8 @@ describe('limits on what a pack may hold', () => {
       /1032 bytes long, more than the 1024/,
     ],
     ['depth', () => zipSync({ [deep(257)]: strToU8('x') }), /more than 256 folders deep/],
+    // Each entry 256 deep in folders of its own: 160 × 254 folders.
+    ['folders', () => ownFolders(160), /makes more than the 40000 folders a pack may have/],
   ] as const)('a pack over the limit of %s is refused with the reason', async (_, make, reason) => {
     expect(await index(make())).toEqual({ ok: false, reason: expect.stringMatching(reason) });
   });
@@ -365,6 +373,13 @@ describe('limits on what a pack may hold', () => {
       ok: false,
       reason: expect.stringMatching(/unpacks to 68157440 bytes, more than the 67108864 one entry may/),
     });
+  });
+
+  it('deep entries in folders of their own, within the limit, index and their index is kept', async () => {
+    const archive = ownFolders(150);
+    const found = await indexed(archive);
+    expect(found.dirs.size).toBe(1 + 150 * 254);
+    expect(loadIndex(saveIndex(found, 1), archive.length, 1)).toEqual(found);
   });
 
   it('a deep path at the limit indexes, every folder once', async () => {
@@ -599,6 +614,14 @@ describe('a kept index', () => {
     expect(loadIndex(saved.slice(0, -5), archive.length, 1234)).toBeUndefined();
     expect(loadIndex('', archive.length, 1234)).toBeUndefined();
   });
+
+  it('is made again when an earlier version kept it: names and entries were read otherwise', async () => {
+    const archive = buildZip(plannedPack());
+    const found = await indexed(archive);
+    const text = JSON.stringify({ ...JSON.parse(saveIndex(found, 1).split('\n')[1]), format: undefined });
+    const earlier = `${(CRC32.str(text) >>> 0).toString(16)}\n${text}`;
+    expect(loadIndex(earlier, archive.length, 1)).toBeUndefined();
+  });
 });
 
 /** Where an archive's end record and central directory lie, and its directory's entries. */
@@ -646,7 +669,7 @@ const endRecord = (count: number, size: number, start: number) =>
 
 describe('reading the end of an archive', () => {
   it.each([
-    ['an archive of nothing but its end record', () => zipSync({}), []],
+    ['an archive of nothing but its end record', () => zipSync({ 'numbers/': new Uint8Array(0) }), []],
     [
       'an archive larger than the end record search',
       () => zipSync({ 'numbers/big.bin': [noise(100_000, 4), { level: 0 }] }),
@@ -849,18 +872,6 @@ describe('entries of the directory', () => {
       ok: false,
       reason: 'entry "numbers/images/2.jpg" lacks its zip64 sizes',
     });
-  });
-
-  it('reads names as UTF-8 where the entry says so, byte for byte where not, and refuses a broken one', async () => {
-    const name = 'numbers/é.txt';
-    const utf8 = await indexed(buildZip([{ name, data: strToU8('x'), flags: 0x800 }]));
-    expect([...utf8.files.keys()]).toEqual([name]);
-    const plain = await indexed(buildZip([{ name, data: strToU8('x') }]));
-    expect([...plain.files.keys()]).toEqual(['numbers/Ã©.txt']);
-    const broken = buildZip([{ name, data: strToU8('x'), flags: 0x800 }]);
-    for (let i = 0; i < broken.length - 1; i++)
-      if (broken[i] === 0xc3 && broken[i + 1] === 0xa9) broken[i] = 0xff;
-    expect(await index(broken)).toEqual({ ok: false, reason: 'an entry name is not valid UTF-8' });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import CRC32 from 'crc-32';
 import { Inflate } from 'fflate';
 import { describeError } from '../../util/debug';
-import { checkEntryName } from './entry-names';
+import { checkEntryName, decodeEntryName, isToolJunk } from './entry-names';
 
 /**
  * A zip archive kept whole and read entry by entry: its central directory becomes an index, and
@@ -107,6 +107,12 @@ export const ARCHIVE_LIMITS = {
   depth: 256,
   /** One entry's unpacked size: a screen reads an entry whole. */
   entryBytes: 64 * 1024 * 1024,
+  /**
+   * Folders, counted as the names make them: deep names each in folders of their own would make
+   * millions (every entry's every parent), too many to check in time or to keep as an index. Twice
+   * the entries, so a folder per file still fits.
+   */
+  folders: 40_000,
 };
 
 const SIG_LOCAL = 0x04034b50;
@@ -144,24 +150,12 @@ function u64(data: DataView, at: number): number {
   return Number(value);
 }
 
-/** Names are UTF-8 when flagged; otherwise read byte for byte, as the streaming unzip reads them. */
-function decodeName(bytes: Uint8Array, utf8: boolean): string {
-  if (utf8) {
-    try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      fail('an entry name is not valid UTF-8');
-    }
-  }
-  let name = '';
-  for (const byte of bytes) name += String.fromCharCode(byte);
-  return name;
-}
-
 interface Listed extends ArchiveEntry {
   name: string;
-  /** Outside the pack's folder: checked, but not part of the pack. */
+  /** Outside the pack's folder, or another tool's junk: checked, but not part of the pack. */
   outside: boolean;
+  /** What another tool's zipper adds (`isToolJunk`): left out without a word. */
+  junk: boolean;
   nameBytes: Uint8Array;
   flags: number;
   /** Whether sizes and CRC follow the data (as the local header says). */
@@ -250,10 +244,11 @@ async function buildIndex(
   const skipped: string[] = [];
   for (const entry of listed) {
     if (entry.outside) {
-      skipped.push(entry.name);
+      if (!entry.junk) skipped.push(entry.name);
       continue;
     }
-    addFolders(index.dirs, entry.dir ? entry.path : parentOf(entry.path));
+    // Within the limit: these folders are among those the directory made.
+    addFolders(index.dirs, folderOf(entry));
     if (!entry.dir) {
       const { path, method, crc, compressedSize, size: length, header, data } = entry;
       index.files.set(path, { path, method, crc, compressedSize, size: length, header, data });
@@ -266,12 +261,27 @@ function parentOf(path: string): string {
   return path.slice(0, Math.max(0, path.lastIndexOf('/')));
 }
 
+/** The folder an entry makes: a folder entry's own path, a file's parent. */
+export function folderOf(entry: { path: string; dir: boolean }): string {
+  return entry.dir ? entry.path : parentOf(entry.path);
+}
+
 /**
  * Adds `folder` and its parents to `folders`, stopping at the first one already there: every
- * folder is added once, so the work grows with the names, not with their depth squared.
+ * folder is added once, so the work grows with the names, not with their depth squared. False,
+ * with the set left at `ARCHIVE_LIMITS.folders`, when the folder would make more.
  */
-function addFolders(folders: Set<string>, folder: string): void {
-  for (let at = folder; at !== '' && !folders.has(at); at = parentOf(at)) folders.add(at);
+export function addFolders(folders: Set<string>, folder: string): boolean {
+  for (let at = folder; at !== '' && !folders.has(at); at = parentOf(at)) {
+    if (folders.size >= ARCHIVE_LIMITS.folders) return false;
+    folders.add(at);
+  }
+  return true;
+}
+
+/** Why an archive that makes too many folders is refused. */
+export function tooManyFolders(): string {
+  return `the archive makes more than the ${ARCHIVE_LIMITS.folders} folders a pack may have`;
 }
 
 async function readLayout(
@@ -333,6 +343,7 @@ function readDirectory(directory: Uint8Array, count: number, options: IndexOptio
   const data = view(directory);
   const listed: Listed[] = [];
   const seen = new Set<string>();
+  const folders = new Set<string>();
   const maxUnpacked = options.maxUnpacked ?? MAX_UNPACKED_BYTES;
   let unpacked = 0;
   let at = 0;
@@ -355,7 +366,9 @@ function readDirectory(directory: Uint8Array, count: number, options: IndexOptio
       fail(`an entry name is ${nameLength} bytes long, more than the ${ARCHIVE_LIMITS.nameBytes} allowed`);
     }
     const nameBytes = directory.subarray(at + CENTRAL, at + CENTRAL + nameLength);
-    const raw = decodeName(nameBytes, (flags & 0x800) !== 0);
+    const extra = directory.subarray(at + CENTRAL + nameLength, at + CENTRAL + nameLength + extraLength);
+    const raw = decodeEntryName(nameBytes, (flags & 0x800) !== 0, extra);
+    if (raw === undefined) fail('an entry name is not valid UTF-8');
     if (flags & 1) fail(`entry "${raw}" is encrypted`);
     if (method !== 0 && method !== 8) fail(`entry "${raw}" uses compression method ${method}`);
     // Sizes and offset that overflowed 32 bits are in the zip64 extra field, in this order.
@@ -384,10 +397,11 @@ function readDirectory(directory: Uint8Array, count: number, options: IndexOptio
         `entry "${raw}" unpacks to ${size} bytes, more than the ${ARCHIVE_LIMITS.entryBytes} one entry may`,
       );
     }
-    const outside =
-      options.folder !== undefined && path !== options.folder && !path.startsWith(`${options.folder}/`);
+    const junk = isToolJunk(path);
+    const outside = junk || !inFolder(path, options.folder);
     if (seen.has(path)) fail(`entry "${path}" is listed twice`);
     seen.add(path);
+    if (!addFolders(folders, folderOf(checked))) fail(tooManyFolders());
     if (method === 0 && compressedSize !== size) fail(`stored entry "${raw}" has two different sizes`);
     if (dir && size !== 0) fail(`folder entry "${raw}" carries data`);
     if (!outside) unpacked += size;
@@ -397,6 +411,7 @@ function readDirectory(directory: Uint8Array, count: number, options: IndexOptio
     listed.push({
       name: raw,
       outside,
+      junk,
       nameBytes,
       flags,
       descriptor: false,
@@ -412,12 +427,30 @@ function readDirectory(directory: Uint8Array, count: number, options: IndexOptio
     at = next;
   }
   if (at !== directory.length) fail('the central directory holds more than its entries');
-  const folders = new Set<string>();
-  for (const entry of listed) addFolders(folders, parentOf(entry.path));
   for (const entry of listed) {
     if (!entry.dir && folders.has(entry.path)) fail(`"${entry.path}" is both a file and a folder`);
   }
+  if (options.folder !== undefined && listed.every((entry) => entry.outside)) {
+    fail(noFolder(options.folder, listed));
+  }
   return listed;
+}
+
+/** Whether `path` lies in the pack's `folder` (every path does when there is none). */
+export function inFolder(path: string, folder: string | undefined): boolean {
+  return folder === undefined || path === folder || path.startsWith(`${folder}/`);
+}
+
+/**
+ * Why an archive with nothing in its game's folder is no pack: another game's pack, or a folder
+ * zipped under another name or without itself. Says what it holds instead.
+ */
+function noFolder(folder: string, listed: Listed[]): string {
+  const tops = [...new Set(listed.filter((e) => !e.junk).map((e) => e.path.split('/')[0]))];
+  const shown = tops.slice(0, 3).map((top) => `"${top}"`);
+  if (tops.length > shown.length) shown.push(`${tops.length - shown.length} more`);
+  const holds = shown.length ? `it holds ${shown.join(', ')}` : 'it holds nothing else';
+  return `the archive holds nothing in the folder "${folder}/" its game reads (${holds}): not this game's pack`;
 }
 
 function depthOf(path: string): number {
@@ -679,7 +712,14 @@ export function blobReader(blob: Blob): ReadAt {
 /** Where a pack's index is kept between sessions: the work folder, beside nothing a screen reads. */
 export const INDEX_DIR = '.packs';
 
+/**
+ * Bumped whenever what an index holds for the same archive changes (names decoded otherwise,
+ * entries left out): an index kept by an earlier version is made again, never misread.
+ */
+const SAVED_FORMAT = 2;
+
 interface SavedIndex {
+  format: number;
   size: number;
   modified: number;
   files: [string, 0 | 8, number, number, number, number, number][];
@@ -692,6 +732,7 @@ interface SavedIndex {
  */
 export function saveIndex(index: ArchiveIndex, modified: number): string {
   const saved: SavedIndex = {
+    format: SAVED_FORMAT,
     size: index.size,
     modified,
     files: [...index.files.values()].map((e) => [
@@ -716,7 +757,9 @@ export function loadIndex(saved: string, size: number, modified: number): Archiv
   if (cut < 0 || saved.slice(0, cut) !== (CRC32.str(text) >>> 0).toString(16)) return undefined;
   try {
     const parsed = JSON.parse(text) as SavedIndex;
-    if (parsed.size !== size || parsed.modified !== modified) return undefined;
+    if (parsed.format !== SAVED_FORMAT || parsed.size !== size || parsed.modified !== modified) {
+      return undefined;
+    }
     const files = new Map<string, ArchiveEntry>();
     for (const [path, method, crc, compressedSize, length, header, data] of parsed.files) {
       if (data + compressedSize > size) return undefined;

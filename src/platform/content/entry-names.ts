@@ -1,5 +1,8 @@
+import CRC32 from 'crc-32';
+
 /**
- * Entry-name safety for zip archives, shared by the web's archive index and the phones' unpacker.
+ * Entry names of zip archives, decoded and checked the same way by the web's archive index and
+ * the phones' unpacker.
  */
 
 export type EntryName =
@@ -60,4 +63,55 @@ export function isToolJunk(path: string): boolean {
     base.startsWith('._') ||
     JUNK_FILES.has(base.toLowerCase())
   );
+}
+
+/** Code page 437's upper half: what Windows' compressed folders and old zippers write. */
+const CP437_HIGH =
+  'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0';
+
+const UNICODE_PATH = 0x7075;
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function utf8(bytes: Uint8Array): string | undefined {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The name in an Info-ZIP Unicode Path field (0x7075) among `extra`, if there is one that was
+ * written for these very name bytes (its CRC-32 is theirs): a tool that renamed the entry without
+ * knowing the field leaves a stale one, which is ignored.
+ */
+function unicodePath(raw: Uint8Array, extra: Uint8Array): string | undefined {
+  const data = new DataView(extra.buffer, extra.byteOffset, extra.byteLength);
+  for (let at = 0; at + 4 <= extra.length; at += 4 + data.getUint16(at + 2, true)) {
+    const length = data.getUint16(at + 2, true);
+    if (at + 4 + length > extra.length) return undefined;
+    if (data.getUint16(at, true) !== UNICODE_PATH || length < 5 || extra[at + 4] !== 1) continue;
+    if (data.getUint32(at + 5, true) !== CRC32.buf(raw) >>> 0) return undefined;
+    return utf8(extra.subarray(at + 9, at + 4 + length));
+  }
+  return undefined;
+}
+
+/**
+ * An entry's name from its bytes. With the UTF-8 flag the name is UTF-8 (undefined when it is
+ * not: the archive is damaged). Without it: the Unicode Path field where there is a sound one,
+ * else UTF-8 where the bytes are valid UTF-8 (Info-ZIP on Linux writes it unflagged), else code
+ * page 437. A flagged name is taken as it is, field or not, so that the phones' streaming unpacker,
+ * which sees only unflagged names' fields, names every entry as the index does.
+ */
+export function decodeEntryName(raw: Uint8Array, flagged: boolean, extra?: Uint8Array): string | undefined {
+  if (flagged) return utf8(raw);
+  const field = extra && unicodePath(raw, extra);
+  if (field !== undefined) return field;
+  const text = utf8(raw);
+  if (text !== undefined) return text;
+  let name = '';
+  for (const byte of raw) name += byte < 0x80 ? String.fromCharCode(byte) : CP437_HIGH[byte - 0x80];
+  return name;
 }

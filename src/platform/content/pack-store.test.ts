@@ -57,6 +57,19 @@ describe('the pack store', () => {
     expect(await store.install('notes.txt')).toBe(-1);
   });
 
+  it("finds the entry a screen reads whatever its name's case, and .jpeg for .jpg", async () => {
+    await fs.put(
+      'memory.zip',
+      zipSync({ 'memory/imgs/ANIMAL1.JPG': strToU8('one'), 'memory/imgs/animal2.jpeg': strToU8('two') }),
+    );
+    expect(await text('memory/imgs/animal1.jpg')).toBe('one');
+    expect(await text('memory/imgs/animal2.jpg')).toBe('two');
+    await expect(store.checkDir(['memory', 'imgs', 'animal1.jpg'])).rejects.toMatchObject({
+      name: 'TypeMismatchError',
+    });
+    await expect(text('memory/imgs/animal3.jpg')).rejects.toMatchObject({ name: 'NotFoundError' });
+  });
+
   it('takes the check the worker made at download while the file is the one checked', async () => {
     await fs.put('memory.zip', pack('1'));
     const archive = await file('memory.zip');
@@ -428,12 +441,19 @@ describe('what the pack store tells and keeps', () => {
       expect(log.filter((line) => /could not be removed|content worker/.test(line))).toEqual([]);
     });
 
-    it('refuses a download that is no pack, and keeps the one there', async () => {
+    it.each([
+      ['an error page', strToU8('<html>not found</html>'), noEnd],
+      [
+        "another game's pack",
+        zipSync({ 'animals/catalogue.json': strToU8('{}') }),
+        `the archive holds nothing in the folder "memory/" its game reads (it holds "animals"): not this game's pack`,
+      ],
+    ])('refuses a download that is no pack (%s), and keeps the one there', async (_, body, reason) => {
       const session = sessionStore();
       await session.keepForSession('memory.zip', new Blob([pack('1')]));
-      await session.keepForSession('memory.zip', new Blob(['<html>not found</html>']));
+      await session.keepForSession('memory.zip', new Blob([body]));
       expect(await session.install('memory.zip')).toBe(-1);
-      expect(log).toContain(`Unzipping memory.zip failed: ${noEnd} (what was there before stays)`);
+      expect(log).toContain(`Unzipping memory.zip failed: ${reason} (what was there before stays)`);
       expect(await (await session.blob(['memory', 'catalogue.json'])).text()).toBe('{"version":"1"}');
     });
   });

@@ -114,7 +114,6 @@ export class PackStore {
     if (verdict.kind === 'none') throw notFound(`"${segments.join('/')}" is not there (${verdict.reason})`);
     if (verdict.kind === 'folder') return this.checkFolder(segments);
     const path = segments.join('/');
-    // An archive without its own folder counts as installed, but holds no game.
     if (verdict.known.index.dirs.has(path)) return true;
     if (findEntry(verdict.known.index, path)) {
       throw new DOMException(`"${path}" is a file`, 'TypeMismatchError');

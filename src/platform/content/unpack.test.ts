@@ -370,6 +370,22 @@ describe('what the unpacker checks itself', () => {
     return { start: view.getUint32(end + 16, true), size: view.getUint32(end + 12, true), view };
   };
 
+  it('stops at the folder limit as the entries come, not at the directory', async () => {
+    // Each entry 256 deep in folders of its own: 200 × 254 folders, past the 40,000 allowed.
+    const archive = zipSync(
+      Object.fromEntries(
+        Array.from({ length: 200 }, (_, i) => [`painting/${i}/${'a/'.repeat(253)}x.txt`, strToU8('x')]),
+      ),
+    );
+    const sink = new MemorySink();
+    expect(await unpack(archive, sink)).toMatchObject({
+      result: -1,
+      reason: 'the archive makes more than the 40000 folders a pack may have',
+    });
+    expect(sink.opened.length).toBeLessThan(160);
+    expect(sink.committed).toBeUndefined();
+  });
+
   it.each([
     ['made in one go', zipSync],
     ['streamed', streamedZip],

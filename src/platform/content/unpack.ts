@@ -1,8 +1,8 @@
 import { describeError } from '../../util/debug';
 import CRC32 from 'crc-32';
 import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
-import { MAX_UNPACKED_BYTES, readListing } from './archive';
-import { checkEntryName } from './entry-names';
+import { MAX_UNPACKED_BYTES, addFolders, folderOf, inFolder, readListing, tooManyFolders } from './archive';
+import { checkEntryName, decodeEntryName, isToolJunk } from './entry-names';
 
 export { checkEntryName } from './entry-names';
 
@@ -70,6 +70,8 @@ export class ZipStream {
   private announced = 0;
   private written = 0;
   private readonly outside: string[] = [];
+  /** Folders the names have made so far, bounded as the index bounds them. */
+  private readonly folders = new Set<string>();
 
   constructor(
     private readonly sink: Pick<UnpackSink, 'mkdir' | 'openFile'>,
@@ -81,6 +83,7 @@ export class ZipStream {
     private readonly maxUnpacked = MAX_UNPACKED_BYTES,
   ) {
     this.unzip = new Unzip((file) => this.onFile(file));
+    this.unzip.filenameDecoder = localName;
     this.unzip.register(UnzipInflate);
   }
 
@@ -148,11 +151,17 @@ export class ZipStream {
       this.fail(`entry "${file.name}" ${checked.reason}`);
       return;
     }
-    const { folder } = this;
-    if (folder !== undefined && checked.path !== folder && !checked.path.startsWith(`${folder}/`)) {
-      // Another game's folder or the content root: not this pack's to write. Read past it.
+    // Deep names could make millions of folders before the directory at the end refuses them.
+    if (!addFolders(this.folders, folderOf(checked))) {
+      this.fail(tooManyFolders());
+      return;
+    }
+    const junk = isToolJunk(checked.path);
+    if (junk || !inFolder(checked.path, this.folder)) {
+      // Another game's folder, the content root, another tool's junk: not this pack's to write.
+      // Read past it.
       this.seen.push({ name: file.name, dir: checked.dir, crc: 0, size: 0, closed: true, skipped: true });
-      this.outside.push(file.name);
+      if (!junk) this.outside.push(file.name);
       file.ondata = (error) => {
         if (error) this.fail(`entry "${file.name}" is damaged (${describeError(error)})`);
       };
@@ -255,6 +264,32 @@ export class ZipStream {
     }
     return undefined;
   }
+}
+
+const LOCAL_HEADER = 30;
+
+/**
+ * The name of an entry without the UTF-8 flag, decoded as the index decodes it. fflate hands over
+ * the name bytes alone, but as a view into the bytes of the whole local header, so the extra
+ * fields (a Unicode Path among them) are read from right after it; where the view is not that,
+ * the name is decoded without them, and the directory check at the end refuses any difference.
+ */
+function localName(name: Uint8Array): string {
+  const start = name.byteOffset - LOCAL_HEADER;
+  let extra: Uint8Array | undefined;
+  if (start >= 0) {
+    const header = new DataView(name.buffer, start, LOCAL_HEADER);
+    const extraLength = header.getUint16(28, true);
+    if (
+      header.getUint32(0, true) === 0x04034b50 &&
+      header.getUint16(26, true) === name.length &&
+      name.byteOffset + name.length + extraLength <= name.buffer.byteLength
+    ) {
+      extra = new Uint8Array(name.buffer, name.byteOffset + name.length, extraLength);
+    }
+  }
+  // Unflagged names are never refused as text: code page 437 reads any bytes.
+  return decodeEntryName(name, false, extra) ?? '';
 }
 
 function concat(chunks: Uint8Array[], total: number): Uint8Array {

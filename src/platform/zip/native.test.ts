@@ -228,14 +228,12 @@ describe('unpacking a pack on the phones', () => {
     log.mockRestore();
   });
 
-  it('an archive without its own folder succeeds and leaves nothing behind', async () => {
-    put('painting.zip', zipSync({ 'memory/a.txt': strToU8('a'), 'memory/b.txt': strToU8('b') }));
-    expect(await zip.unzip(`${ROOT}painting.zip`, ROOT)).toBe(0);
-    expect(tree()).toEqual({});
-  });
-
   it.each([
     ['a truncated archive', () => put('painting.zip', pack().slice(0, pack().length >> 1))],
+    [
+      "another game's pack",
+      () => put('painting.zip', zipSync({ 'memory/a.txt': strToU8('a'), 'memory/b.txt': strToU8('b') })),
+    ],
     ['a failing write', () => ((fs.failOn.path = 'a.svg'), put('painting.zip', pack()))],
     // Nothing reads or writes after the last entry, so only the commit can see this failure.
     [

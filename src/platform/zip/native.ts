@@ -143,10 +143,16 @@ export class NativeUnpackSink implements UnpackSink {
     if (reserved !== undefined) throw new Error(`"${path}" uses the name "${reserved}", which the app keeps`);
   }
 
-  /** The parent folders of `path` are made by the write that creates it. */
+  /**
+   * The parent folders of `path` are made by the write that creates it. Each is noted once (the
+   * walk up stops at the first one known), so deep names cost their length, not its square.
+   */
   private noteDirs(path: string): void {
-    const segments = path.split('/');
-    for (let i = 1; i < segments.length; i++) this.dirs.add(segments.slice(0, i).join('/'));
+    for (let at = path.lastIndexOf('/'); at > 0; at = path.lastIndexOf('/', at - 1)) {
+      const dir = path.slice(0, at);
+      if (this.dirs.has(dir)) return;
+      this.dirs.add(dir);
+    }
   }
 
   private enqueue(size: number, step: () => Promise<void>): void {
