@@ -7,7 +7,9 @@
 //   npm run packs -- --workers=N       on N worker threads (default: one per two cores, at most 8;
 //                                      1 builds everything on the main thread, one pack at a time)
 //   npm run packs -- --from DIR        the packs from the operator's own media, DIR/<game>/…,
-//                                      after checking them (always rebuilt; the names limit it)
+//                                      after checking them (always rebuilt; the names limit it),
+//                                      pictures over 2048 px scaled, each archive indexed by the
+//                                      app's own index before it counts
 //   npm run packs -- --check PLACE     checks a folder of media, or of <game>.zip archives (or
 //                                      one archive), against the files the screens read
 //
@@ -25,7 +27,7 @@ import { GAMES as GAME_LIST } from '../src/pages/game-list';
 import { CONFIG_FILE, remoteConfigText } from './config';
 import { GENERATORS, NEEDED_FILES } from './games/pack-list';
 import { makeMp3sWith, mp3Now } from './lib/audio/index';
-import { checkMedia, hasErrors, isJunk, reportLines } from './lib/media';
+import { checkMedia, hasErrors, indexFile, reportLines } from './lib/media';
 import { createPack, PackError, REPO_ROOT, type PackGenerator } from './lib/pack';
 import { buildOnWorkers, serveJobs } from './lib/workers';
 import { ZipWriter } from './lib/zip';
@@ -85,26 +87,61 @@ export function missingOutputs(outDir = DEFAULT_OUT): string[] {
   return [...GAMES.map(packFile), CONFIG_FILE].filter((file) => !existsSync(join(outDir, file)));
 }
 
-/**
- * Every file below `dir`, as "/"-separated paths, sorted, with each folder before its content;
- * without those `skip` names (by their path below `dir`'s top).
- */
-async function entriesOf(
-  dir: string,
-  prefix: string,
-  skip?: (path: string) => boolean,
-): Promise<{ name: string; path?: string }[]> {
-  const found: { name: string; path?: string }[] = [{ name: `${prefix}/` }];
+/** Every file below `dir`, as "/"-separated paths, sorted, with each folder before its content. */
+async function entriesOf(dir: string, prefix: string): Promise<PackEntry[]> {
+  const found: PackEntry[] = [{ name: `${prefix}/` }];
   const items = await readdir(dir, { withFileTypes: true });
-  items.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  items.sort((a, b) => byCodeUnits(a.name, b.name));
   for (const item of items) {
     const full = join(dir, item.name);
-    if (skip?.(`${prefix}/${item.name}`)) continue;
-    if (item.isDirectory()) found.push(...(await entriesOf(full, `${prefix}/${item.name}`, skip)));
-    else if (item.isFile()) found.push({ name: `${prefix}/${item.name}`, path: full });
+    if (item.isDirectory()) found.push(...(await entriesOf(full, `${prefix}/${item.name}`)));
+    else if (item.isFile()) found.push({ name: `${prefix}/${item.name}`, read: () => readFile(full) });
     else throw new PackError(`${prefix}/${item.name}: only files and folders can go into a pack`);
   }
   return found;
+}
+
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** An entry of a pack: a folder (ending in "/"), or a file and how to read its bytes. */
+interface PackEntry {
+  name: string;
+  read?: () => Promise<Uint8Array>;
+}
+
+/**
+ * `files` (by path below the folder `game`) with their folders, in the order `entriesOf` lists a
+ * folder holding them: the same files give the same archive, whichever way they were found.
+ */
+function inFolderOrder(game: string, files: Map<string, () => Promise<Uint8Array>>): PackEntry[] {
+  interface Folder {
+    folders: Map<string, Folder>;
+    files: Map<string, () => Promise<Uint8Array>>;
+  }
+  const root: Folder = { folders: new Map(), files: new Map() };
+  for (const [path, read] of files) {
+    const segments = path.split('/');
+    let folder = root;
+    for (const segment of segments.slice(0, -1)) {
+      let next = folder.folders.get(segment);
+      if (!next) folder.folders.set(segment, (next = { folders: new Map(), files: new Map() }));
+      folder = next;
+    }
+    folder.files.set(segments[segments.length - 1], read);
+  }
+  const entries: PackEntry[] = [];
+  const visit = (folder: Folder, prefix: string) => {
+    entries.push({ name: `${prefix}/` });
+    for (const name of [...folder.folders.keys(), ...folder.files.keys()].sort(byCodeUnits)) {
+      const inner = folder.folders.get(name);
+      if (inner) visit(inner, `${prefix}/${name}`);
+      else entries.push({ name: `${prefix}/${name}`, read: folder.files.get(name) });
+    }
+  };
+  visit(root, game);
+  return entries;
 }
 
 /** Where `target` is written before it is complete (worker threads share the process id). */
@@ -112,26 +149,24 @@ function tempFile(target: string): string {
   return `${target}.${process.pid}.tmp`;
 }
 
-/** Zips `folder` (named `game`) into `target`, through a temporary file renamed when complete. */
-async function zipFolder(
-  game: string,
-  folder: string,
+/**
+ * Zips `entries` into `target`, through a temporary file renamed when complete and, when given,
+ * `accept`ed: a PackError from it leaves whatever `target` was before.
+ */
+async function zipEntries(
+  entries: readonly PackEntry[],
   target: string,
-  skip?: (path: string) => boolean,
+  accept?: (file: string) => Promise<void>,
 ): Promise<{ bytes: number; entries: number }> {
   const temp = tempFile(target);
   const zip = new ZipWriter(temp);
   try {
-    for (const entry of await entriesOf(folder, game, skip)) {
-      if (entry.path === undefined) await zip.addDirectory(entry.name);
-      else
-        await zip.addFile(
-          entry.name,
-          await readFile(entry.path),
-          STORED.has(extname(entry.name).toLowerCase()),
-        );
+    for (const entry of entries) {
+      if (entry.read === undefined) await zip.addDirectory(entry.name);
+      else await zip.addFile(entry.name, await entry.read(), STORED.has(extname(entry.name).toLowerCase()));
     }
     const stats = await zip.close();
+    await accept?.(temp);
     await rename(temp, target);
     return stats;
   } catch (error) {
@@ -139,6 +174,17 @@ async function zipFolder(
     await rm(temp, { force: true });
     throw error;
   }
+}
+
+/** Zips `folder` (named `game`) into `target`. */
+async function zipFolder(game: string, folder: string, target: string) {
+  return zipEntries(await entriesOf(folder, game), target);
+}
+
+/** Fails unless the app takes the archive `file` as the pack of `game`, with its own index. */
+async function appTakes(file: string, game: string): Promise<void> {
+  const indexed = await indexFile(file, { folder: game });
+  if (!indexed.ok) throw new PackError(`the app would refuse this pack: ${indexed.reason}`);
 }
 
 /**
@@ -265,22 +311,39 @@ export async function buildFromMedia(
   if (unknown.length > 0) {
     throw new PackError(`no such pack: ${unknown.join(', ')} (the packs are ${GAMES.join(', ')})`);
   }
-  const reports = await checkMedia(from, wanted, NEEDED_FILES, { foldersOnly: true });
-  for (const text of reportLines(reports)) log(text);
+  const reports = await checkMedia(from, wanted, NEEDED_FILES, { pack: true });
+  const built: string[] = [];
   let complete = true;
   for (const report of reports) {
-    if (!report.source || report.findings.some((finding) => finding.error)) {
-      log(`${packFile(report.game).padEnd(22)} not built: fix its problems first`);
+    const name = packFile(report.game).padEnd(22);
+    if (!report.source || !report.packed || report.findings.some((finding) => finding.error)) {
+      built.push(`${name} not built: fix its problems first`);
       complete = false;
       continue;
     }
+    // Each file under the name it goes in as, with its scaled bytes where it was scaled.
+    const folder = join(from, report.game);
+    const files = new Map<string, () => Promise<Uint8Array>>();
+    for (const [path, file] of report.packed) {
+      const data = file.data;
+      files.set(file.name, data ? async () => data : () => readFile(join(folder, ...path.split('/'))));
+    }
     await mkdir(outDir, { recursive: true });
-    const file = join(outDir, packFile(report.game));
-    // Junk a file manager leaves (.DS_Store, Thumbs.db) stays out; the game folder's own name stays in.
-    const skip = (path: string) => isJunk(path.slice(report.game.length + 1));
-    const { bytes, entries } = await zipFolder(report.game, join(from, report.game), file, skip);
-    log(line({ file, bytes, entries, built: true }));
+    const target = join(outDir, packFile(report.game));
+    try {
+      const { bytes, entries } = await zipEntries(inFolderOrder(report.game, files), target, (file) =>
+        appTakes(file, report.game),
+      );
+      built.push(line({ file: target, bytes, entries, built: true }));
+    } catch (error) {
+      if (!(error instanceof PackError)) throw error;
+      report.findings.push({ kind: 'archive', error: true, message: error.message });
+      built.push(`${name} not built: ${error.message}`);
+      complete = false;
+    }
   }
+  // The verdict comes once the app's own index has taken each built archive.
+  for (const text of [...reportLines(reports), ...built]) log(text);
   const config = join(outDir, CONFIG_FILE);
   if (options.force || !existsSync(config)) log(line(await buildConfig(outDir, options.env)));
   return complete;

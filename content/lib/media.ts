@@ -1,21 +1,25 @@
 // The operator's own media: checks a folder of game folders, or of finished packs, against the
-// files the games' screens read, and describes each problem in an operator's words.
-import { existsSync, statSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
+// files the games' screens read, and describes each problem in an operator's words. What counts
+// (which entry a read takes, which names and sizes the app refuses, what is another tool's junk)
+// is the app's own code, so that "Ready" means the app plays it.
+import { existsSync, openAsBlob, statSync } from 'node:fs';
+import { open, readdir, readFile, type FileHandle } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
-import { unzipSync } from 'fflate';
-
-/** A phone's screen is at most about this many pixels on its longer side. */
-export const MAX_SIDE = 2048;
+import {
+  EntryReader,
+  findEntry,
+  indexArchive,
+  type ArchiveEntry,
+  type ArchiveIndex,
+  type IndexOptions,
+  type Indexed,
+} from '../../src/platform/content/archive';
+import { isToolJunk } from '../../src/platform/content/entry-names';
+import { PICTURE_HEAD_BYTES, pictureSize, tooLargePicture } from '../../src/platform/content/picture-size';
+import { MAX_SIDE, scalePicture } from './scale';
 
 /** Files a pack may carry that no screen reads, without a note. */
 const ALLOWED_EXTRAS = new Set(['CREDITS.txt']);
-
-/** What file managers and copies leave behind: never packed, never reported. */
-export function isJunk(path: string): boolean {
-  const name = path.split('/').pop() ?? path;
-  return name.startsWith('.') || /^(thumbs\.db|desktop\.ini)$/i.test(name);
-}
 
 type Kind = 'jpeg' | 'png' | 'gif' | 'svg' | 'mp3';
 
@@ -48,31 +52,6 @@ function startsWith(bytes: Uint8Array, ...values: number[]): boolean {
   return values.every((value, index) => bytes[index] === value);
 }
 
-const u16be = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1];
-const u32be = (b: Uint8Array, at: number) =>
-  ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
-
-/** The frame size of a JPEG, from its first start-of-frame marker. */
-function jpegSize(b: Uint8Array): { width?: number; height?: number } {
-  let at = 2;
-  while (at + 9 < b.length) {
-    if (b[at] !== 0xff) return {};
-    const marker = b[at + 1];
-    if (marker === 0xff) {
-      at += 1;
-      continue;
-    }
-    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      at += 2;
-      continue;
-    }
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
-    if (isFrame) return { height: u16be(b, at + 5), width: u16be(b, at + 7) };
-    at += 2 + u16be(b, at + 2);
-  }
-  return {};
-}
-
 /** Whether `b[at..]` is a plausible MPEG audio frame header. */
 function isFrameHeader(b: Uint8Array, at: number): boolean {
   if (at + 3 >= b.length || b[at] !== 0xff || (b[at + 1] & 0xe0) !== 0xe0) return false;
@@ -101,16 +80,13 @@ function looksLikeSvg(b: Uint8Array): boolean {
   return /^\s*(<\?xml[^>]*\?>\s*)?(<!--[\s\S]*?-->\s*|<!DOCTYPE[^>]*>\s*)*<svg[\s>/]/i.test(head);
 }
 
-/** What a file's first bytes say it is, and a picture's size. */
+/** What a file's first bytes say it is, and a picture's size as the app reads it. */
 export function sniff(b: Uint8Array): Sniffed {
-  if (startsWith(b, 0xff, 0xd8, 0xff)) return { kind: 'jpeg', ...jpegSize(b) };
-  if (startsWith(b, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) {
-    return b.length >= 24 ? { kind: 'png', width: u32be(b, 16), height: u32be(b, 20) } : { kind: 'png' };
-  }
+  const size = () => pictureSize(b.subarray(0, PICTURE_HEAD_BYTES)) ?? {};
+  if (startsWith(b, 0xff, 0xd8, 0xff)) return { kind: 'jpeg', ...size() };
+  if (startsWith(b, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { kind: 'png', ...size() };
   if (startsWith(b, 0x47, 0x49, 0x46, 0x38) && (b[4] === 0x37 || b[4] === 0x39) && b[5] === 0x61) {
-    return b.length >= 10
-      ? { kind: 'gif', width: b[6] | (b[7] << 8), height: b[8] | (b[9] << 8) }
-      : { kind: 'gif' };
+    return { kind: 'gif', ...size() };
   }
   if (startsWith(b, 0x49, 0x44, 0x33) || isFrameHeader(b, 0))
     return { kind: 'mp3', hasAudio: mp3HasAudio(b) };
@@ -118,7 +94,8 @@ export function sniff(b: Uint8Array): Sniffed {
   return {};
 }
 
-export type FindingKind = 'missing' | 'case' | 'broken' | 'silent' | 'archive' | 'unused' | 'too-large';
+export type FindingKind =
+  'missing' | 'took' | 'broken' | 'silent' | 'archive' | 'refused' | 'unused' | 'too-large' | 'scaled';
 
 export interface Finding {
   kind: FindingKind;
@@ -128,12 +105,22 @@ export interface Finding {
   message: string;
 }
 
+/** One of the operator's files as `--from` packs it. */
+export interface PackedFile {
+  /** Its name in the pack: its own, or the one a screen reads where it was taken for that. */
+  name: string;
+  /** Its bytes when they are not the file's own (a picture scaled down). */
+  data?: Uint8Array;
+}
+
 export interface GameReport {
   game: string;
   /** The folder or archive checked, or undefined when there was neither. */
   source?: string;
   files: number;
   findings: Finding[];
+  /** With `pack`: every file of the folder that goes into the pack, by its path in the folder. */
+  packed?: Map<string, PackedFile>;
 }
 
 /** A game's media, by path inside its folder. */
@@ -152,43 +139,85 @@ async function walk(dir: string, prefix = ''): Promise<string[]> {
 async function folderMedia(folder: string): Promise<Media> {
   const media: Media = new Map();
   for (const path of await walk(folder)) {
-    if (!isJunk(path)) media.set(path, () => readFile(join(folder, ...path.split('/'))));
+    if (!isToolJunk(path)) media.set(path, () => readFile(join(folder, ...path.split('/'))));
   }
   return media;
 }
 
-/** An archive's files below its top folder, and what is wrong with that folder. */
+/** The app's index of the archive `file`, read as the app reads it. */
+export async function indexFile(file: string, options: IndexOptions = {}): Promise<Indexed> {
+  const handle = await open(file);
+  try {
+    const { size } = await handle.stat();
+    return await indexArchive(size, (at, length) => readFully(handle, at, length), options);
+  } finally {
+    await handle.close();
+  }
+}
+
+async function readFully(handle: FileHandle, at: number, length: number): Promise<Uint8Array> {
+  const buffer = Buffer.alloc(length);
+  let done = 0;
+  while (done < length) {
+    const { bytesRead } = await handle.read(buffer, done, length - done, at + done);
+    if (bytesRead === 0) break;
+    done += bytesRead;
+  }
+  return buffer.subarray(0, done);
+}
+
+/** The top-level names of an archive's entries, as an operator sees them ("Memory/", "a.txt"). */
+async function topNames(file: string): Promise<string[] | undefined> {
+  const listed = await indexFile(file);
+  if (!listed.ok) return undefined;
+  const { files, dirs } = listed.index;
+  const tops = [
+    ...[...files.keys()]
+      .filter((path) => !isToolJunk(path))
+      .map((path) => path.split('/')[0] + (path.includes('/') ? '/' : '')),
+    ...[...dirs].filter((path) => !isToolJunk(path)).map((path) => `${path.split('/')[0]}/`),
+  ];
+  return [...new Set(tops)].sort();
+}
+
+/** An archive's files inside its game's folder, as the app's index finds them. */
 async function archiveMedia(
   game: string,
   file: string,
 ): Promise<{ media: Media; findings: Finding[]; unreadable?: boolean }> {
-  let entries: Record<string, Uint8Array>;
-  try {
-    entries = unzipSync(await readFile(file));
-  } catch (error) {
-    const message = `${basename(file)} cannot be opened as a zip archive (${(error as Error).message}); build it again`;
+  const indexed = await indexFile(file, { folder: game });
+  if (!indexed.ok || !indexed.index.dirs.has(game)) {
+    // Refused or not, an archive without the folder is best told by what it holds instead.
+    const tops = await topNames(file);
+    if (tops !== undefined && !tops.includes(`${game}/`)) {
+      const found = tops.length > 0 ? tops.join(', ') : "nothing but other tools' files";
+      const message =
+        `holds no folder ${game}/: found ${found}. The app opens only the folder ${game}/: ` +
+        'zip the folder of that name itself.';
+      return { media: new Map(), findings: [{ kind: 'archive', error: true, message }], unreadable: true };
+    }
+  }
+  if (!indexed.ok) {
+    const message = `the app refuses ${basename(file)}: ${indexed.reason}. Build it again.`;
     return { media: new Map(), findings: [{ kind: 'archive', error: true, message }], unreadable: true };
   }
-  const names = Object.keys(entries);
-  const tops = [...new Set(names.map((name) => name.split('/')[0] + (name.includes('/') ? '/' : '')))];
   const findings: Finding[] = [];
-  let prefix = `${game}/`;
-  if (tops.length !== 1 || tops[0] !== prefix) {
-    const shown = tops.map((top) => `"${top}"`).join(', ');
+  const outside = (indexed.skipped ?? []).filter((name) => !isToolJunk(name));
+  if (outside.length > 0) {
+    const shown =
+      outside.slice(0, 5).join(', ') + (outside.length > 5 ? `, and ${outside.length - 5} more` : '');
     findings.push({
       kind: 'archive',
-      error: true,
-      message:
-        `the archive must hold exactly one folder, "${game}/", with everything inside it; it holds ${shown}. ` +
-        'The app unpacks it to that folder and looks for the files there.',
+      error: false,
+      message: `${outside.length} entries lie outside the folder ${game}/, and the app leaves them out: ${shown}`,
     });
-    if (!tops.includes(prefix)) prefix = tops.length === 1 && tops[0].endsWith('/') ? tops[0] : '';
   }
+  const blob = await openAsBlob(file);
+  const reader = new EntryReader();
   const media: Media = new Map();
-  for (const name of names) {
-    if (name.endsWith('/') || !name.startsWith(prefix)) continue;
-    const path = name.slice(prefix.length);
-    if (!isJunk(path)) media.set(path, async () => entries[name]);
+  for (const entry of indexed.index.files.values()) {
+    if (!isToolJunk(entry.path))
+      media.set(entry.path.slice(game.length + 1), () => reader.bytes(blob, entry));
   }
   return { media, findings };
 }
@@ -197,41 +226,80 @@ function titleOf(game: string): string {
   return game.charAt(0).toUpperCase() + game.slice(1);
 }
 
-/** Checks one game's media against the files its screens read. */
-async function checkGame(game: string, media: Media, needed: readonly string[]): Promise<Finding[]> {
+/** `paths` as an index of the app's, for its rule of which entry a screen's read takes. */
+function nameIndex(paths: Iterable<string>): ArchiveIndex {
+  const files = new Map<string, ArchiveEntry>();
+  for (const path of paths) {
+    files.set(path, { path, method: 0, crc: 0, compressedSize: 0, size: 0, header: 0, data: 0 });
+  }
+  return { size: 0, files, dirs: new Set() };
+}
+
+/** `work` on every item, `limit` at a time, the results in the items' order. */
+async function inPool<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const run = async () => {
+    for (let at = next++; at < items.length; at = next++) results[at] = await work(items[at]);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, run));
+  return results;
+}
+
+/** Pictures scaled at once: sharp works on libuv's pool, this only keeps it fed. */
+const SCALING_AT_ONCE = 8;
+
+const PICTURE_KINDS = new Set<Kind>(['jpeg', 'png', 'gif']);
+
+const size = ({ width, height }: { width: number; height: number }) => `${width}x${height}`;
+
+/**
+ * Checks one game's media against the files its screens read. With `pack`, also works out what
+ * goes into its pack: pictures larger than a screen needs scaled down, and each file taken for
+ * another name (as the app's reads take it) packed under the name the screens read, so that
+ * any version of the app finds it.
+ */
+async function checkGame(
+  game: string,
+  media: Media,
+  needed: readonly string[],
+  pack: boolean,
+): Promise<{ findings: Finding[]; packed: Map<string, PackedFile> }> {
   const findings: Finding[] = [];
   const wanted = new Set(needed);
-  const byLowerCase = new Map<string, string>();
-  for (const path of media.keys()) byLowerCase.set(path.toLowerCase(), path);
-  const misnamed = new Set<string>();
+  const index = nameIndex(media.keys());
+  /** The operator's files taken for a name the screens read, with that name. */
+  const taken = new Map<string, string>();
 
-  for (const path of wanted) {
-    if (media.has(path)) continue;
-    const found = byLowerCase.get(path.toLowerCase());
-    if (found && !wanted.has(found)) {
-      misnamed.add(found);
-      findings.push({
-        kind: 'case',
-        error: true,
-        path,
-        message:
-          `found as ${found}, but the app asks for ${path} exactly: phones and web servers tell ` +
-          'capital and small letters apart. Rename the file.',
-      });
-    } else {
+  for (const path of needed) {
+    const entry = findEntry(index, path);
+    if (!entry) {
       findings.push({
         kind: 'missing',
         error: true,
         path,
         message: `missing: the ${titleOf(game)} screens read this file, and the folder has none of that name.`,
       });
+    } else if (entry.path !== path) {
+      if (!taken.has(entry.path)) taken.set(entry.path, path);
+      findings.push({
+        kind: 'took',
+        error: false,
+        path,
+        message:
+          `took ${entry.path} for ${path}` +
+          (pack ? ', packed under the name the screens read.' : '. Renaming it to that name is surer.'),
+      });
     }
   }
 
-  for (const [path, read] of media) {
-    const needs = wanted.has(path);
-    if (!needs && !misnamed.has(path) && !ALLOWED_EXTRAS.has(path)) {
-      findings.push({
+  const checked = await inPool([...media], SCALING_AT_ONCE, async ([path, read]) => {
+    const own: Finding[] = [];
+    const needs = wanted.has(path) || taken.has(path);
+    const name = wanted.has(path) ? path : (taken.get(path) ?? path);
+    const file: PackedFile = { name };
+    if (!needs && !ALLOWED_EXTRAS.has(path)) {
+      own.push({
         kind: 'unused',
         error: false,
         path,
@@ -239,23 +307,30 @@ async function checkGame(game: string, media: Media, needed: readonly string[]):
       });
     }
     const expected = KIND_OF_EXTENSION[extname(path).toLowerCase()];
-    if (!expected) continue;
-    const bytes = await read();
+    if (!expected) return { own, file };
+    let bytes: Uint8Array;
+    try {
+      bytes = await read();
+    } catch (error) {
+      const message = `cannot be read (${(error as Error).message}): the app would show or play nothing.`;
+      own.push({ kind: 'broken', error: true, path, message });
+      return { own, file };
+    }
     if (expected === 'mp3' && bytes.length === 0) {
-      findings.push({
+      own.push({
         kind: 'silent',
         error: needs,
         path,
         message: 'the sound is empty (0 bytes): nothing would play. Put a recording there.',
       });
-      continue;
+      return { own, file };
     }
     const seen = sniff(bytes);
     if (seen.kind !== expected) {
       const is = seen.kind
         ? `it is ${KIND_WORDS[seen.kind]}`
         : 'it is not any picture or sound the app can read';
-      findings.push({
+      own.push({
         kind: 'broken',
         error: needs,
         path,
@@ -263,44 +338,85 @@ async function checkGame(game: string, media: Media, needed: readonly string[]):
           `its name says ${KIND_WORDS[expected]}, but ${is}: the app would show or play nothing. ` +
           `Save it as ${KIND_WORDS[expected].replace(/^an? /, '')} under this name.`,
       });
-      continue;
+      return { own, file };
     }
     if (expected === 'mp3' && !seen.hasAudio) {
-      findings.push({
+      own.push({
         kind: 'silent',
         error: needs,
         path,
         message: 'the sound has no length (no audio in the file): nothing would play. Record it again.',
       });
     }
-    const side = Math.max(seen.width ?? 0, seen.height ?? 0);
-    if (side > MAX_SIDE) {
-      findings.push({
+    if (!PICTURE_KINDS.has(seen.kind)) return { own, file };
+    let shown = bytes;
+    if (pack) {
+      try {
+        const scaled = await scalePicture(bytes);
+        if (scaled.kind === 'scaled') {
+          shown = file.data = scaled.data;
+          own.push({
+            kind: 'scaled',
+            error: false,
+            path,
+            message: `scaled from ${size(scaled.from)} to ${size(scaled.to)}: no phone's screen shows more than about ${MAX_SIDE} px on a side.`,
+          });
+        } else if (scaled.kind === 'animated') {
+          own.push({
+            kind: 'too-large',
+            error: false,
+            path,
+            message: `an animated GIF of ${size(scaled.size)} px, packed as it is (its frames are not scaled). Make it at most ${MAX_SIDE} px on a side to make the download smaller.`,
+          });
+        }
+      } catch (error) {
+        own.push({
+          kind: 'broken',
+          error: needs,
+          path,
+          message: `the picture cannot be read to scale it (${(error as Error).message}). Save it again.`,
+        });
+        return { own, file };
+      }
+    }
+    const refused = tooLargePicture(name, shown.subarray(0, PICTURE_HEAD_BYTES));
+    if (refused) {
+      own.push({ kind: 'refused', error: needs, path, message: `the app refuses it: ${refused}.` });
+    } else if (!pack && Math.max(seen.width ?? 0, seen.height ?? 0) > MAX_SIDE) {
+      own.push({
         kind: 'too-large',
         error: false,
         path,
         message:
           `the picture is ${seen.width} × ${seen.height} px; a phone shows at most about ${MAX_SIDE} px on a ` +
-          'side. Shrink it to make the download smaller and the screen quicker.',
+          'side. Shrink it (npm run packs -- --from does) to make the download smaller and the screen quicker.',
       });
     }
+    return { own, file };
+  });
+
+  const packed = new Map<string, PackedFile>();
+  for (const [at, [path]] of [...media].entries()) {
+    findings.push(...checked[at].own);
+    packed.set(path, checked[at].file);
   }
-  return findings;
+  return { findings, packed };
 }
 
 /**
  * Checks `games` in `place`: a folder holding `<game>.zip` archives or `<game>/` folders (an
- * archive is checked where both are, unless `foldersOnly`), or one `<game>.zip`. `needed` lists
- * each game's files.
+ * archive is checked where both are, unless `pack`), or one `<game>.zip`. `needed` lists each
+ * game's files. With `pack` (what `--from` does), only folders count, and each report says what
+ * goes into its pack.
  */
 export async function checkMedia(
   place: string,
   games: readonly string[],
   needed: Record<string, () => string[]>,
-  { foldersOnly = false } = {},
+  { pack = false } = {},
 ): Promise<GameReport[]> {
   const single =
-    !foldersOnly && place.toLowerCase().endsWith('.zip') && existsSync(place) && statSync(place).isFile();
+    !pack && place.toLowerCase().endsWith('.zip') && existsSync(place) && statSync(place).isFile();
   const wanted = single ? [basename(place).replace(/\.zip$/i, '')] : games;
   const reports: GameReport[] = [];
   for (const game of wanted) {
@@ -318,7 +434,7 @@ export async function checkMedia(
     let source: string | undefined;
     let media: Media;
     const findings: Finding[] = [];
-    if (!foldersOnly && existsSync(archive) && statSync(archive).isFile()) {
+    if (!pack && existsSync(archive) && statSync(archive).isFile()) {
       source = archive;
       const opened = await archiveMedia(game, archive);
       if (opened.unreadable) {
@@ -338,26 +454,29 @@ export async function checkMedia(
           {
             kind: 'missing',
             error: true,
-            message: `${foldersOnly ? 'no folder' : `neither ${game}.zip nor a folder`} ${game}/ is in ${place}: the ${titleOf(game)} game has nothing to show.`,
+            message: `${pack ? 'no folder' : `neither ${game}.zip nor a folder`} ${game}/ is in ${place}: the ${titleOf(game)} game has nothing to show.`,
           },
         ],
       });
       continue;
     }
-    findings.push(...(await checkGame(game, media, list())));
-    reports.push({ game, source, files: media.size, findings });
+    const checked = await checkGame(game, media, list(), pack);
+    findings.push(...checked.findings);
+    reports.push({ game, source, files: media.size, findings, ...(pack ? { packed: checked.packed } : {}) });
   }
   return reports;
 }
 
 const LABELS: Record<FindingKind, string> = {
   missing: 'MISSING',
-  case: 'WRONG NAME',
+  took: 'took',
   broken: 'BROKEN',
   silent: 'NO SOUND',
   archive: 'ARCHIVE',
+  refused: 'REFUSED',
   unused: 'unused',
   'too-large': 'too large',
+  scaled: 'scaled',
 };
 
 /** The report as lines for a terminal: per game, errors first, then notes, then a verdict. */
@@ -373,7 +492,8 @@ export function reportLines(reports: readonly GameReport[]): string[] {
     );
     const sorted = [...report.findings].sort((a, b) => Number(b.error) - Number(a.error));
     for (const finding of sorted) {
-      const where = finding.path ? `${finding.path}: ` : '';
+      // "took X for Y" names both files itself.
+      const where = finding.path && finding.kind !== 'took' ? `${finding.path}: ` : '';
       lines.push(`  ${LABELS[finding.kind].padEnd(10)} ${where}${finding.message}`);
     }
   }
