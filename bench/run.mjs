@@ -80,3 +80,7 @@ if (!only || only === 'jigsaw') {
   const { runJigsawBench, formatJigsawBench } = await import('./jigsaw.mjs');
   console.log(formatJigsawBench(await runJigsawBench()));
 }
+if (!only || only === 'photos') {
+  const { runPhotosBench, formatPhotosBench } = await import('./photos.mjs');
+  console.log(formatPhotosBench(await runPhotosBench({ log: (line) => console.log(line) })));
+}

@@ -226,9 +226,15 @@ function readPainting(page: Page) {
     const photo = await settle(files.readAsBlob('painting/', 'images/photo.JPG'));
     return {
       catalogue: await settle(files.readAsText('', 'painting/catalogue.json')),
-      svgUrl: await settle(files.readAsDataURL('painting/images/', 'a.svg')),
+      svgUrl: await settle(
+        files.readPicture('painting/images/', 'a.svg').then(async (url) => {
+          const text = await (await fetch(url)).text();
+          files.releasePicture(url);
+          return `${url.slice(0, 5)} ${text}`;
+        }),
+      ),
       photo: photo instanceof Blob ? { size: photo.size, type: photo.type } : photo,
-      empty: await settle(files.readAsDataURL('', 'painting/sounds/empty.mp3')),
+      empty: await settle(files.readAsBlob('', 'painting/sounds/empty.mp3').then((blob) => blob.size)),
       missing: await settle(files.readAsText('', 'painting/nothing.txt')),
       // Operators' files come named in any case: a screen's read finds them all the same.
       otherCase: await settle(files.readAsText('', 'painting/Catalogue.JSON')),
@@ -238,9 +244,9 @@ function readPainting(page: Page) {
 
 const intact = {
   catalogue: JSON.stringify({ pictures: ['a.svg'] }),
-  svgUrl: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`,
+  svgUrl: `blob: ${svg}`,
   photo: { size: 300_000, type: 'image/jpeg' },
-  empty: 'data:audio/mpeg;base64,',
+  empty: 0,
   missing: 'rejected NotFoundError',
   otherCase: JSON.stringify({ pictures: ['a.svg'] }),
 };

@@ -171,7 +171,7 @@ async function readPictures(
   for (const picture of pictures) {
     chars += plain
       ? (await dataUrlOf(await (await plain.getFileHandle(picture.replaceAll('/', '_'))).getFile())).length
-      : (await files.readAsDataURL(`${folder}/`, picture)).length;
+      : (await dataUrlOf(await files.readAsBlob(`${folder}/`, picture))).length;
   }
   return { ms: performance.now() - start, chars, result: 0, found: true };
 }

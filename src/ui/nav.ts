@@ -1,3 +1,4 @@
+import { whenPlatform } from '../platform';
 import { debug, errorJson } from '../util/debug';
 import { screenComponents } from './components';
 import type { ScreenRef } from './screen';
@@ -16,6 +17,8 @@ type NavElement = HTMLElement & {
 /** The one navigation stack of the app, over ion-nav. */
 export class Navigator {
   private readonly changeHooks: Array<() => void> = [];
+  /** A return to the Games screen under way, so that a second notice does not pop again. */
+  private returning = false;
 
   constructor(private readonly el: NavElement) {
     // Fires each time a screen is about to become the active one: pushed, or returned to.
@@ -23,6 +26,28 @@ export class Navigator {
       for (const hook of this.changeHooks) hook();
     });
     if (typeof window !== 'undefined' && window.history) new BackGesture(el, window);
+    void whenPlatform().then((services) =>
+      services.files.onPackDamaged((folder, reason) => void this.packDamaged(folder, reason)),
+    );
+  }
+
+  /**
+   * A pack found damaged while its game is open (its archive is gone): the game's screens, the
+   * only ones above the Games screen, go, and the Games screen's return fades its tile, so the next
+   * tap downloads it. What was stored (a best time) stays.
+   */
+  private async packDamaged(folder: string, reason: string): Promise<void> {
+    if (this.returning) return;
+    this.returning = true;
+    try {
+      if ((await this.el.getLength()) <= 1) return;
+      debug('The pack', folder, 'is damaged:', reason, '- back to the Games screen');
+      await this.el.popToRoot();
+    } catch (error) {
+      debug('back to the Games screen', errorJson(error));
+    } finally {
+      this.returning = false;
+    }
   }
 
   static over(el: HTMLElement): Navigator {

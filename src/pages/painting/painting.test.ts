@@ -64,10 +64,10 @@ afterEach(() => {
 describe('the colouring categories', () => {
   const categoryDir = 'file:///data/files/painting/images/categories/';
 
-  it('reads each picture once per run, and a missing one leaves only its card blank', async () => {
-    for (const name of ['animals', 'fruits', 'flowers', 'nature', 'tree'])
-      fakes.files.addFile(`${categoryDir}${name}.svg`, svg(3));
-    const read = vi.spyOn(fakes.files, 'readAsDataURL');
+  it('reads each picture, a missing one leaves only its card blank, and lets go of them when the screen goes', async () => {
+    for (const [i, name] of ['animals', 'fruits', 'flowers', 'nature', 'tree'].entries())
+      fakes.files.addFile(`${categoryDir}${name}.svg`, svg(3 + i));
+    const read = vi.spyOn(fakes.files, 'readPicture');
     const first = await mount(new PaintingCategoriesPage());
     await vi.waitFor(() => expect(first.querySelectorAll('.picture-card img')).toHaveLength(5));
     expect(read.mock.calls.map(([dir, file]) => dir + file)).toHaveLength(6);
@@ -78,11 +78,13 @@ describe('the colouring categories', () => {
     const cards = [...first.querySelectorAll('.picture-card')];
     expect(cards[4].querySelector('img')).toBeNull();
 
-    // A second visit shows the pictures at once and asks only for the one still missing.
+    // The pictures go with the screen; a second visit reads them again.
+    first.remove();
+    expect(fakes.files.released).toHaveLength(5);
     read.mockClear();
     const second = await mount(new PaintingCategoriesPage());
-    expect(second.querySelectorAll('.picture-card img')).toHaveLength(5);
-    expect(read.mock.calls.map(([, file]) => file)).toEqual(['transport.svg']);
+    await vi.waitFor(() => expect(second.querySelectorAll('.picture-card img')).toHaveLength(5));
+    expect(read.mock.calls).toHaveLength(6);
   });
 
   it.each([

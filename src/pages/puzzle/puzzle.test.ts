@@ -69,7 +69,7 @@ const rewarded = () => fakes.adLog.filter(([call]) => call.includes('rewarded'))
 describe('the puzzle categories', () => {
   it('a locked category costs one rewarded video per run and stores its name; tiles come from each folder', async () => {
     fakes.files.addFile('puzzle/imgs/buildings/eiffel.jpg', 'jpeg');
-    const read = vi.spyOn(fakes.files, 'readAsDataURL');
+    const read = vi.spyOn(fakes.files, 'readPicture');
     const page = await mount(new PuzzleCategoryPage());
     expect(page.categories.map((c) => c.name)).toEqual([
       'animals',

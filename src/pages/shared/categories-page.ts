@@ -6,10 +6,10 @@ import { Page } from '../../ui/page';
 import { Ads } from '../../util/ads';
 import { Logging } from '../../util/logging';
 import { gameHeader, toHome } from './game-header';
-import { isPictureData, pictureGrid, shownPicture } from './picture-grid';
-import { readPicture } from './read-picture';
+import { pictureGrid, shownPicture } from './picture-grid';
+import { ScreenPictures } from './read-picture';
 
-/** What every category record carries: its picture's file name until it is read, then its data URL. */
+/** What every category record carries: its picture's file name. */
 export interface CategoryRecord {
   image: string;
   /** A lock that stays for the run (Animals, Memory); the run-long catalogues keep theirs elsewhere. */
@@ -50,26 +50,37 @@ export abstract class CategoriesPage<C extends CategoryRecord> extends Page {
    */
   protected liftLock?(record: C): void;
 
+  /** Each record's picture once read: the screen's own, as its addresses go with the screen. */
+  private readonly shown = new Map<C, string>();
+  private readonly pictures = new ScreenPictures();
+
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.hasUpdated) return;
     this.setCategoryImages();
   }
 
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.pictures.release();
+  }
+
   /** Reads the pictures of `records` that have not been read yet. */
   setCategoryImages(records: readonly C[] = this.categories): void {
     for (const record of records) {
-      if (!isPictureData(record.image)) this.getImage(this.pictureDir(record), record.image, record);
+      if (!this.shown.has(record)) this.getImage(this.pictureDir(record), record.image, record);
     }
   }
 
   getImage(dir: string, file: string, record: C): void {
-    // Into the record: where records outlive the screen, a picture that arrives late is there next time.
-    readPicture(
+    // Not into the record: run-long records outlive the screen, and its pictures go with it.
+    this.pictures.read(
       dir,
       file,
       (picture) => {
-        record.image = picture;
+        const before = this.shown.get(record);
+        this.shown.set(record, picture);
+        if (before) this.pictures.drop(before);
         this.requestUpdate();
       },
       this.logTag,
@@ -113,7 +124,7 @@ export abstract class CategoriesPage<C extends CategoryRecord> extends Page {
 
   /** The record's picture as an img, once it has been read. */
   protected picture(record: C) {
-    return shownPicture(isPictureData(record.image) ? record.image : undefined);
+    return shownPicture(this.shown.get(record));
   }
 
   /** The records as the shared two-column grid, each card titled by `title`. */
@@ -123,7 +134,7 @@ export abstract class CategoriesPage<C extends CategoryRecord> extends Page {
     kind: string,
   ): TemplateResult {
     const cards = this.categories.map((record) => ({
-      picture: isPictureData(record.image) ? record.image : undefined,
+      picture: this.shown.get(record),
       title: title(record),
       locked: this.isLocked(record),
     }));

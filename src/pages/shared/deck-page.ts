@@ -7,6 +7,7 @@ import { soundPath } from '../../util/paths';
 import { GlobalVariables } from '../../util/runtime';
 import { toHome } from './game-header';
 import { LatestPicture } from './latest-picture';
+import { ScreenPictures } from './read-picture';
 import { appSounds } from './sound-effects';
 import { attachSwipe, type Swipe } from './swipe';
 
@@ -16,10 +17,11 @@ import { attachSwipe, type Swipe } from './swipe';
  * play out and are freed once the screen is gone.
  */
 export abstract class DeckPage extends Page {
-  /** The shown picture as a data URL; empty until the first read arrives. */
+  /** The shown picture's address; empty until the first read arrives. */
   imageUrl = '';
 
-  private readonly pictures = new LatestPicture();
+  private readonly screenPictures = new ScreenPictures();
+  private readonly pictures = new LatestPicture(this.screenPictures);
   private opened = false;
   private gesture: Swipe | undefined;
 
@@ -52,6 +54,7 @@ export abstract class DeckPage extends Page {
     this.gesture = undefined;
     // The screen is gone: a sound still playing plays to its end, then its player goes too.
     for (const player of this.players()) player?.releaseWhenDone();
+    this.screenPictures.release();
   }
 
   override firstUpdated(): void {

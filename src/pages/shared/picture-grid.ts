@@ -48,9 +48,12 @@ export function pictureGrid(cards: readonly PictureCard[], onTap: (index: number
   `;
 }
 
-/** True once a record's picture field holds the picture itself rather than its file name. */
+/**
+ * True once a record's picture field holds the picture's address (a data, blob or file-server URL)
+ * rather than its file name: file names have no scheme.
+ */
 export function isPictureData(value: string | undefined): value is string {
-  return typeof value === 'string' && value.startsWith('data:');
+  return typeof value === 'string' && /^[a-z][a-z0-9+.-]*:/i.test(value);
 }
 
 /**

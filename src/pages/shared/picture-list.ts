@@ -5,7 +5,7 @@ import { debug } from '../../util/debug';
 import { Logging } from '../../util/logging';
 import { gameHeader, toHome } from './game-header';
 import { pictureGrid, pictureName } from './picture-grid';
-import { readPicture } from './read-picture';
+import { ScreenPictures } from './read-picture';
 
 /** A picture of a category's list: its file name, and its data once read. */
 export interface ListPicture {
@@ -22,6 +22,7 @@ export abstract class PictureListPage<Entry extends ListPicture> extends Page {
   list: Entry[] = [];
   /** What a screen reader calls each card of the list, from its file name. */
   private names: string[] = [];
+  private readonly pictures = new ScreenPictures();
   /** Each category's list, by category key. */
   abstract readonly lists: Readonly<Record<string, Entry[]>>;
 
@@ -53,10 +54,16 @@ export abstract class PictureListPage<Entry extends ListPicture> extends Page {
   }
 
   getImage(dir: string, file: string, entry: Entry): void {
-    readPicture(dir, file, (picture) => {
+    this.pictures.read(dir, file, (picture) => {
       this.pictureRead(entry, picture);
       this.requestUpdate();
     });
+  }
+
+  /** The list's pictures go with the screen (the canvas above it has gone by then). */
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.pictures.release();
   }
 
   toHome(): void {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
-import { readPicture } from './read-picture';
+import { ScreenPictures } from './read-picture';
 
 let fakes: FakePlatform;
 let lines: unknown[][];
@@ -12,13 +12,23 @@ beforeEach(() => {
 });
 
 describe('reading a pack picture', () => {
-  it('hands over the data URL and writes nothing to the debug log', async () => {
+  it('hands over the address, writes nothing to the debug log, and lets go of it when the screen goes', async () => {
     fakes.files.addFile('memory/imgs/bird1.jpg', 'jpeg');
+    const pictures = new ScreenPictures();
     const show = vi.fn();
-    readPicture('memory/imgs/', 'bird1.jpg', show);
-    await vi.waitFor(() => expect(show).toHaveBeenCalledWith(`data:image/jpeg;base64,${btoa('jpeg')}`));
+    pictures.read('memory/imgs/', 'bird1.jpg', show);
+    const url = `data:image/jpeg;base64,${btoa('jpeg')}`;
+    await vi.waitFor(() => expect(show).toHaveBeenCalledWith(url));
     expect(show).toHaveBeenCalledTimes(1);
     expect(lines).toEqual([]);
+    expect(fakes.files.released).toEqual([]);
+    pictures.release();
+    expect(fakes.files.released).toEqual([url]);
+    // One that arrives after the screen has gone is let go of, never shown.
+    const late = vi.fn();
+    pictures.read('memory/imgs/', 'bird1.jpg', late);
+    await vi.waitFor(() => expect(fakes.files.released).toEqual([url, url]));
+    expect(late).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -26,7 +36,7 @@ describe('reading a pack picture', () => {
     { tag: 'paint-category', first: ['paint-category'] },
   ])('a failed read with tag $tag shows nothing and logs the file', async ({ tag, first }) => {
     const show = vi.fn();
-    readPicture('painting/images/categories/', 'tree.svg', show, tag);
+    new ScreenPictures().read('painting/images/categories/', 'tree.svg', show, tag);
     await vi.waitFor(() => expect(lines).toHaveLength(1));
     const [line] = lines;
     expect(line.slice(0, -1)).toEqual([

@@ -47,9 +47,8 @@ describe('the pack store', () => {
     await expect(store.checkDir(['memory', 'none'])).rejects.toMatchObject({ name: 'NotFoundError' });
     expect(await text('memory/catalogue.json')).toBe('{"version":"1"}');
     expect(await text('memory/sounds/bird.mp3')).toBe('sound 1'.repeat(50));
-    expect(await store.dataUrl(['memory', 'images', 'bird.svg'])).toBe(
-      `data:image/svg+xml;base64,${btoa(svg)}`,
-    );
+    const bird = await store.picture(['memory', 'images', 'bird.svg']);
+    expect([bird.type, await bird.text()]).toEqual(['image/svg+xml', svg]);
 
     await fs.put('painting.zip', strToU8('<html>not found</html>'));
     expect(await store.install('painting.zip')).toBe(-1);
@@ -143,16 +142,19 @@ describe('the pack store', () => {
     expect(await text('memory/sounds/bird.mp3')).toBe('sound 2'.repeat(50));
   });
 
-  it('a damaged entry removes the pack and its kept index: the folder is not found any more', async () => {
+  it('a damaged entry removes the pack and its kept index, and says so to who listens: the folder is not found any more', async () => {
     const bytes = pack('1');
     const at = bytes.findIndex((_, i) => strToU8('<svg').every((b, j) => bytes[i + j] === b));
     bytes[at + 5] ^= 0x20;
     await fs.put('memory.zip', bytes);
     expect(await store.install('memory.zip')).toBe(0);
     await fs.put('.packs/memory.json', strToU8('kept'));
-    await expect(store.blob(['memory', 'images', 'bird.svg'])).rejects.toMatchObject({
+    const notices: string[][] = [];
+    store.onDamaged((folder, reason) => notices.push([folder, reason]));
+    await expect(store.picture(['memory', 'images', 'bird.svg'])).rejects.toMatchObject({
       name: 'DamagedEntry',
     });
+    expect(notices).toEqual([['memory', 'entry "memory/images/bird.svg" does not match its checksum']]);
     await expect(store.checkDir(['memory'])).rejects.toMatchObject({ name: 'NotFoundError' });
     expect(names()).toEqual([]);
     expect(log.some((line) => line.includes('is damaged') && line.includes('downloaded again'))).toBe(true);
@@ -184,7 +186,7 @@ describe('the pack store', () => {
     expect(await text('memory/catalogue.json')).toBe('{"version":"1"}');
   });
 
-  it('a picture that states more pixels than any screen shows is not read into a data URL', async () => {
+  it('a picture that states more pixels than any screen shows is not handed out', async () => {
     const png = (width: number) => {
       const bytes = new Uint8Array(24);
       bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
@@ -194,8 +196,8 @@ describe('the pack store', () => {
     };
     await fs.put('memory.zip', zipSync({ 'memory/huge.png': png(20_000), 'memory/fine.png': png(200) }));
     expect(await store.install('memory.zip')).toBe(0);
-    expect(await store.dataUrl(['memory', 'fine.png'])).toMatch(/^data:image\/png;base64,/);
-    await expect(store.dataUrl(['memory', 'huge.png'])).rejects.toMatchObject({ name: 'EncodingError' });
+    expect((await store.picture(['memory', 'fine.png'])).type).toBe('image/png');
+    await expect(store.picture(['memory', 'huge.png'])).rejects.toMatchObject({ name: 'EncodingError' });
     expect(log).toContain(
       `Not shown: the picture "memory/huge.png" is 20000 x 20000, more than the ${4096 * 4096} pixels a picture may have`,
     );
@@ -378,7 +380,8 @@ describe('what the pack store tells and keeps', () => {
 
   it('reads a folder unpacked by an earlier version as pictures too, and leaves it when it cannot be removed', async () => {
     await fs.put('painting/a.svg', strToU8(svg));
-    expect(await store.dataUrl(['painting', 'a.svg'])).toBe(`data:image/svg+xml;base64,${btoa(svg)}`);
+    const loose = await store.picture(['painting', 'a.svg']);
+    expect([loose.type, await loose.text()]).toEqual(['image/svg+xml', svg]);
     await fs.put('memory/catalogue.json', strToU8('{"version":"old"}'));
     await fs.put('memory.zip', pack('1'));
     const removeEntry = fs.root.removeEntry.bind(fs.root);

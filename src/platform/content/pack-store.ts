@@ -23,7 +23,7 @@ import {
   removeIfThere,
 } from './opfs';
 import { SessionPacks } from './session-packs';
-import { PICTURE_HEAD_BYTES, tooLargePicture } from './picture-size';
+import { blobSource, refusedPicture } from './picture-size';
 import { whenIdle } from '../../util/idle';
 
 /**
@@ -63,6 +63,7 @@ export class PackStore {
   /** Packs whose download brought no pack, with the reason: kept apart, the old pack stays. */
   private readonly refused = new Map<string, string>();
   private readonly reader = new EntryReader();
+  private readonly damagedListeners: ((folder: string, reason: string) => void)[] = [];
   private markSettled!: () => void;
   /** Settles once the first checks asked of the store have all answered (the Games screen's tiles). */
   readonly settled = new Promise<void>((resolve) => (this.markSettled = resolve));
@@ -127,22 +128,23 @@ export class PackStore {
   }
 
   /**
-   * A file of a pack as a base64 data URL, made from the bytes read once (a FileReader over a
-   * slice would read the archive a second time, for the check and then for the text).
+   * A picture of a pack as a Blob, for an object URL: no copy of a stored entry, decoded by the
+   * browser off the main thread. Refused (EncodingError, the reason in the debug log) when its
+   * bytes give a size too large to decode, or none at all.
    */
-  async dataUrl(segments: string[]): Promise<string> {
-    const bytes = await this.read(segments, (known, entry) => this.reader.bytes(known.file, entry));
-    const type = mimeTypeOf(segments.join('/'));
-    const head =
-      bytes instanceof Blob ? new Uint8Array(await bytes.slice(0, PICTURE_HEAD_BYTES).arrayBuffer()) : bytes;
-    const refused = tooLargePicture(segments.join('/'), head.subarray(0, PICTURE_HEAD_BYTES));
+  async picture(segments: string[]): Promise<Blob> {
+    const blob = await this.blob(segments);
+    const refused = await refusedPicture(segments.join('/'), blobSource(blob));
     if (refused) {
       debug('Not shown:', refused);
       throw new DOMException(refused, 'EncodingError');
     }
-    if (bytes instanceof Blob)
-      return `data:${type};base64,${toBase64(new Uint8Array(await bytes.arrayBuffer()))}`;
-    return `data:${type};base64,${toBase64(bytes)}`;
+    return blob;
+  }
+
+  /** Calls `listener` with the pack's folder and the reason each time a pack is found damaged. */
+  onDamaged(listener: (folder: string, reason: string) => void): void {
+    this.damagedListeners.push(listener);
   }
 
   private async read<T>(
@@ -195,6 +197,8 @@ export class PackStore {
       '- it is removed and downloaded again at the next tap',
     );
     await this.remove(folder, file);
+    // The screens reading it go; the Games screen shows the tile to download again.
+    for (const listener of this.damagedListeners) listener(folder, error.message);
     return true;
   }
 
@@ -402,15 +406,4 @@ export class PackStore {
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
     return true;
   }
-}
-
-/** Base64 of bytes: the browser's own encoder where there is one. */
-function toBase64(bytes: Uint8Array): string {
-  const native = bytes as Uint8Array & { toBase64?: () => string };
-  if (typeof native.toBase64 === 'function') return native.toBase64();
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  }
-  return btoa(binary);
 }

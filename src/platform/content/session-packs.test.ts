@@ -55,9 +55,8 @@ describe('packs kept for the session, where there is no private file system', ()
     expect(await store.checkDir(['memory'])).toBe(true);
     expect(await store.checkDir(['memory', 'images'])).toBe(true);
     expect(await (await store.blob(['memory', 'catalogue.json'])).text()).toBe('{"cards":["bird"]}');
-    expect(await store.dataUrl(['memory', 'images', 'bird.svg'])).toBe(
-      `data:image/svg+xml;base64,${btoa('<svg/>')}`,
-    );
+    const bird = await store.picture(['memory', 'images', 'bird.svg']);
+    expect([bird.type, await bird.text()]).toEqual(['image/svg+xml', '<svg/>']);
     await expect(store.checkDir(['painting'])).rejects.toMatchObject({ name: 'NotFoundError' });
     await expect(store.blob(['memory', 'none.svg'])).rejects.toMatchObject({ name: 'NotFoundError' });
     expect(await store.install('painting.zip')).toBe(-1);

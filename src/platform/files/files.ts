@@ -12,8 +12,16 @@ export interface Files {
   checkDir(path: string, dir: string): Promise<boolean>;
   /** Whole file as UTF-8 text. Rejects when missing or unreadable. */
   readAsText(path: string, file: string): Promise<string>;
-  /** Whole file as a base64 data URL with a MIME type guessed from the extension. */
-  readAsDataURL(path: string, file: string): Promise<string>;
+  /**
+   * A picture's address for an img or a canvas (never markup), typed after its extension and valid
+   * until `releasePicture`. The browser decodes it off the main thread; nothing goes as base64.
+   * Rejects when its bytes give a size too large to decode, or none.
+   */
+  readPicture(path: string, file: string): Promise<string>;
+  /** Lets go of an address `readPicture` gave, once nothing shows it. */
+  releasePicture(url: string): void;
+  /** Calls `listener` with the game folder and the reason each time a pack is found damaged. */
+  onPackDamaged(listener: (folder: string, reason: string) => void): void;
   /** Whole file as bytes (used by the audio player and the puzzle/paint screens). */
   readAsBlob(path: string, file: string): Promise<Blob>;
 }

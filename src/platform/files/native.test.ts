@@ -109,13 +109,30 @@ describe('reading files', () => {
     plugin.entries.set(`${ANDROID_ROOT}global-variables.txt`, btoa('{"MEMORY":true}'));
   });
 
-  it('as text and as a data URL typed by its extension', async () => {
+  it('as text', async () => {
     const made = await files();
     await expect(made.readAsText(ANDROID_ROOT, 'global-variables.txt')).resolves.toBe('{"MEMORY":true}');
-    await expect(made.readAsDataURL(`${ANDROID_ROOT}memory/imgs/`, 'cat.PNG')).resolves.toBe(
-      `data:image/png;base64,${btoa('png bytes')}`,
-    );
     await expect(made.readAsText(ANDROID_ROOT, 'missing.txt')).rejects.toThrow();
+  });
+
+  it('a picture as its file-server address, once its size, read from the stream there, is fine', async () => {
+    const png = (width: number) => {
+      const bytes = new Uint8Array(24);
+      bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+      new DataView(bytes.buffer).setUint32(16, width);
+      new DataView(bytes.buffer).setUint32(20, 20_000);
+      return bytes;
+    };
+    vi.stubGlobal('fetch', async (url: string) =>
+      url.endsWith('huge.png') ? new Response(png(20_000)) : new Response(png(200)),
+    );
+    const made = await files();
+    await expect(made.readPicture(`${ANDROID_ROOT}memory/imgs/`, 'cat.png')).resolves.toBe(
+      'https://localhost/_capacitor_file_/data/user/0/com.kidora.games/files/memory/imgs/cat.png',
+    );
+    await expect(made.readPicture(`${ANDROID_ROOT}memory/imgs/`, 'huge.png')).rejects.toMatchObject({
+      name: 'EncodingError',
+    });
   });
 
   it('as a Blob through the web view’s file server, not the bridge', async () => {

@@ -2,22 +2,16 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { debug, errorJson } from '../../util/debug';
 import type { Files } from './files';
-import { directoryUri, exists, fileUri, joinPath, toBase64 } from '../capacitor-files';
+import { directoryUri, exists, fileUri, joinPath } from '../capacitor-files';
 import type { PlatformName } from '../device/device';
 import { mimeTypeOf, pendingMarker, splitPath } from '../content/opfs';
-import { PICTURE_HEAD_BYTES, tooLargePicture } from '../content/picture-size';
-
-/** Base64 text of what `readFile` gave (a string on the phones, a Blob only in a browser). */
-async function base64Of(data: string | Blob): Promise<string> {
-  if (typeof data === 'string') return data;
-  return toBase64(new Uint8Array(await data.arrayBuffer()));
-}
+import { refusedPicture, streamSource } from '../content/picture-size';
 
 /**
  * Files of the content root on the phones: Android's private data directory, iOS's documents
  * directory. Every call works on full file URIs, so no `directory` option is passed to the plugin.
- * Pictures come as base64 over the bridge (they are small); whole files come through the web
- * view's file server (`convertFileSrc`), never as base64.
+ * Pictures and whole files come through the web view's file server (`convertFileSrc`), never as
+ * base64 over the bridge.
  */
 export class NativeFiles implements Files {
   private data = '';
@@ -81,17 +75,36 @@ export class NativeFiles implements Files {
     return typeof data === 'string' ? data : data.text();
   }
 
-  async readAsDataURL(path: string, file: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path: this.uri(joinPath(path, file)) });
-    const base64 = await base64Of(data);
-    // The first bytes, for the picture's stated size: a picture too big to decode is not shown.
-    const head = Uint8Array.from(atob(base64.slice(0, 4 * Math.ceil(PICTURE_HEAD_BYTES / 3))), (c) =>
-      c.charCodeAt(0),
-    );
-    const refused = tooLargePicture(joinPath(path, file), head);
-    if (refused) throw new DOMException(refused, 'EncodingError');
-    return `data:${mimeTypeOf(file)};base64,${base64}`;
+  /**
+   * The unpacked file's address on the web view's file server. Its size is read first from the
+   * bytes streamed from there, only as far as the size is found: a picture too big to decode, or
+   * whose size cannot be read, is not shown.
+   */
+  async readPicture(path: string, file: string): Promise<string> {
+    const uri = this.uri(joinPath(path, file));
+    const src = Capacitor.convertFileSrc(uri);
+    const response = await fetch(src);
+    if (!response.ok || !response.body)
+      throw new Error(`"${uri}" could not be read (status ${response.status})`);
+    const bytes = streamSource(response.body);
+    let refused: string | undefined;
+    try {
+      refused = await refusedPicture(joinPath(path, file), bytes);
+    } finally {
+      await bytes.cancel();
+    }
+    if (refused) {
+      debug('Not shown:', refused);
+      throw new DOMException(refused, 'EncodingError');
+    }
+    return src;
   }
+
+  /** The file server's addresses hold nothing to let go of. */
+  releasePicture(): void {}
+
+  /** Packs here are unpacked files, every entry checked as it was written: none is found damaged later. */
+  onPackDamaged(): void {}
 
   async readAsBlob(path: string, file: string): Promise<Blob> {
     const uri = this.uri(joinPath(path, file));

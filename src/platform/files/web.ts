@@ -26,8 +26,17 @@ export class WebFiles implements Files {
     return (await this.readAsBlob(path, file)).text();
   }
 
-  readAsDataURL(path: string, file: string): Promise<string> {
-    return this.store.dataUrl(splitPath(path, file));
+  /** An object URL of the entry's Blob: a stored entry is a slice of the archive, no copy. */
+  async readPicture(path: string, file: string): Promise<string> {
+    return URL.createObjectURL(await this.store.picture(splitPath(path, file)));
+  }
+
+  releasePicture(url: string): void {
+    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+  }
+
+  onPackDamaged(listener: (folder: string, reason: string) => void): void {
+    this.store.onDamaged(listener);
   }
 
   readAsBlob(path: string, file: string): Promise<Blob> {

@@ -10,7 +10,7 @@ describe('fake platform', () => {
     await expect(files.checkDir('', 'painting/images/')).resolves.toBe(true);
     await expect(files.checkDir('', 'animals')).rejects.toThrow(Error);
     await expect(files.readAsText('', 'missing.txt')).rejects.toThrow(/missing\.txt/);
-    expect(await files.readAsDataURL('', 'painting/images/dot.png')).toBe(
+    expect(await files.readPicture('', 'painting/images/dot.png')).toBe(
       `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0xff]).toString('base64')}`,
     );
   });

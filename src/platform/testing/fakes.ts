@@ -48,6 +48,9 @@ export class FakeFiles implements Files {
   readonly dirs = new Set<string>();
   dataDir = 'file:///data/user/0/app.kidora/files/';
   documentsDir = 'file:///var/mobile/Containers/Data/Application/KIDORA/Documents/';
+  /** The pictures' addresses let go of, in order. */
+  readonly released: string[] = [];
+  private readonly damagedListeners: ((folder: string, reason: string) => void)[] = [];
 
   /** Adds a file and every folder above it. */
   addFile(path: string, content: FileContent): this {
@@ -80,12 +83,26 @@ export class FakeFiles implements Files {
     return this.blob(path + file).text();
   }
 
-  async readAsDataURL(path: string, file: string): Promise<string> {
+  /** A data URL, so that a test sees which file a screen shows. */
+  async readPicture(path: string, file: string): Promise<string> {
     const blob = this.blob(path + file);
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let binary = '';
     for (const byte of bytes) binary += String.fromCharCode(byte);
     return `data:${blob.type || mimeTypeOf(path + file)};base64,${btoa(binary)}`;
+  }
+
+  releasePicture(url: string): void {
+    this.released.push(url);
+  }
+
+  onPackDamaged(listener: (folder: string, reason: string) => void): void {
+    this.damagedListeners.push(listener);
+  }
+
+  /** As the pack store does when a read finds `folder`'s pack damaged. */
+  damage(folder: string, reason: string): void {
+    for (const listener of this.damagedListeners) listener(folder, reason);
   }
 
   async readAsBlob(path: string, file: string): Promise<Blob> {

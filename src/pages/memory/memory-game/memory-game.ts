@@ -9,7 +9,7 @@ import { Logging } from '../../../util/logging';
 import { GlobalVariables } from '../../../util/runtime';
 import { gameHeader, toHome } from '../../shared/game-header';
 import { isPictureData } from '../../shared/picture-grid';
-import { readPicture } from '../../shared/read-picture';
+import { ScreenPictures } from '../../shared/read-picture';
 import { MEMORY_PACK } from '../pack';
 import { playSound, prepareSounds } from '../../shared/sound-effects';
 import { celebrate } from '../../../widgets/celebration/celebration';
@@ -59,6 +59,7 @@ export class MemoryGamePage extends Page {
   );
   /** The result panel is up (a game has been won and its panel delay has passed). */
   panelShown = false;
+  private readonly pictures = new ScreenPictures();
   private clock: TimerHandle | undefined;
   private dealTimer: TimerHandle | undefined;
   private panelTimer: TimerHandle | undefined;
@@ -79,7 +80,7 @@ export class MemoryGamePage extends Page {
     this.selectedCategory = set ?? [];
     const dir = GlobalVariables.devicePath + MEMORY_PACK.folderOf('pictures');
     for (const entry of this.selectedCategory) {
-      readPicture(dir, entry.img, (picture) => {
+      this.pictures.read(dir, entry.img, (picture) => {
         entry.img = picture;
       });
     }
@@ -147,6 +148,11 @@ export class MemoryGamePage extends Page {
     this.dealTimer = undefined;
     this.panelTimer = undefined;
     this.board.cancelMiss();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.pictures.release();
   }
 
   private setUp(): void {

@@ -80,7 +80,7 @@ describe('a change of entry', () => {
       if (key === 'interstitialCount') order.push('interstitial');
       return setItem(key, value);
     });
-    vi.spyOn(fakes.files, 'readAsDataURL').mockImplementation(async (_dir, file) => {
+    vi.spyOn(fakes.files, 'readPicture').mockImplementation(async (_dir, file) => {
       order.push(`read ${file}`);
       throw new Error('missing');
     });

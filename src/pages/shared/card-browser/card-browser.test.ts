@@ -193,7 +193,7 @@ describe('sounds', () => {
 describe('pictures', () => {
   it('a read overtaken by a quicker change never replaces the current picture', async () => {
     const reads: { file: string; resolve: (url: string) => void }[] = [];
-    vi.spyOn(fakes.files, 'readAsDataURL').mockImplementation(
+    vi.spyOn(fakes.files, 'readPicture').mockImplementation(
       (_dir, file) => new Promise<string>((resolve) => reads.push({ file, resolve })),
     );
     const page = await open(SCREENS.numbers);
