@@ -118,8 +118,8 @@ describe('what the screens read', () => {
       { kind: 'mp3', hasAudio: false },
     ],
     ['text', () => Buffer.from('hello'), {}],
-  ])('a %s file is told by its first bytes', (_, data, expected) => {
-    expect(sniff(data())).toEqual(expected);
+  ])('a %s file is told by its first bytes', async (_, data, expected) => {
+    expect(await sniff(data())).toEqual(expected);
   });
 });
 

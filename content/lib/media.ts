@@ -15,7 +15,7 @@ import {
   type Indexed,
 } from '../../src/platform/content/archive';
 import { isToolJunk } from '../../src/platform/content/entry-names';
-import { PICTURE_HEAD_BYTES, pictureSize, tooLargePicture } from '../../src/platform/content/picture-size';
+import { bytesSource, pictureSize, refusedPicture } from '../../src/platform/content/picture-size';
 import { MAX_SIDE, scalePicture } from './scale';
 
 /** Files a pack may carry that no screen reads, without a note. */
@@ -81,12 +81,13 @@ function looksLikeSvg(b: Uint8Array): boolean {
 }
 
 /** What a file's first bytes say it is, and a picture's size as the app reads it. */
-export function sniff(b: Uint8Array): Sniffed {
-  const size = () => pictureSize(b.subarray(0, PICTURE_HEAD_BYTES)) ?? {};
-  if (startsWith(b, 0xff, 0xd8, 0xff)) return { kind: 'jpeg', ...size() };
-  if (startsWith(b, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { kind: 'png', ...size() };
+export async function sniff(b: Uint8Array): Promise<Sniffed> {
+  const size = async () => (await pictureSize(bytesSource(b))) ?? {};
+  if (startsWith(b, 0xff, 0xd8, 0xff)) return { kind: 'jpeg', ...(await size()) };
+  if (startsWith(b, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a))
+    return { kind: 'png', ...(await size()) };
   if (startsWith(b, 0x47, 0x49, 0x46, 0x38) && (b[4] === 0x37 || b[4] === 0x39) && b[5] === 0x61) {
-    return { kind: 'gif', ...size() };
+    return { kind: 'gif', ...(await size()) };
   }
   if (startsWith(b, 0x49, 0x44, 0x33) || isFrameHeader(b, 0))
     return { kind: 'mp3', hasAudio: mp3HasAudio(b) };
@@ -325,7 +326,7 @@ async function checkGame(
       });
       return { own, file };
     }
-    const seen = sniff(bytes);
+    const seen = await sniff(bytes);
     if (seen.kind !== expected) {
       const is = seen.kind
         ? `it is ${KIND_WORDS[seen.kind]}`
@@ -379,7 +380,7 @@ async function checkGame(
         return { own, file };
       }
     }
-    const refused = tooLargePicture(name, shown.subarray(0, PICTURE_HEAD_BYTES));
+    const refused = await refusedPicture(name, bytesSource(shown));
     if (refused) {
       own.push({ kind: 'refused', error: needs, path, message: `the app refuses it: ${refused}.` });
     } else if (!pack && Math.max(seen.width ?? 0, seen.height ?? 0) > MAX_SIDE) {

@@ -25,6 +25,15 @@ export interface ByteSource {
   at(offset: number, length: number): Promise<Uint8Array>;
 }
 
+/** Bytes in memory as a byte source (the pack builder's files). */
+export function bytesSource(bytes: Uint8Array): ByteSource {
+  return {
+    at(offset, length) {
+      return Promise.resolve(bytes.subarray(offset, offset + length));
+    },
+  };
+}
+
 /** A Blob as a byte source: each step reads a slice of it, never the whole file. */
 export function blobSource(blob: Blob): ByteSource {
   return {
