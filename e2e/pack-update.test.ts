@@ -40,7 +40,11 @@ async function firstPicture(page: Page): Promise<string> {
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
-  const src = (await picture.getAttribute('src')) ?? '';
+  // Each read makes a new object URL: the picture is told by its bytes.
+  const src = await picture.evaluate(async (img: HTMLImageElement) => {
+    const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  });
   await page.locator('memory-home-page .home-button').click();
   await expect(page.locator('home-page')).toBeVisible();
   await expect(page.locator('loading-overlay')).not.toHaveAttribute('shown', '');
