@@ -23,8 +23,8 @@ const config = (packVersions?: Record<string, string>) => ({
 /** Serves this run's memory.zip, or fails it with a status code; counts the requests. */
 async function servePack(page: Page, answer: Uint8Array | number): Promise<{ requests: number }> {
   const served = { requests: 0 };
-  await page.unroute('**/apps/memory.zip');
-  await page.route('**/apps/memory.zip', (route) => {
+  await page.unroute('**/apps/memory.zip*');
+  await page.route('**/apps/memory.zip*', (route) => {
     served.requests++;
     return typeof answer === 'number'
       ? route.fulfill({ status: answer, body: 'no' })
