@@ -124,7 +124,6 @@ test("another game's pack served as an update is refused: the old pack goes on p
  * the server.
  */
 test.describe('behind the cache headers of an operator server', () => {
-  const contentDir = process.env.E2E_CONTENT_DIR ?? join(repo, 'content', 'dist', 'apps');
   const appDir = process.env.E2E_APP_DIR ?? join(repo, 'dist');
   const days = (n: number) => new Date(Date.now() - n * 24 * 3600 * 1000);
 

@@ -277,7 +277,7 @@ describe('what a download meets on the way', () => {
         '.incoming/puzzle.zip~live1.part',
       ]);
       // The live download puts its part in place, then lets go; the page that was left lets go.
-      await (await work.getFileHandle('puzzle.zip~live1.part')).move(fs.root, 'puzzle.zip');
+      await opfs.moveFile(await work.getFileHandle('puzzle.zip~live1.part'), fs.root, 'puzzle.zip');
       releasePuzzle();
       releaseMemory();
       await vi.waitFor(() => expect(later).toEqual(['memory.zip~old1.part']));

@@ -308,6 +308,7 @@ export async function fetchPack(url: string, signal?: AbortSignal): Promise<Resp
       offline
         ? `${url} could not be fetched: this device is offline (${error.message})`
         : `${url} could not be fetched: the pack's server could not be reached or does not allow this origin (CORS) (${error.message})`,
+      { cause: error },
     );
   }
 }
