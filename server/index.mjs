@@ -214,17 +214,27 @@ async function sendFile(res, file, cacheControl) {
       await handle.close();
       return false;
     }
+    // Size and time to the millisecond: a file replaced within the same second is another one.
+    const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
     /** @type {Record<string, string | number>} */
     const headers = {
       ...CORS,
       'Content-Type': typeOf(file),
       'Content-Length': info.size,
-      'Cache-Control': cacheControl,
+      ...(cacheControl ? { 'Cache-Control': cacheControl } : {}),
       'Last-Modified': info.mtime.toUTCString(),
+      ETag: etag,
     };
     // Caches must keep the compressed and the plain answer apart; a pack has only one.
     if (extname(file).toLowerCase() !== '.zip') headers.Vary = 'Accept-Encoding';
     if (best.encoding) headers['Content-Encoding'] = best.encoding;
+    if (notModified(res.req, etag, info.mtime)) {
+      await handle.close();
+      delete headers['Content-Length'];
+      res.writeHead(304, headers);
+      res.end();
+      return true;
+    }
     res.writeHead(200, headers);
     if (res.req.method === 'HEAD' || info.size === 0) {
       await handle.close();
@@ -246,6 +256,21 @@ async function sendFile(res, file, cacheControl) {
     if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR') return false;
     throw error;
   }
+}
+
+/**
+ * Whether a revalidation finds the file unchanged: its ETag among If-None-Match, or, without
+ * one, not modified since If-Modified-Since (whole seconds, as Last-Modified gives them).
+ *
+ * @param {IncomingMessage} req
+ * @param {string} etag
+ * @param {Date} mtime
+ */
+function notModified(req, etag, mtime) {
+  const match = req.headers['if-none-match'];
+  if (typeof match === 'string') return match.split(',').some((tag) => tag.trim() === etag);
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
 }
 
 /**
@@ -368,6 +393,8 @@ function readBody(req) {
  * Starts the server. `port` 0 takes any free port. Resolves once it listens, with its address,
  * the live list of recorded hits (oldest first) and `close()`. `onRequest` hears of every request
  * as it comes (method and path, query included), so a test can count what a browser asked for.
+ * `contentCacheControl` is the Cache-Control of what is under /apps/ ("no-cache" by default; ""
+ * sends none), so a test can serve packs as an operator's server may.
  *
  * @param {{
  *   port?: number,
@@ -375,6 +402,7 @@ function readBody(req) {
  *   contentDir?: string,
  *   appDir?: string,
  *   onRequest?: (request: { method: string, path: string }) => void,
+ *   contentCacheControl?: string,
  * }} [options]
  * @returns {Promise<{ url: string, port: number, readonly hits: Hit[], close: () => Promise<void> }>}
  */
@@ -384,6 +412,7 @@ export async function startServer({
   contentDir = 'content/dist/apps',
   appDir = 'dist',
   onRequest,
+  contentCacheControl = 'no-cache',
 } = {}) {
   const content = resolve(contentDir);
   const app = resolve(appDir);
@@ -507,7 +536,7 @@ export async function startServer({
       if (rest === '') return send(res, 404, 'Not found\n');
       const file = safeFile(content, rest);
       if (!file) return send(res, 400, 'Bad path\n');
-      if (await sendFile(res, file, 'no-cache')) return;
+      if (await sendFile(res, file, contentCacheControl)) return;
       return send(res, 404, 'Not found\n');
     }
     return serveApp(req, res, path);
@@ -564,6 +593,7 @@ async function main() {
     host: process.env.HOST || '127.0.0.1',
     contentDir,
     appDir,
+    contentCacheControl: process.env.CONTENT_CACHE_CONTROL ?? 'no-cache',
   });
   const missing = [];
   if (!(await stat(resolve(appDir, 'index.html')).catch(() => null))) missing.push(`no app in ${appDir}`);

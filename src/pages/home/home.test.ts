@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { strToU8, zipSync } from 'fflate';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { GlobalVariablesProvider } from '../../providers/global-variables/global-variables';
@@ -285,8 +286,10 @@ describe('a pack the server has in a new version', () => {
     fakes.zip.entries = { 'memory/catalogue.json': '{}' };
     home.animalsClick(tile(home, 'Memory'));
     expect(pushed).toEqual([]);
+    // The installed archive is read first; the version goes into the URL, past any cache.
+    await vi.waitFor(() => expect(fakes.downloader.tasks).toHaveLength(1));
     const task = fakes.downloader.last;
-    expect(task.url).toBe('http://server.test/apps/memory.zip');
+    expect(task.url).toBe('http://server.test/apps/memory.zip?v=2');
     task.succeed('version 2');
     await vi.waitFor(() => expect(fakes.storage.getItem('packVersion.memory')).toBe('2'));
     await vi.waitFor(() => expect(dialogs.at(-1)?.closed).toBe(true));
@@ -298,6 +301,7 @@ describe('a pack the server has in a new version', () => {
   it.each(FAILURES)('after %s of the new version the game opens with the pack it has', async (_, failure) => {
     const home = await installedAt('1');
     home.animalsClick(tile(home, 'Memory'));
+    await vi.waitFor(() => expect(fakes.downloader.tasks).toHaveLength(1));
     failure(fakes);
     await vi.waitFor(() => expect(pushed).toEqual(['MemoryHomePage']));
     expect(tile(home, 'Memory').downloaded).toBe(true);
@@ -306,6 +310,31 @@ describe('a pack the server has in a new version', () => {
     home.ionViewWillEnter();
     home.animalsClick(tile(home, 'Memory'));
     await vi.waitFor(() => expect(pushed).toHaveLength(2));
+    expect(fakes.downloader.tasks).toHaveLength(1);
+  });
+
+  it.each([
+    ['the same archive again (an old copy on the way)', '1', (old: Uint8Array) => old],
+    ['another archive', '2', () => zipSync({ 'memory/catalogue.json': strToU8('{"v":2}') })],
+  ])('an update that brings %s leaves version %s noted', async (_, noted, served) => {
+    const old = zipSync({ 'memory/catalogue.json': strToU8('{"v":1}') });
+    const home = await installedAt('1');
+    fakes.files.addFile('memory.zip', old);
+    fakes.zip.entries = { 'memory/catalogue.json': '{}' };
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    onTestFinished(() => log.mockRestore());
+    home.animalsClick(tile(home, 'Memory'));
+    await vi.waitFor(() => expect(fakes.downloader.tasks).toHaveLength(1));
+    fakes.downloader.last.succeed(served(old));
+    await vi.waitFor(() => expect(dialogs.at(-1)?.closed).toBe(true));
+    await vi.waitFor(() => expect(fakes.storage.getItem('packVersion.memory')).toBe(noted));
+    const same = log.mock.calls.some((call) =>
+      call.join(' ').includes('with the same content as the pack installed'),
+    );
+    expect(same).toBe(noted === '1');
+    // Either way the next tap in this run opens the game; only a new start asks again.
+    home.animalsClick(tile(home, 'Memory'));
+    await vi.waitFor(() => expect(pushed).toEqual(['MemoryHomePage']));
     expect(fakes.downloader.tasks).toHaveLength(1);
   });
 

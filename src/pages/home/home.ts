@@ -4,6 +4,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { showOverlay, afterOverlayHides } from '../../ui/loading-overlay';
 import { installedPlatform, platform, whenPlatform } from '../../platform';
+import { archiveIdentity } from '../../platform/content/archive-identity';
 import type { DownloadTask } from '../../platform/downloader/downloader';
 import { openProgress, type ProgressDialog } from '../../ui/dialogs';
 import { nav } from '../../ui/nav';
@@ -173,13 +174,25 @@ export class HomePage extends Page {
   }
 
   download(path: string): void {
-    const { downloader, zip } = platform();
     const devicePath = GlobalVariables.devicePath;
     this.busy = true;
     this.showLoading();
+    if (this.updating !== path) {
+      this.fetchPack(path, devicePath);
+      return;
+    }
+    // What is installed now, read before the download replaces it: an update that brings the
+    // same archive again (an old copy on the way) is no update.
+    void this.installedIdentity(path, devicePath).then((before) => this.fetchPack(path, devicePath, before));
+  }
+
+  private fetchPack(path: string, devicePath: string, before?: string): void {
+    const { downloader, zip } = platform();
+    const game = this.games.find((tile) => tile.pack === path);
+    const version = game && this.wantedVersion(game);
     let task: DownloadTask;
     try {
-      task = downloader.download(`${GlobalVariables.serverPath}${path}`, devicePath + path);
+      task = downloader.download(packUrl(`${GlobalVariables.serverPath}${path}`, version), devicePath + path);
     } catch (error) {
       this.downloadFailed(error, path);
       return;
@@ -197,7 +210,7 @@ export class HomePage extends Page {
           });
         this.busy = false;
         if (result === 0) {
-          this.installed(path);
+          await this.installed(path, devicePath, before);
           void this.checkGameExist(path);
         } else {
           this.hideLoading();
@@ -281,12 +294,38 @@ export class HomePage extends Page {
     this.showFailed(path);
   }
 
-  /** Notes the version of a pack just installed, where the remote configuration names one. */
-  private installed(path: string): void {
+  /**
+   * Notes the version of a pack just installed, where the remote configuration names one; an
+   * update whose archive is the one installed before (`before`) is not noted: the next start asks
+   * again, and until then the game opens with what it has.
+   */
+  private async installed(path: string, devicePath: string, before?: string): Promise<void> {
     const game = this.games.find((tile) => tile.pack === path);
-    if (this.updating === path) this.updating = undefined;
+    const update = this.updating === path;
+    if (update) this.updating = undefined;
     const wanted = game && this.wantedVersion(game);
-    if (game && wanted !== undefined) void platform().storage.setItem(versionKey(game), wanted);
+    if (!game || wanted === undefined) return;
+    if (update && before !== undefined && (await this.installedIdentity(path, devicePath)) === before) {
+      this.updateFailed.add(path);
+      debug(
+        'The server sent',
+        path,
+        'with the same content as the pack installed: version',
+        wanted,
+        'is not noted, and is asked for again at the next start',
+      );
+      return;
+    }
+    void platform().storage.setItem(versionKey(game), wanted);
+  }
+
+  /** The identity of the installed archive of `path`, undefined where none can be read. */
+  private async installedIdentity(path: string, devicePath: string): Promise<string | undefined> {
+    try {
+      return await archiveIdentity(await platform().files.readAsBlob(devicePath, path));
+    } catch {
+      return undefined;
+    }
   }
 
   /**
@@ -389,6 +428,15 @@ export class HomePage extends Page {
       </ion-content>
     `;
   }
+}
+
+/**
+ * A pack's URL with the version the configuration names as its query: every HTTP cache on the way
+ * (the browser's, the phone's, a CDN) keeps each version apart, and static hosts ignore a query.
+ */
+function packUrl(url: string, version: string | undefined): string {
+  if (version === undefined) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}v=${encodeURIComponent(version)}`;
 }
 
 /** Where the version of a game's installed pack is noted. */

@@ -141,3 +141,149 @@ describe('a download into the private file system', () => {
     expect(download.failureOf(error)).toEqual({ name, message });
   });
 });
+
+/** Web Locks as one origin has them: `hold` keeps a lock until the returned release is called. */
+function fakeLocks() {
+  const held = new Map<string, Promise<void>>();
+  const request = async (
+    name: string,
+    options: { ifAvailable?: boolean } | ((lock: unknown) => Promise<unknown>),
+    callback?: (lock: unknown) => Promise<unknown>,
+  ) => {
+    const job = typeof options === 'function' ? options : callback!;
+    const ifAvailable = typeof options === 'object' && options.ifAvailable;
+    if (held.has(name) && ifAvailable) return job(null);
+    while (held.has(name)) await held.get(name);
+    return job({ name });
+  };
+  return {
+    locks: { request },
+    hold(name: string) {
+      let release!: () => void;
+      const gone = new Promise<void>((resolve) => (release = resolve));
+      held.set(name, gone);
+      return () => {
+        held.delete(name);
+        release();
+      };
+    },
+  };
+}
+
+describe('what a download meets on the way', () => {
+  it.each([
+    ['into the private file system', 'file'],
+    ['into the session', 'session'],
+  ])(
+    'a compressed body (its compressed length announced, more bytes arriving) gives progress to 100 %% and never past it: %s',
+    async (_, way) => {
+      const decoded = noise(300_000, 3);
+      const compressedLength = 100_000;
+      const percents: number[] = [];
+      const onProgress = (loaded: number, total: number) => {
+        expect(total).toBeGreaterThan(0);
+        percents.push(Math.trunc((loaded / total) * 100));
+      };
+      if (way === 'file') {
+        const { body: stream } = await body(decoded, 30_000);
+        await download.downloadToFile(
+          memoryOpfs().root,
+          'memory.zip',
+          Promise.resolve({ body: stream, total: 0, estimate: compressedLength }),
+          onProgress,
+        );
+      } else {
+        const { body: stream } = await body(decoded, 30_000);
+        vi.stubGlobal('fetch', () =>
+          Promise.resolve(
+            new Response(stream, {
+              headers: { 'content-encoding': 'gzip', 'content-length': String(compressedLength) },
+            }),
+          ),
+        );
+        const { downloadToSession } = await import('./session-download');
+        const saved = await downloadToSession('http://packs.test/memory.zip', 30_000, onProgress);
+        expect(saved.size).toBe(decoded.length);
+        vi.unstubAllGlobals();
+      }
+      expect(percents.some((percent) => percent > 0 && percent < 100)).toBe(true);
+      expect(Math.max(...percents)).toBe(100);
+      expect(percents.at(-1)).toBe(100);
+      expect(percents.slice(0, -1).every((percent) => percent < 100)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['online', true, "the pack's server could not be reached or does not allow this origin (CORS)"],
+    ['offline', false, 'this device is offline'],
+  ])('a request refused without an answer (%s) says what it likely means', async (_, onLine, meaning) => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    vi.stubGlobal('navigator', { onLine });
+    try {
+      await expect(
+        download.openPack('http://cdn.test/memory.zip', new AbortController().signal),
+      ).rejects.toThrow(`http://cdn.test/memory.zip could not be fetched: ${meaning} (Failed to fetch)`);
+      const { downloadToSession } = await import('./session-download');
+      await expect(downloadToSession('http://cdn.test/memory.zip', 30_000, () => {})).rejects.toThrow(
+        meaning,
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a full storage met when the part file is sized up front fails as such, and sync handles stay in use', async () => {
+    const fs = memoryOpfs();
+    const proto = Object.getPrototypeOf(await fs.root.getFileHandle('probe', { create: true })) as {
+      createSyncAccessHandle(): Promise<{ truncate(size: number): void }>;
+    };
+    await fs.root.removeEntry('probe');
+    const open = proto.createSyncAccessHandle;
+    vi.spyOn(proto, 'createSyncAccessHandle').mockImplementation(async function (this: unknown) {
+      const handle = await open.call(this);
+      handle.truncate = () => {
+        throw new DOMException('Quota exceeded.', 'QuotaExceededError');
+      };
+      return handle;
+    });
+    const error: unknown = await download
+      .downloadToFile(fs.root, 'memory.zip', body(pack, 60_000), () => {})
+      .catch((failure: unknown) => failure);
+    expect(download.failureOf(error)).toEqual({
+      name: 'QuotaExceededError',
+      message: 'the storage for this app is full (Quota exceeded.)',
+    });
+    expect(opfs.syncHandlesRefused()).toBe(false);
+    expect([[...fs.files().keys()], fs.locked()]).toEqual([[], []]);
+  });
+
+  it("a part whose download lock is still held at start (a page just left) is removed once the lock is free; a live download's part that was put in place is left alone", async () => {
+    const fs = memoryOpfs();
+    const { locks, hold } = fakeLocks();
+    vi.stubGlobal('navigator', { locks });
+    try {
+      const work = await fs.root.getDirectoryHandle('.incoming', { create: true });
+      for (const name of ['memory.zip~old1.part', 'puzzle.zip~live1.part', 'animals.zip~gone1.part']) {
+        await work.getFileHandle(name, { create: true });
+      }
+      const releaseMemory = hold('kidora-download:memory.zip');
+      const releasePuzzle = hold('kidora-download:puzzle.zip');
+      const later: string[] = [];
+      expect(await download.removeLeftovers(fs.root, (name) => later.push(name))).toEqual([
+        'animals.zip~gone1.part',
+      ]);
+      expect([...fs.files().keys()].sort()).toEqual([
+        '.incoming/memory.zip~old1.part',
+        '.incoming/puzzle.zip~live1.part',
+      ]);
+      // The live download puts its part in place, then lets go; the page that was left lets go.
+      await opfs.moveFile(await work.getFileHandle('puzzle.zip~live1.part'), fs.root, 'puzzle.zip');
+      releasePuzzle();
+      releaseMemory();
+      await vi.waitFor(() => expect(later).toEqual(['memory.zip~old1.part']));
+      expect([...fs.files().keys()]).toEqual(['puzzle.zip']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -1,8 +1,9 @@
 import { debug, describeError } from '../../util/debug';
 import { blobReader, type ReadAt } from './archive';
-import { downloadLock, ifUnlocked } from './locks';
+import { downloadLock, ifUnlocked, withLock } from './locks';
 import {
   WORK_DIR,
+  isNamed,
   moveFile,
   openDir,
   openSyncAccess,
@@ -27,6 +28,8 @@ export interface DownloadBody {
   body?: ReadableStream<Uint8Array>;
   /** Announced length, 0 when unknown. */
   total: number;
+  /** The length of a body sent compressed: only an estimate of the bytes that arrive (0: none). */
+  estimate?: number;
 }
 
 /** Where the bytes of one download go, written in order. */
@@ -127,7 +130,7 @@ export async function downloadToFile<R>(
   let writer: PartWriter | undefined;
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   try {
-    const { body, total } = await source;
+    const { body, total, estimate = 0 } = await source;
     writer = await openWriter(work, await part, handle, total, (fresh) => (partName = fresh));
     reader = body?.getReader();
     const buffer = new Uint8Array(GATHER);
@@ -155,11 +158,13 @@ export async function downloadToFile<R>(
           gathered = 0;
         }
       }
-      onProgress(written + gathered, total);
+      onProgress(written + gathered, progressTotal(total, estimate, written + gathered));
     }
     await write(buffer.subarray(0, gathered));
     if (total && written !== total)
       throw new Error(`the download stopped after ${written} of ${total} bytes`);
+    // An estimate ends where the body does.
+    if (!total && estimate) onProgress(written, written);
     let checked: Awaited<ReturnType<FileCheck<R>>>;
     if (check && writer.read) checked = await check(written, writer.read);
     await writer.finish(written);
@@ -199,6 +204,8 @@ async function openWriter(
     try {
       return syncWriter(await handle, total);
     } catch (error) {
+      // A full storage is no reason to give up sync handles: a stream would not fit either.
+      if (isNamed(error, 'QuotaExceededError')) throw error;
       if (typeof part.createWritable !== 'function') throw error;
       refuseSyncHandles();
       debug(
@@ -232,9 +239,15 @@ function partTarget(name: string): string | undefined {
 
 /**
  * Removes the part files of downloads that no tab is running (cut off by a closed tab or a crash),
- * which would otherwise take a pack's size each until that game is downloaded again.
+ * which would otherwise take a pack's size each until that game is downloaded again. Resolves
+ * with those removed at once; a part whose download lock is held (a live tab's download, or a
+ * page just left whose lock has not gone yet) is removed once the lock is free, if it is still
+ * there then: a finished download has moved its part into place, so what stays is left over.
  */
-export async function removeLeftovers(root: FileSystemDirectoryHandle): Promise<string[]> {
+export async function removeLeftovers(
+  root: FileSystemDirectoryHandle,
+  onLaterRemoved: (name: string) => void = () => undefined,
+): Promise<string[]> {
   const work = await openDir(root, [WORK_DIR], true);
   const names: string[] = [];
   for await (const name of work.keys()) names.push(name);
@@ -242,12 +255,76 @@ export async function removeLeftovers(root: FileSystemDirectoryHandle): Promise<
   for (const name of names) {
     const target = partTarget(name);
     if (target === undefined) continue;
+    let held = true;
     await ifUnlocked(downloadLock(target), async () => {
+      held = false;
       await removeIfThere(work, name);
       removed.push(name);
     }).catch(() => undefined);
+    // Not awaited: the lock may be held for a whole download in another tab.
+    if (held) void removeWhenFree(work, name, target, onLaterRemoved);
   }
   return removed;
+}
+
+async function removeWhenFree(
+  work: FileSystemDirectoryHandle,
+  name: string,
+  target: string,
+  onRemoved: (name: string) => void,
+): Promise<void> {
+  try {
+    await withLock(downloadLock(target), async () => {
+      if (await hasFile(work, name)) {
+        await removeIfThere(work, name);
+        onRemoved(name);
+      }
+    });
+  } catch {
+    // Tidying only: the next start tries again.
+  }
+}
+
+async function hasFile(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  return dir.getFileHandle(name).then(
+    () => true,
+    () => false,
+  );
+}
+
+/**
+ * Asks for a pack past any HTTP cache's freshness: a cached copy is revalidated (a 304 costs next
+ * to nothing), so a pack mended on the server arrives whatever cache headers it is served with.
+ * A request the browser refuses without an answer says what that usually means.
+ */
+export async function fetchPack(url: string, signal?: AbortSignal): Promise<Response> {
+  try {
+    return await fetch(url, { signal, cache: 'no-cache' });
+  } catch (error) {
+    if (signal?.aborted || !(error instanceof TypeError)) throw error;
+    // Fetch tells a refused cross-origin answer from a network failure in no way; being offline it does.
+    const offline = globalThis.navigator?.onLine === false;
+    throw new Error(
+      offline
+        ? `${url} could not be fetched: this device is offline (${error.message})`
+        : `${url} could not be fetched: the pack's server could not be reached or does not allow this origin (CORS) (${error.message})`,
+      { cause: error },
+    );
+  }
+}
+
+/** Opens a pack's download: its body, announced length and, for a compressed body, an estimate. */
+export async function openPack(url: string, signal: AbortSignal): Promise<DownloadBody> {
+  const response = await fetchPack(url, signal);
+  if (!response.ok) {
+    void response.body?.cancel();
+    throw httpError(response, url);
+  }
+  return {
+    body: response.body ?? undefined,
+    total: announcedLength(response),
+    estimate: estimatedLength(response),
+  };
 }
 
 /** The body length a response announces, 0 when unknown. */
@@ -256,6 +333,26 @@ export function announcedLength(response: Response): number {
   const encoding = response.headers.get('content-encoding');
   // A compressed transfer announces the compressed length, not the bytes that arrive.
   return Number.isFinite(length) && length > 0 && (!encoding || encoding === 'identity') ? length : 0;
+}
+
+/**
+ * The length a body sent compressed (`Content-Encoding`) announces: that of the compressed bytes,
+ * so only an estimate of what arrives decoded; 0 for a body sent as it is or of unknown length.
+ */
+export function estimatedLength(response: Response): number {
+  const length = Number(response.headers.get('content-length') ?? '');
+  const encoding = response.headers.get('content-encoding');
+  return Number.isFinite(length) && length > 0 && encoding && encoding !== 'identity' ? length : 0;
+}
+
+/**
+ * The total a progress report gives: the announced length; else an estimate, which the bytes
+ * received never reach before the body ends (the last report gives the received bytes as the
+ * total); else 0, unknown.
+ */
+export function progressTotal(total: number, estimate: number, loaded: number): number {
+  if (total > 0) return total;
+  return estimate > 0 ? Math.max(estimate, loaded + 1) : 0;
 }
 
 /** A failure as the page is told of it: its name, and a message that says what it means. */

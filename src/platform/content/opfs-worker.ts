@@ -1,13 +1,5 @@
 import { INDEX_DIR, blobReader, indexArchive, saveIndex, type Indexed, type ReadAt } from './archive';
-import {
-  announcedLength,
-  downloadToFile,
-  failureOf,
-  httpError,
-  type FileCheck,
-  removeLeftovers,
-  type DownloadBody,
-} from './archive-download';
+import { downloadToFile, failureOf, openPack, type FileCheck, removeLeftovers } from './archive-download';
 import {
   openDir,
   openFile,
@@ -33,15 +25,6 @@ const post = (message: ContentReply) => self.postMessage(message);
 const root = opfsRoot();
 // A worker is only started where the page found a private file system; each job reports its own.
 root.catch(() => undefined);
-
-async function open(url: string, signal: AbortSignal): Promise<DownloadBody> {
-  const response = await fetch(url, { signal });
-  if (!response.ok) {
-    void response.body?.cancel();
-    throw httpError(response, url);
-  }
-  return { body: response.body ?? undefined, total: announcedLength(response) };
-}
 
 /**
  * Indexes an archive through a sync access handle, hands the index over, then keeps it for later
@@ -145,7 +128,9 @@ async function withReader<T>(
 const ready: Promise<void> = root.then(
   async (dir) => {
     await probeSyncHandles(dir);
-    const removed = await removeLeftovers(dir).catch(() => []);
+    const removed = await removeLeftovers(dir, (name) =>
+      debug('Removed the part of a download cut off earlier, once its lock was free:', name),
+    ).catch(() => []);
     if (removed.length) debug('Removed the parts of downloads cut off earlier:', removed.join(', '));
   },
   () => undefined,
@@ -215,7 +200,7 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
       indexed = await downloadToFile(
         await root,
         target,
-        open(message.url, watch.signal),
+        openPack(message.url, watch.signal),
         (loaded, total) => {
           watch.alive(loaded - progress.loaded);
           progress.report(loaded, total);

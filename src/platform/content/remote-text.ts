@@ -19,9 +19,12 @@ export async function fetchText(
   const segments = splitPath(target);
   const watch = new StallWatch(stallMs, `the download of ${url}`);
   let copy: Promise<Copy | undefined> | undefined;
+  let writing: Promise<FileSystemWritableFileStream | undefined> | undefined;
   let tooLong = false;
+  let size = 0;
   try {
-    const response = await fetch(url, { signal: watch.signal });
+    // Past any HTTP cache's freshness, as a pack is: the random query alone may meet an old answer.
+    const response = await fetch(url, { signal: watch.signal, cache: 'no-cache' });
     if (!response.ok) {
       void response.body?.cancel();
       throw httpError(response, url);
@@ -46,11 +49,12 @@ export async function fetchText(
     );
     const decoder = new TextDecoder();
     let text = '';
-    let size = 0;
-    let writing: Promise<FileSystemWritableFileStream | undefined> = copy.then((opened) => opened?.writable);
+    writing = copy.then((opened) => opened?.writable);
     const reader = response.body?.getReader();
     for (;;) {
-      const next = await reader?.read();
+      const next = await reader?.read().catch((error: unknown) => {
+        throw new Error(`the download of ${url} was cut off after ${size} bytes: ${describeError(error)}`);
+      });
       if (!next || next.done) break;
       watch.alive(next.value.length);
       size += next.value.length;
@@ -74,9 +78,11 @@ export async function fetchText(
     return text;
   } catch (error) {
     watch.stop();
+    // Writes still queued fail once the copy is aborted: that is expected, not a fault of its own.
+    void writing?.catch(() => undefined);
     const opened = await copy;
     try {
-      await opened?.writable.abort();
+      await opened?.writable.abort(error);
       // A file too long is not kept in any version; otherwise an older copy stays as it was.
       const root = await privateRoot();
       if (root && (tooLong || (opened && !opened.existed))) {

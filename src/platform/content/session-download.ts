@@ -1,5 +1,5 @@
 import { MAX_UNPACKED_BYTES } from './archive';
-import { announcedLength, httpError } from './archive-download';
+import { announcedLength, estimatedLength, fetchPack, httpError, progressTotal } from './archive-download';
 import { StallWatch } from './stall';
 
 /** An archive is its entries and their headers: a little over what it unpacks to at most. */
@@ -17,12 +17,13 @@ export async function downloadToSession(
   const watch = new StallWatch(stallMs, `the download of ${url}`);
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   try {
-    const response = await fetch(url, { signal: watch.signal });
+    const response = await fetchPack(url, watch.signal);
     if (!response.ok) {
       void response.body?.cancel();
       throw httpError(response, url);
     }
     const total = announcedLength(response);
+    const estimate = estimatedLength(response);
     const tooLarge = (size: number) =>
       new Error(`${url} is ${size} bytes or more, more than a pack can be (${MAX_SESSION_BYTES})`);
     if (total > MAX_SESSION_BYTES) {
@@ -39,10 +40,12 @@ export async function downloadToSession(
       loaded += next.value.length;
       if (loaded > MAX_SESSION_BYTES) throw tooLarge(loaded);
       chunks.push(next.value as Uint8Array<ArrayBuffer>);
-      onProgress(loaded, total);
+      onProgress(loaded, progressTotal(total, estimate, loaded));
     }
     watch.stop();
     if (total && loaded !== total) throw new Error(`the download stopped after ${loaded} of ${total} bytes`);
+    // An estimate ends where the body does.
+    if (!total && estimate) onProgress(loaded, loaded);
     return new Blob(chunks);
   } catch (error) {
     void reader?.cancel().catch(() => undefined);

@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/testing/f
 import { createDefaults, remoteKeys, type GlobalVariablesRecord } from '../../util/global-variables';
 import { onGlobalVariablesChange } from '../../util/runtime';
 import { buildSettings } from '../../util/settings';
-import { GlobalVariablesProvider, MAX_CONFIG_BYTES } from './global-variables';
+import { GlobalVariablesProvider, MAX_CONFIG_BYTES, MAX_VALUE_LENGTH } from './global-variables';
 import { GAMES } from '../../pages/game-list';
 
 const SOURCE = 'http://config.test/apps/';
@@ -177,6 +177,31 @@ describe('the remote configuration', () => {
     await fetchWith(JSON.stringify({ PUZZLE: false, p: 'x'.repeat(MAX_CONFIG_BYTES - 27) }));
     expect(record.PUZZLE).toBe(false);
   });
+
+  it.each([
+    ['packVersions', { packVersions: 'x'.repeat(2 * 1024 * 1024) }, {}],
+    ['MEMORY', { MEMORY: ['x'.repeat(MAX_VALUE_LENGTH)] }, { MEMORY: undefined }],
+    [
+      'serverPath',
+      { serverPath: `/${'x'.repeat(MAX_VALUE_LENGTH)}/` },
+      { serverPath: 'http://default.test/apps/' },
+    ],
+  ])(
+    'a value too large (%s) is dropped with a line in the debug log; the rest applies',
+    async (key, huge, left) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      await fetchWith(
+        JSON.stringify({ PUZZLE: false, ANIMALS: true, packVersions: { memory: '2' }, ...huge }),
+      );
+      expect(record).toMatchObject({ PUZZLE: false, ANIMALS: true, ...left });
+      expect(record.packVersions).toEqual(key === 'packVersions' ? undefined : { memory: '2' });
+      const lines = log.mock.calls.map((call) => call.join(' '));
+      expect(
+        lines.some((line) => line.startsWith(`remote ${key} takes `) && line.endsWith('; not used')),
+      ).toBe(true);
+      expect(lines.some((line) => line.startsWith('remote configuration not applied'))).toBe(false);
+    },
+  );
 
   it('keeps fetching from the source whatever serverPath the file carries', async () => {
     await fetchWith(JSON.stringify({ serverPath: 'http://other.test/' }));

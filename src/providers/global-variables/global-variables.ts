@@ -4,8 +4,16 @@ import type { GlobalVariablesRecord } from '../../util/global-variables';
 import { globalVariablesChanged } from '../../util/runtime';
 
 const FILE = 'global-variables.txt';
-/** A configuration is a few hundred bytes; anything past this is not one. */
-export const MAX_CONFIG_BYTES = 1024 * 1024;
+/**
+ * A configuration is a few kilobytes; a file past this is not one (a guard against huge bodies:
+ * nothing of it is read).
+ */
+export const MAX_CONFIG_BYTES = 4 * 1024 * 1024;
+/**
+ * The most characters one value may take as JSON (`ADS_CONFIG`, the largest, is a few hundred bytes): a larger
+ * one is dropped as if the file did not carry it, and the rest of the file applies.
+ */
+export const MAX_VALUE_LENGTH = 64 * 1024;
 
 /** Loads the remote configuration once per start and copies it into the runtime configuration. */
 export class GlobalVariablesProvider {
@@ -58,7 +66,8 @@ export class GlobalVariablesProvider {
    * `serverPath` or `googleAnalytics` that is absent or unusable keeps the value the app has. Any
    * other missing key leaves its field without a value (a game's flag: its tile is hidden).
    */
-  private apply(file: Record<string, unknown>): void {
+  private apply(whole: Record<string, unknown>): void {
+    const file = withoutHugeValues(whole);
     const target = this.record as unknown as Record<string, unknown>;
     for (const key of this.keys) {
       if (key === 'serverPath') {
@@ -85,6 +94,20 @@ export class GlobalVariablesProvider {
     }
     globalVariablesChanged();
   }
+}
+
+/** The file without the values over `MAX_VALUE_LENGTH`, each dropped with a line in the debug log. */
+function withoutHugeValues(file: Record<string, unknown>): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(file)) {
+    const size = JSON.stringify(value)?.length ?? 0;
+    if (size > MAX_VALUE_LENGTH) {
+      debug(
+        `remote ${key} takes ${size} characters as JSON, over the ${MAX_VALUE_LENGTH} a value may; not used`,
+      );
+    } else kept[key] = value;
+  }
+  return kept;
 }
 
 /** `{"memory": "2024-06-01", …}` as it stands, or undefined for anything else. */
