@@ -91,7 +91,8 @@ function started(): Worker {
   };
   made.onerror = (event) => {
     // A script that did not load gives a bare event; an error the worker did not catch, its message.
-    const reason = event instanceof ErrorEvent && event.message ? `: ${event.message}` : '';
+    const message = (event as Partial<ErrorEvent>).message;
+    const reason = message ? `: ${message}` : '';
     const error = ready
       ? new WorkerUnavailable(`the content worker stopped${reason}`)
       : new WorkerUnavailable(`the content worker's script could not be loaded from ${scriptUrl}${reason}`);
