@@ -214,11 +214,10 @@ async function archiveMedia(
     });
   }
   const blob = await openAsBlob(file);
-  const reader = new EntryReader();
+  const reader = new EntryReader(blob);
   const media: Media = new Map();
   for (const entry of indexed.index.files.values()) {
-    if (!isToolJunk(entry.path))
-      media.set(entry.path.slice(game.length + 1), () => reader.bytes(blob, entry));
+    if (!isToolJunk(entry.path)) media.set(entry.path.slice(game.length + 1), () => reader.bytes(entry));
   }
   return { media, findings };
 }

@@ -18,6 +18,9 @@ export function progressText(percent: number): string {
   return `Downloading... ${percent}%`;
 }
 
+/** While another tab downloads the same pack, and this one waits to take it. */
+export const WAITING_TEXT = 'Waiting for another tab...';
+
 /** Whole percentage, truncated: 999 of 1000 bytes is 99. */
 export function percentOf(loaded: number, total: number): number {
   return Math.trunc((loaded / total) * 100);

@@ -14,7 +14,7 @@ import { debug, errorJson } from '../../util/debug';
 import { Logging } from '../../util/logging';
 import { GlobalVariables, onGlobalVariablesChange } from '../../util/runtime';
 import { appSounds } from '../shared/sound-effects';
-import { createGames, percentOf, progressText, type GameTile } from './games';
+import { WAITING_TEXT, createGames, percentOf, progressText, type GameTile } from './games';
 import './home.css';
 
 export const HOME_TAG = 'home-page';
@@ -224,7 +224,11 @@ export class HomePage extends Page {
   onProgress(task: DownloadTask): void {
     this.percent = 0;
     const dialog = this.loading;
-    task.onProgress(({ loaded, total, lengthComputable }) => {
+    task.onProgress(({ loaded, total, lengthComputable, waitingForTab }) => {
+      if (waitingForTab) {
+        dialog?.setText(WAITING_TEXT);
+        return;
+      }
       if (!lengthComputable) {
         debug('increment');
         return;

@@ -2,11 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** Workers made, by name; none runs. */
 let made: string[];
+/** The workers themselves, to answer from. */
+let workers: { onmessage(event: { data: unknown }): void; onerror(event: Event): void }[];
 let idle: (() => void)[];
 
 beforeEach(() => {
   vi.resetModules();
   made = [];
+  workers = [];
   idle = [];
   vi.stubGlobal(
     'Worker',
@@ -15,8 +18,10 @@ beforeEach(() => {
       onerror: unknown;
       constructor(_url: URL, options: { name: string }) {
         made.push(options.name);
+        workers.push(this as never);
       }
       postMessage() {}
+      terminate() {}
     },
   );
   vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
@@ -64,5 +69,34 @@ describe('the content worker before the first tap', () => {
     idle.splice(0).forEach((work) => work());
     await flush();
     expect(made).toEqual([]);
+  });
+});
+
+describe('a content worker that is not there', () => {
+  const download = (client: typeof import('./archive-client')) =>
+    client.downloadArchive('http://packs/memory.zip', 'memory.zip', 30_000, () => {});
+
+  it('whose script did not load fails its jobs as unavailable, names the script, and is not tried again', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const client = await import('./archive-client');
+    const first = download(client);
+    workers[0].onerror(new Event('error'));
+    await expect(first).rejects.toBeInstanceOf(client.WorkerUnavailable);
+    await expect(first).rejects.toThrow(/script could not be loaded from .*opfs-worker/);
+    expect(log.mock.calls.flat().join(' ')).toMatch(/script could not be loaded from .*opfs-worker/);
+    await expect(download(client)).rejects.toBeInstanceOf(client.WorkerUnavailable);
+    expect(made).toEqual(['content']);
+  });
+
+  it('that died fails the jobs it had as unavailable; the next job starts a new one', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const client = await import('./archive-client');
+    const first = download(client);
+    workers[0].onmessage({ data: { type: 'ready' } });
+    workers[0].onerror(Object.assign(new Event('error'), { message: 'out of memory' }));
+    await expect(first).rejects.toThrow('the content worker stopped: out of memory');
+    await expect(first).rejects.toBeInstanceOf(client.WorkerUnavailable);
+    void download(client).catch(() => undefined);
+    expect(made).toEqual(['content', 'content']);
   });
 });

@@ -1,6 +1,8 @@
 import type { DownloadProgress } from '../downloader/downloader';
 import type { Indexed } from './archive';
 import { privateRoot } from './opfs';
+import type { Saved } from './pack-download';
+import { debug } from '../../util/debug';
 import { whenIdle } from '../../util/idle';
 
 /**
@@ -22,39 +24,60 @@ export type ContentRequest =
   | { type: 'index'; id: number; archive: string; folder: string };
 
 export type ContentReply =
+  /** The worker's script has loaded and runs. */
+  | { type: 'ready' }
   | { type: 'progress'; id: number; loaded: number; total: number }
-  /**
-   * A download of a pack ends with its index and the time of the file it is for; `refused`: the
-   * body was no pack and was not put in place (`indexed` says why).
-   */
-  | { type: 'done'; id: number; indexed?: Indexed; modified?: number; refused?: boolean }
+  /** A download of a pack ends with what `savePack` says of it; an index with `indexed`. */
+  | ({ type: 'done'; id: number } & Saved)
   | { type: 'failed'; id: number; name: string; message: string };
 
-interface Done {
-  indexed?: Indexed;
-  modified?: number;
-  refused?: boolean;
-}
-
 interface Call {
-  resolve(done: Done): void;
+  resolve(done: Saved): void;
   reject(error: Error): void;
   progress?(progress: DownloadProgress): void;
 }
 
+/**
+ * The content worker is not there for this page: its script could not be loaded (a deployment
+ * since this page was loaded took it away), or it died. The page does the work itself then.
+ */
+export class WorkerUnavailable extends Error {
+  override readonly name = 'WorkerUnavailable';
+}
+
 /** Started by the first download or index that needs it, or some time after start-up. */
 let worker: Worker | undefined;
+/** Set once the worker's script could not be loaded: it will not load for this page either. */
+let unavailable: WorkerUnavailable | undefined;
 const calls = new Map<number, Call>();
 let nextId = 1;
 
+/** The built script's URL, noted for the message when it cannot be loaded. */
+let scriptUrl = '';
+
+function createWorker(): Worker {
+  // The build finds the worker by this very expression, `new Worker(new URL(...))`, and puts its
+  // script's URL in it: the class around it only notes that URL.
+  const Worker = class extends globalThis.Worker {
+    constructor(url: URL, options: WorkerOptions) {
+      super(url, options);
+      scriptUrl = url.href;
+    }
+  };
+  return new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module', name: 'content' });
+}
+
 function started(): Worker {
+  if (unavailable) throw unavailable;
   if (worker) return worker;
-  const made = new Worker(new URL('./opfs-worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'content',
-  });
+  const made = createWorker();
+  let ready = false;
   made.onmessage = (event: MessageEvent<ContentReply>) => {
     const message = event.data;
+    if (message.type === 'ready') {
+      ready = true;
+      return;
+    }
     const call = calls.get(message.id);
     if (!call) return;
     if (message.type === 'progress') {
@@ -67,7 +90,14 @@ function started(): Worker {
     } else call.reject(Object.assign(new Error(message.message), { name: message.name }));
   };
   made.onerror = (event) => {
-    const error = new Error(`the download worker failed: ${event.message}`);
+    // A script that did not load gives a bare event; an error the worker did not catch, its message.
+    const message = (event as Partial<ErrorEvent>).message;
+    const reason = message ? `: ${message}` : '';
+    const error = ready
+      ? new WorkerUnavailable(`the content worker stopped${reason}`)
+      : new WorkerUnavailable(`the content worker's script could not be loaded from ${scriptUrl}${reason}`);
+    debug(`${error.message}; the page downloads and checks packs itself`);
+    if (!ready) unavailable = error;
     for (const call of calls.values()) call.reject(error);
     calls.clear();
     made.terminate();
@@ -81,13 +111,17 @@ type Request = ContentRequest extends infer R ? (R extends ContentRequest ? Omit
 
 function call(request: Request, progress?: Call['progress'], transfer: Transferable[] = []) {
   const id = nextId++;
-  return new Promise<Done>((resolve, reject) => {
+  return new Promise<Saved>((resolve, reject) => {
     calls.set(id, { resolve, reject, progress });
     try {
       started().postMessage({ ...request, id }, transfer);
     } catch (error) {
       calls.delete(id);
-      reject(error instanceof Error ? error : new Error(String(error)));
+      reject(
+        error instanceof WorkerUnavailable
+          ? error
+          : new WorkerUnavailable(`the content worker could not be started: ${String(error)}`),
+      );
     }
   });
 }
@@ -95,13 +129,14 @@ function call(request: Request, progress?: Call['progress'], transfer: Transfera
 /**
  * Saves `url` at `target` (a content-root path), reporting progress as the bytes arrive. A pack
  * ("<game>.zip" in the content root) comes back indexed, with the time of the file indexed.
+ * Rejects with `WorkerUnavailable` when the worker cannot do it.
  */
 export function downloadArchive(
   url: string,
   target: string,
   stallMs: number,
   onProgress: (progress: DownloadProgress) => void,
-): Promise<Done> {
+): Promise<Saved> {
   return call({ type: 'download', url, target, stallMs }, onProgress);
 }
 

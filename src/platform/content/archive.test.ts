@@ -276,12 +276,12 @@ describe('indexing a good archive', () => {
     const blob = new Blob([archive as Uint8Array<ArrayBuffer>]);
     // The browser's inflater, and fflate where a browser has none.
     for (const inflate of [inflateWithStream, inflateWithFflate]) {
-      const reader = new EntryReader(inflate);
+      const reader = new EntryReader(blob, inflate);
       for (const [path, data] of Object.entries(files)) {
         const entry = found.files.get(path) as ArchiveEntry;
-        expect(await reader.bytes(blob, entry)).toEqual(data);
+        expect(await reader.bytes(entry)).toEqual(data);
         // A second read, after the check, gives the same bytes.
-        const again = await reader.blob(blob, entry, 'image/jpeg');
+        const again = await reader.blob(entry, 'image/jpeg');
         expect(again.type).toBe('image/jpeg');
         expect(new Uint8Array(await again.arrayBuffer())).toEqual(data);
       }
@@ -543,9 +543,9 @@ describe('reading entries', () => {
     const copy = archive.slice();
     copy[entry.data + offset] ^= 0x55;
     const blob = new Blob([copy]);
-    const reader = new EntryReader();
-    await expect(reader.bytes(blob, entry)).rejects.toThrow(/checksum|is damaged/);
-    await expect(reader.blob(blob, entry, 'image/jpeg')).rejects.toThrow();
+    const reader = new EntryReader(blob);
+    await expect(reader.bytes(entry)).rejects.toThrow(/checksum|is damaged/);
+    await expect(reader.blob(entry, 'image/jpeg')).rejects.toThrow();
   });
 
   it.each([
@@ -559,10 +559,8 @@ describe('reading entries', () => {
     ]);
     const found = await indexed(archive);
     const entry = found.files.get('numbers/a.txt') as ArchiveEntry;
-    const reader = new EntryReader(inflate);
-    await expect(reader.bytes(new Blob([archive as Uint8Array<ArrayBuffer>]), entry)).rejects.toThrow(
-      /beyond the 1000 bytes/,
-    );
+    const reader = new EntryReader(new Blob([archive as Uint8Array<ArrayBuffer>]), inflate);
+    await expect(reader.bytes(entry)).rejects.toThrow(/beyond the 1000 bytes/);
   });
 
   it.each([
@@ -576,7 +574,7 @@ describe('reading entries', () => {
     ]);
     const entry = (await indexed(archive)).files.get('numbers/b.txt') as ArchiveEntry;
     await expect(
-      new EntryReader(inflate).bytes(new Blob([archive as Uint8Array<ArrayBuffer>]), entry),
+      new EntryReader(new Blob([archive as Uint8Array<ArrayBuffer>]), inflate).bytes(entry),
     ).rejects.toThrow(/5000 bytes where the archive says 6000/);
   });
 
@@ -591,10 +589,10 @@ describe('reading entries', () => {
         return blob.slice(...args);
       },
     });
-    const reader = new EntryReader();
-    await reader.blob(counting, entry, 'image/jpeg');
+    const reader = new EntryReader(counting);
+    await reader.blob(entry, 'image/jpeg');
     reads = 0;
-    const slice = await reader.blob(counting, entry, 'image/jpeg');
+    const slice = await reader.blob(entry, 'image/jpeg');
     expect(reads).toBe(1);
     expect(slice).toMatchObject({ size: 40_000, type: 'image/jpeg' });
   });
@@ -968,12 +966,12 @@ describe('entries of the directory', () => {
     const archive = buildZip(spread);
     const found = await indexed(archive);
     const blob = new Blob([archive as Uint8Array<ArrayBuffer>]);
-    const reader = new EntryReader();
+    const reader = new EntryReader(blob);
     for (let i = 0; i < 4; i++) {
-      expect(new TextDecoder().decode(await reader.bytes(blob, found.files.get(`numbers/${i}.txt`)!))).toBe(
+      expect(new TextDecoder().decode(await reader.bytes(found.files.get(`numbers/${i}.txt`)!))).toBe(
         `small ${i}`,
       );
-      expect((await reader.bytes(blob, found.files.get(`numbers/${i}.jpg`)!)).length).toBe(300_000);
+      expect((await reader.bytes(found.files.get(`numbers/${i}.jpg`)!)).length).toBe(300_000);
     }
   });
 });
@@ -990,12 +988,12 @@ describe('reading an entry that cannot be read', () => {
           arrayBuffer: () => Promise.reject(new DOMException('changed', 'NotReadableError')),
         }) as unknown as Blob,
     });
-    await expect(new EntryReader().bytes(stale, entry)).rejects.toMatchObject({ name: 'NotReadableError' });
+    await expect(new EntryReader(stale).bytes(entry)).rejects.toMatchObject({ name: 'NotReadableError' });
     const aborted = Object.assign(new Blob([archive as Uint8Array<ArrayBuffer>]), {
       slice: () =>
         ({ arrayBuffer: () => Promise.reject(new DOMException('gone', 'AbortError')) }) as unknown as Blob,
     });
-    const damaged = new EntryReader().bytes(aborted, entry);
+    const damaged = new EntryReader(aborted).bytes(entry);
     await expect(damaged).rejects.toMatchObject({
       name: 'DamagedEntry',
       message: 'entry "numbers/images/2.jpg" is damaged (AbortError: gone)',
@@ -1009,7 +1007,7 @@ describe('reading an entry that cannot be read', () => {
     ]);
     const entry = await entryOf(archive, 'numbers/a.txt');
     await expect(
-      new EntryReader().bytes(new Blob([archive as Uint8Array<ArrayBuffer>]), entry),
+      new EntryReader(new Blob([archive as Uint8Array<ArrayBuffer>])).bytes(entry),
     ).rejects.toMatchObject({
       name: 'DamagedEntry',
       message: 'entry "numbers/a.txt" inflates beyond the 100 bytes the archive states',

@@ -583,10 +583,14 @@ export class DamagedEntry extends Error {
 
 /** An entry read from an archive: the bytes (inflated where needed), checked on the first read. */
 export class EntryReader {
-  /** Entries whose CRC-32 was found right, by data offset. */
+  /**
+   * Entries of this archive whose CRC-32 was found right, by data offset. The reader belongs to
+   * one archive file: a replaced file gets a reader of its own, so its entries are checked anew.
+   */
   private readonly verified = new Set<number>();
 
   constructor(
+    private readonly archive: Blob,
     private readonly inflate: (compressed: Blob, entry: ArchiveEntry) => Promise<Uint8Array> = inflateEntry,
   ) {}
 
@@ -594,16 +598,16 @@ export class EntryReader {
    * The entry as a Blob of `type`. A stored entry already checked is a slice of the archive, no
    * copy; otherwise its bytes are read (and inflated), counted and checked against the directory.
    */
-  async blob(archive: Blob, entry: ArchiveEntry, type: string): Promise<Blob> {
-    const raw = archive.slice(entry.data, entry.data + entry.compressedSize, type);
+  async blob(entry: ArchiveEntry, type: string): Promise<Blob> {
+    const raw = this.archive.slice(entry.data, entry.data + entry.compressedSize, type);
     if (entry.method === 0 && this.verified.has(entry.data)) return raw;
-    const bytes = await this.bytes(archive, entry);
+    const bytes = await this.bytes(entry);
     return entry.method === 0 ? raw : new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
   }
 
   /** The entry's bytes, inflated where needed and checked on the first read. */
-  async bytes(archive: Blob, entry: ArchiveEntry): Promise<Uint8Array> {
-    const raw = archive.slice(entry.data, entry.data + entry.compressedSize);
+  async bytes(entry: ArchiveEntry): Promise<Uint8Array> {
+    const raw = this.archive.slice(entry.data, entry.data + entry.compressedSize);
     let bytes: Uint8Array;
     try {
       bytes = entry.method === 0 ? new Uint8Array(await raw.arrayBuffer()) : await this.inflate(raw, entry);

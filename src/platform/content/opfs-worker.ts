@@ -1,20 +1,17 @@
-import { INDEX_DIR, blobReader, indexArchive, saveIndex, type Indexed, type ReadAt } from './archive';
-import { downloadToFile, failureOf, openPack, type FileCheck, removeLeftovers } from './archive-download';
+import { blobReader, indexArchive, type Indexed, type ReadAt } from './archive';
+import { failureOf, removeLeftovers } from './archive-download';
 import {
-  openDir,
   openFile,
   openSyncAccess,
   opfsRoot,
   packOf,
-  removeIfThere,
   probeSyncHandles,
   splitPath,
   syncHandlesRefused,
-  writeText,
 } from './opfs';
 import type { ContentReply, ContentRequest } from './archive-client';
-import { StallWatch } from './stall';
-import { debug, describeError } from '../../util/debug';
+import { keepIndex, savePack } from './pack-download';
+import { debug } from '../../util/debug';
 
 /**
  * The content worker: streams downloads into files of the private file system, and indexes
@@ -43,18 +40,7 @@ async function index(
     indexArchive(size, read, { folder, headerWindow: handleWindow() }),
   );
   reply(indexed, modified);
-  await keepIndex(folder, indexed, modified);
-}
-
-/** Keeps a pack's index for later sessions, or drops the kept one of a pack that does not count. */
-async function keepIndex(folder: string, indexed: Indexed, modified: number): Promise<void> {
-  try {
-    const saved = await openDir(await root, [INDEX_DIR], true);
-    if (indexed.ok) await writeText(saved, `${folder}.json`, saveIndex(indexed.index, modified));
-    else await removeIfThere(saved, `${folder}.json`);
-  } catch {
-    // Without a kept index the next session indexes the archive again.
-  }
+  await keepIndex(dir, folder, indexed, modified);
 }
 
 /**
@@ -178,51 +164,22 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
   const { target } = message;
   let replied = false;
   inTurn(target, async () => {
-    const watch = new StallWatch(message.stallMs, `the download of ${message.url}`);
     const progress = progressPoster(id);
-    const folder = packOf(target);
-    // A pack is checked as it is saved, through the handle still open: the install that follows
-    // only has to see that the file is still this one.
-    // A body that is no pack (an error page, a cut transfer) is never put over the pack there.
-    const check: FileCheck<Indexed> | undefined =
-      folder === undefined
-        ? undefined
-        : (size, read) =>
-            indexArchive(size, read, { folder, headerWindow: handleWindow() }).then(
-              (answer) => ({ answer, keep: answer.ok }),
-              (error: unknown) => {
-                debug('Indexing', target, 'in the content worker failed:', describeError(error));
-                return undefined;
-              },
-            );
-    let indexed: Indexed | undefined;
-    try {
-      indexed = await downloadToFile(
-        await root,
-        target,
-        openPack(message.url, watch.signal),
-        (loaded, total) => {
-          watch.alive(loaded - progress.loaded);
-          progress.report(loaded, total);
-        },
-        check,
-      );
-    } catch (error) {
-      throw watch.explain(error);
-    } finally {
-      watch.stop();
-    }
+    const dir = await root;
+    const saved = await savePack(
+      dir,
+      message.url,
+      target,
+      message.stallMs,
+      (loaded, total) => progress.report(loaded, total),
+      handleWindow(),
+    );
     progress.end();
-    if (folder === undefined || !indexed) return;
-    if (!indexed.ok) {
-      replied = true;
-      post({ type: 'done', id, indexed, refused: true });
-      return;
-    }
-    const modified = (await (await openFile(await root, splitPath(target))).getFile()).lastModified;
+    const folder = packOf(target);
+    if (folder === undefined || !saved.indexed) return;
     replied = true;
-    post({ type: 'done', id, indexed, modified });
-    await keepIndex(folder, indexed, modified);
+    post({ type: 'done', id, ...saved });
+    if (saved.modified !== undefined) await keepIndex(dir, folder, saved.indexed, saved.modified);
   }).then(
     () => {
       if (!replied) post({ type: 'done', id });
@@ -232,3 +189,6 @@ self.onmessage = (event: MessageEvent<ContentRequest>) => {
     },
   );
 };
+
+// The page hears that the script loaded: an error before this is a script it could not load.
+post({ type: 'ready' });

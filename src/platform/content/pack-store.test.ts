@@ -461,3 +461,27 @@ describe('what the pack store tells and keeps', () => {
     });
   });
 });
+
+describe('checked entries belong to the archive they were checked in', () => {
+  const stored = (folder: string) => zipSync({ [`${folder}/a.txt`]: [strToU8('good bytes'), { level: 0 }] });
+  /** The archive with one byte of its entry changed: its layout holds, its checksum does not. */
+  const damaged = (archive: Uint8Array) => {
+    const at = archive.findIndex((_, i) => strToU8('good').every((b, j) => archive[i + j] === b));
+    const copy = archive.slice();
+    copy[at] ^= 0x20;
+    return copy;
+  };
+
+  it.each([
+    ['an update of the same pack', 'memory', 'memory'],
+    ['a download of another pack', 'memory', 'number'],
+  ])('%s: a damaged entry where a checked one lay is checked anew', async (_, first, second) => {
+    await fs.put(`${first}.zip`, stored(first));
+    expect(await text(`${first}/a.txt`)).toBe('good bytes');
+    await fs.put(`${second}.zip`, damaged(stored(second)));
+    store.replaced(`${second}.zip`);
+    expect(await store.install(`${second}.zip`)).toBe(0);
+    await expect(text(`${second}/a.txt`)).rejects.toThrow(/does not match its checksum/);
+    expect(names()).not.toContain(`${second}.zip`);
+  });
+});

@@ -7,7 +7,6 @@ import {
   findEntry,
   indexArchive,
   loadIndex,
-  type ArchiveEntry,
   type ArchiveIndex,
   type Indexed,
 } from './archive';
@@ -39,30 +38,60 @@ import { whenIdle } from '../../util/idle';
  * checked and read the same way.
  */
 
-interface Known {
-  file: File;
-  index: ArchiveIndex;
+/**
+ * One archive that counts: its file, its index and the entries checked in it. A replaced file is
+ * another archive, with nothing checked yet.
+ */
+class Archive {
+  readonly reader: EntryReader;
+
+  constructor(
+    readonly file: File,
+    readonly index: ArchiveIndex,
+  ) {
+    this.reader = new EntryReader(file);
+  }
+
+  /** Whether `now` is still this archive's file. */
+  isStill(now: File | undefined): boolean {
+    return sameFile(now, this.file);
+  }
+}
+
+/** What a download last brought, for the install that follows it. */
+type Download =
+  /** Put in place, checked as it was saved (`indexed`), for the file of that time. */
+  | { kind: 'saved'; indexed: Indexed; modified: number }
+  /** No pack, not put in place: the install fails with `reason`, the pack there stays. */
+  | { kind: 'refused'; reason: string };
+
+/** All the store knows of one pack, in one place. */
+interface Pack {
+  /** The archive that counts, once checked. */
+  archive?: Archive;
+  /** The check under way, so parallel reads of one pack index it once. */
+  checking?: Promise<Verdict>;
+  /** The last download, until its install takes it. */
+  download?: Download;
 }
 
 type Verdict =
-  | { kind: 'archive'; known: Known }
+  | { kind: 'archive'; archive: Archive }
   | { kind: 'folder' }
   /** `bad`: the archive there, which does not count. */
   | { kind: 'none'; reason: string; bad?: File };
+
+function sameFile(a: File | undefined, b: File): boolean {
+  return a !== undefined && a.lastModified === b.lastModified && a.size === b.size;
+}
 
 function notFound(message: string): DOMException {
   return new DOMException(message, 'NotFoundError');
 }
 
 export class PackStore {
-  private readonly known = new Map<string, Known>();
-  /** Checks under way, so parallel reads of one pack index it once. */
-  private readonly pending = new Map<string, Promise<Verdict>>();
-  /** Packs just downloaded, checked by the worker as they were saved: for the install to take. */
-  private readonly justSaved = new Map<string, { indexed: Indexed; modified: number }>();
-  /** Packs whose download brought no pack, with the reason: kept apart, the old pack stays. */
-  private readonly refused = new Map<string, string>();
-  private readonly reader = new EntryReader();
+  /** By folder; an entry, once made, stays. */
+  private readonly packs = new Map<string, Pack>();
   private readonly damagedListeners: ((folder: string, reason: string) => void)[] = [];
   private markSettled!: () => void;
   /** Settles once the first checks asked of the store have all answered (the Games screen's tiles). */
@@ -87,23 +116,23 @@ export class PackStore {
       debug('Unzipping', archive, 'failed: a pack is a ".zip" file in the content root');
       return -1;
     }
-    const refused = this.refused.get(folder);
-    if (refused !== undefined) {
-      this.refused.delete(folder);
-      debug('Unzipping', archive, 'failed:', refused, '(what was there before stays)');
+    const pack = this.pack(folder);
+    const { download } = pack;
+    pack.download = undefined;
+    if (download?.kind === 'refused') {
+      debug('Unzipping', archive, 'failed:', download.reason, '(what was there before stays)');
       return -1;
     }
     this.forget(folder);
-    const saved = this.justSaved.get(folder);
-    this.justSaved.delete(folder);
-    const verdict = (saved && (await this.takeSaved(folder, saved))) ?? (await this.verdict(folder, true));
+    const verdict =
+      (download && (await this.takeSaved(folder, download))) ?? (await this.verdict(folder, true));
     if (verdict.kind !== 'archive') {
       debug('Unzipping', archive, 'failed:', verdict.kind === 'none' ? verdict.reason : 'no archive');
       // A body that was no pack (an error page, a cut transfer) is not kept.
       if (verdict.kind === 'none' && verdict.bad) await this.remove(folder, verdict.bad);
       return -1;
     }
-    onProgress?.(verdict.known.file.size, verdict.known.file.size);
+    onProgress?.(verdict.archive.file.size, verdict.archive.file.size);
     return 0;
   }
 
@@ -115,8 +144,8 @@ export class PackStore {
     if (verdict.kind === 'none') throw notFound(`"${segments.join('/')}" is not there (${verdict.reason})`);
     if (verdict.kind === 'folder') return this.checkFolder(segments);
     const path = segments.join('/');
-    if (verdict.known.index.dirs.has(path)) return true;
-    if (findEntry(verdict.known.index, path)) {
+    if (verdict.archive.index.dirs.has(path)) return true;
+    if (findEntry(verdict.archive.index, path)) {
       throw new DOMException(`"${path}" is a file`, 'TypeMismatchError');
     }
     throw notFound(`"${path}" is not in the pack`);
@@ -124,7 +153,7 @@ export class PackStore {
 
   /** A file of a pack, typed after its name. Rejects when missing or damaged. */
   blob(segments: string[]): Promise<Blob> {
-    return this.read(segments, (known, entry, type) => this.reader.blob(known.file, entry, type));
+    return this.read(segments);
   }
 
   /**
@@ -147,28 +176,25 @@ export class PackStore {
     this.damagedListeners.push(listener);
   }
 
-  private async read<T>(
-    segments: string[],
-    fromArchive: (known: Known, entry: ArchiveEntry, type: string) => Promise<T>,
-    retried = false,
-  ): Promise<T | Blob> {
+  private async read(segments: string[], retried = false): Promise<Blob> {
     const path = segments.join('/');
     const type = mimeTypeOf(path);
     const verdict = segments.length > 1 ? await this.verdict(segments[0]) : undefined;
     if (verdict?.kind === 'archive') {
-      const entry = findEntry(verdict.known.index, path);
+      const { archive } = verdict;
+      const entry = findEntry(archive.index, path);
       if (!entry) throw notFound(`"${path}" is not in the pack`);
       try {
-        return await fromArchive(verdict.known, entry, type);
+        return await archive.reader.blob(entry, type);
       } catch (error) {
-        if (error instanceof DamagedEntry && (await this.removeDamaged(segments[0], verdict.known, error))) {
+        if (error instanceof DamagedEntry && (await this.removeDamaged(segments[0], archive, error))) {
           throw this.readFailed(path, error);
         }
         // A File snapshot goes stale when the archive is replaced: look again once.
         const replaced = isNamed(error, 'NotReadableError') || error instanceof DamagedEntry;
         if (retried || !replaced) throw this.readFailed(path, error);
         this.forget(segments[0]);
-        return this.read(segments, fromArchive, true);
+        return this.read(segments, true);
       }
     }
     // A pack that does not count is not read from, whatever files lie about.
@@ -185,10 +211,10 @@ export class PackStore {
    * faded again and the next tap downloads it anew. False when the archive was replaced since it
    * was checked (another tab downloaded it again): that one is read instead.
    */
-  private async removeDamaged(folder: string, known: Known, error: Error): Promise<boolean> {
+  private async removeDamaged(folder: string, archive: Archive, error: Error): Promise<boolean> {
     this.forget(folder);
     const { file } = await this.archiveFile(folder);
-    if (!file || file.lastModified !== known.file.lastModified || file.size !== known.file.size) return false;
+    if (!file || !archive.isStill(file)) return false;
     debug(
       'The pack',
       `${folder}.zip`,
@@ -206,7 +232,7 @@ export class PackStore {
   private async remove(folder: string, file: File): Promise<void> {
     try {
       const { root, file: now } = await this.archiveFile(folder);
-      if (!now || now.lastModified !== file.lastModified || now.size !== file.size) return;
+      if (!sameFile(now, file)) return;
       this.forget(folder);
       if (!root) {
         this.session.drop(`${folder}.zip`);
@@ -232,9 +258,8 @@ export class PackStore {
     const folder = packOf(archive);
     if (folder === undefined) return;
     this.forget(folder);
-    this.justSaved.delete(folder);
-    this.refused.delete(folder);
-    if (indexed && modified !== undefined) this.justSaved.set(folder, { indexed, modified });
+    this.pack(folder).download =
+      indexed && modified !== undefined ? { kind: 'saved', indexed, modified } : undefined;
   }
 
   /**
@@ -245,8 +270,7 @@ export class PackStore {
   refusedDownload(archive: string, reason: string): void {
     const folder = packOf(archive);
     if (folder === undefined) return;
-    this.justSaved.delete(folder);
-    this.refused.set(folder, reason);
+    this.pack(folder).download = { kind: 'refused', reason };
   }
 
   /**
@@ -271,7 +295,7 @@ export class PackStore {
   /** The verdict of the worker's check, if the archive is still the file it checked. */
   private async takeSaved(
     folder: string,
-    { indexed, modified }: { indexed: Indexed; modified: number },
+    { indexed, modified }: Extract<Download, { kind: 'saved' }>,
   ): Promise<Verdict | undefined> {
     const { root, file } = await this.archiveFile(folder);
     if (!file || file.lastModified !== modified) return undefined;
@@ -281,26 +305,37 @@ export class PackStore {
     }
     if (file.size !== indexed.index.size) return undefined;
     if (indexed.skipped) debug(outsideLine(`${folder}.zip`, folder, indexed.skipped));
-    return this.found(root, folder, { file, index: indexed.index }, true);
+    return this.found(root, folder, new Archive(file, indexed.index), true);
   }
 
+  private pack(folder: string): Pack {
+    let pack = this.packs.get(folder);
+    if (!pack) {
+      pack = {};
+      this.packs.set(folder, pack);
+    }
+    return pack;
+  }
+
+  /** The archive there is to be checked again (what a download brought stays for its install). */
   private forget(folder: string): void {
-    this.known.delete(folder);
-    this.pending.delete(folder);
+    const pack = this.pack(folder);
+    pack.archive = undefined;
+    pack.checking = undefined;
   }
 
   private verdict(folder: string, fresh = false): Promise<Verdict> {
-    const known = this.known.get(folder);
-    if (known && !fresh) return Promise.resolve({ kind: 'archive', known });
-    let pending = this.pending.get(folder);
-    if (!pending) {
-      pending = this.look(folder, fresh).finally(() => {
-        this.pending.delete(folder);
-        if (this.pending.size === 0) this.markSettled();
+    const pack = this.pack(folder);
+    if (pack.archive && !fresh) return Promise.resolve({ kind: 'archive', archive: pack.archive });
+    if (!pack.checking) {
+      const checking = this.look(folder, fresh).finally(() => {
+        // A check begun after this one was forgotten is that one's to clear.
+        if (pack.checking === checking) pack.checking = undefined;
+        if (![...this.packs.values()].some((other) => other.checking !== undefined)) this.markSettled();
       });
-      this.pending.set(folder, pending);
+      pack.checking = checking;
     }
-    return pending;
+    return pack.checking;
   }
 
   /** "<folder>.zip" as it is now, and the private file system's root where there is one. */
@@ -322,7 +357,7 @@ export class PackStore {
     let bad: File | undefined;
     if (file) {
       const kept = fresh || !root ? undefined : await this.savedIndex(root, folder, file);
-      if (kept) return this.found(root, folder, { file, index: kept });
+      if (kept) return this.found(root, folder, new Archive(file, kept));
       let indexed = await this.index(folder, file, root !== undefined);
       // The File read here must be the file indexed: it may not change while it is indexed.
       const after = (await this.archiveFile(folder)).file;
@@ -331,7 +366,7 @@ export class PackStore {
       }
       if (indexed.ok) {
         if (indexed.skipped) debug(outsideLine(`${folder}.zip`, folder, indexed.skipped));
-        return this.found(root, folder, { file, index: indexed.index });
+        return this.found(root, folder, new Archive(file, indexed.index));
       }
       reason = indexed.reason;
       bad = file;
@@ -360,13 +395,13 @@ export class PackStore {
   private async found(
     root: FileSystemDirectoryHandle | undefined,
     folder: string,
-    known: Known,
+    archive: Archive,
     later = false,
   ): Promise<Verdict> {
-    this.known.set(folder, known);
+    this.pack(folder).archive = archive;
     if (root && later) whenIdle(() => void this.removeUnpacked(root, folder));
     else if (root) await this.removeUnpacked(root, folder);
-    return { kind: 'archive', known };
+    return { kind: 'archive', archive };
   }
 
   /** The index an earlier session kept for this very file (same size and time), if sound. */

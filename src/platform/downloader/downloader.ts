@@ -5,6 +5,11 @@ export interface DownloadProgress {
   total: number;
   /** Whether `total` is known. */
   lengthComputable: boolean;
+  /**
+   * True while another tab of the app downloads the same file: this one waits, then takes what
+   * that one saved (or downloads it itself, if that one did not).
+   */
+  waitingForTab?: boolean;
 }
 
 export interface DownloadTask {

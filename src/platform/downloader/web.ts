@@ -1,7 +1,8 @@
 import { debug } from '../../util/debug';
-import { downloadArchive, warmUpLater } from '../content/archive-client';
-import { openFile, privateRoot, splitPath } from '../content/opfs';
-import { downloadLock, withLock } from '../content/locks';
+import { WorkerUnavailable, downloadArchive, warmUpLater } from '../content/archive-client';
+import { packOf, privateRoot, refuseSyncHandles } from '../content/opfs';
+import { downloadLock, markSaved, savedAt, withLock } from '../content/locks';
+import { keepIndex, savePack, type Saved } from '../content/pack-download';
 import { fetchText } from '../content/remote-text';
 import type { PackStore } from '../content/pack-store';
 import { downloadToSession } from '../content/session-download';
@@ -16,8 +17,9 @@ import {
 /**
  * Downloads on the web: a worker streams the response into one file of the private file system
  * (a part file put over the target only once complete). The worker starts a while after start-up,
- * or with the first download if that comes sooner. Where the origin has no private file system
- * the page downloads the pack into the session's packs instead.
+ * or with the first download if that comes sooner; where it cannot start, or dies, the page
+ * downloads into the private file system itself. Where the origin has no private file system the
+ * page downloads the pack into the session's packs instead.
  */
 export class WebDownloader implements Downloader {
   constructor(
@@ -48,14 +50,19 @@ export class WebDownloader implements Downloader {
         report({ loaded, total, lengthComputable: total > 0 });
       if (root) {
         // One tab downloads a pack at a time; a tab that waited takes what the other one saved.
-        await withLock(downloadLock(target), async () => {
-          if (await savedSince(root, target, asked)) {
-            debug('Another tab has just downloaded', target, '- this one uses it');
-            this.store.replaced(target);
-            return;
-          }
-          await this.toPrivateFiles(url, target, report);
-        });
+        const waiting = () => report({ loaded: 0, total: 0, lengthComputable: false, waitingForTab: true });
+        await withLock(
+          downloadLock(target),
+          async () => {
+            if ((await savedAt(target)) >= asked) {
+              debug('Another tab has just downloaded', target, '- this one uses it');
+              this.store.replaced(target);
+              return;
+            }
+            await this.toPrivateFiles(root, url, target, report);
+          },
+          waiting,
+        );
         return;
       }
       const bytes = await downloadToSession(url, this.stallMs, onProgress);
@@ -65,6 +72,7 @@ export class WebDownloader implements Downloader {
   }
 
   private async toPrivateFiles(
+    root: FileSystemDirectoryHandle,
     url: string,
     target: string,
     report: (progress: DownloadProgress) => void,
@@ -72,22 +80,43 @@ export class WebDownloader implements Downloader {
     // The worker resolves URLs against its own script; hand it an absolute one.
     const absolute = new URL(url, globalThis.location?.href).href;
     try {
-      const { indexed, modified, refused } = await downloadArchive(absolute, target, this.stallMs, report);
-      if (refused && indexed && !indexed.ok) this.store.refusedDownload(target, indexed.reason);
-      else this.store.replaced(target, indexed, modified);
+      let saved: Saved;
+      try {
+        saved = await downloadArchive(absolute, target, this.stallMs, report);
+      } catch (error) {
+        if (!(error instanceof WorkerUnavailable)) throw error;
+        debug('Downloading', target, 'on the page:', error.message);
+        saved = await this.onPage(root, absolute, target, report);
+      }
+      const { indexed, modified, refused } = saved;
+      if (refused && indexed && !indexed.ok) {
+        this.store.refusedDownload(target, indexed.reason);
+        return;
+      }
+      this.store.replaced(target, indexed, modified);
+      await markSaved(target);
     } catch (error) {
       this.store.replaced(target);
       throw error;
     }
   }
-}
 
-/** Whether `target` was saved at `since` or later (by another tab, while this one waited). */
-async function savedSince(root: FileSystemDirectoryHandle, target: string, since: number): Promise<boolean> {
-  try {
-    const file = await (await openFile(root, splitPath(target))).getFile();
-    return file.lastModified >= since;
-  } catch {
-    return false;
+  /** The worker's job, done on the page: streamed into the private file system, checked here. */
+  private async onPage(
+    root: FileSystemDirectoryHandle,
+    url: string,
+    target: string,
+    report: (progress: DownloadProgress) => void,
+  ): Promise<Saved> {
+    // Sync access handles are for dedicated workers only: a page writes through streams.
+    refuseSyncHandles();
+    const saved = await savePack(root, url, target, this.stallMs, (loaded, total) =>
+      report({ loaded, total, lengthComputable: total > 0 }),
+    );
+    const folder = packOf(target);
+    if (folder !== undefined && saved.indexed?.ok && saved.modified !== undefined) {
+      void keepIndex(root, folder, saved.indexed, saved.modified);
+    }
+    return saved;
   }
 }
