@@ -215,18 +215,18 @@ describe('the platform-ready step', () => {
     );
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      fakes = installFakePlatform({
+      const { device, splash } = installFakePlatform({
         device: new FakeDevice({ platform: 'web', readyAtOnce: false }),
         analytics: new WebAnalytics('http://collector.test/collect'),
       });
       new MyApp(fakeNav().el);
-      const hide = fakes.splash.hide.bind(fakes.splash);
+      const hide = splash.hide.bind(splash);
       // A tap on a faded tile as soon as the step has run.
-      fakes.splash.hide = () => {
+      splash.hide = () => {
         hide();
         queueMicrotask(() => Logging.log('kidora', 'Painting', 'downloading'));
       };
-      fakes.device.makeReady();
+      device.makeReady();
       const lines = () => log.mock.calls.map(([line]) => line);
       await vi.waitFor(() => expect(lines()).toContain('log success'));
       expect(lines()).not.toContain('log error');

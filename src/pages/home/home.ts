@@ -60,33 +60,36 @@ export class HomePage extends Page {
   constructor() {
     super();
     onGlobalVariablesChange(() => this.requestUpdate());
-    // Drawn without waiting for the platform or the store: the tiles start faded and the sound
-    // switch on, and each is redrawn when its answer comes. The folder checks wait for the first overlay to go
-    // (a tap that comes sooner starts them), so that they are not in the way of what hides it.
-    let startChecks!: () => void;
-    const checksWanted = new Promise<void>((resolve) => (startChecks = resolve));
-    this.startChecks = startChecks;
-    afterOverlayHides(() => {
-      startChecks();
-      this.settling = false;
-      this.requestUpdate();
-    });
+    // Drawn without waiting for the platform or the store: the tiles start missing and the sound
+    // switch on, and each is redrawn when its answer comes. The folder checks start as soon as the
+    // platform is ready; the tiles are shown once they have answered and the first overlay has
+    // gone, so an installed game is never seen faded, even for a frame.
     const services = whenPlatform();
     const storeRead = services.then(({ storage }) => storage.open());
     void storeRead.then(() => this.requestUpdate());
-    this.settled = services.then(async ({ device }) => {
+    const checked = services.then(async ({ device }) => {
       await device.ready();
       this.findDevicePath();
-      await checksWanted;
-      await Promise.all([this.checkGameExist(), storeRead]);
+      await this.checkGameExist();
+    });
+    afterOverlayHides(
+      () =>
+        void checked
+          .catch((error: unknown) => debug('The folder checks did not run:', errorJson(error)))
+          .then(() => {
+            this.settling = false;
+            this.requestUpdate();
+          }),
+    );
+    this.settled = Promise.all([checked, storeRead]).then(() => {
       this.answered = true;
     });
   }
 
-  private readonly startChecks: () => void;
   /**
-   * Until the first overlay has gone the tiles are laid out but not drawn: the configuration adds
-   * tiles among them then, and tiles that move where no one can see them count as no shift.
+   * Until the first overlay has gone and the folder checks have answered, the tiles are laid out
+   * but not drawn: the configuration adds tiles among them then (tiles that move where no one can
+   * see them count as no shift), and an installed game's tile lights up unseen.
    */
   private settling = true;
 
@@ -104,7 +107,6 @@ export class HomePage extends Page {
       this.animalsClick(game);
       return;
     }
-    this.startChecks();
     void this.settled.then(() => this.animalsClick(game));
   }
 
@@ -246,7 +248,10 @@ export class HomePage extends Page {
         },
         (error: unknown) => {
           debug(errorJson(error));
-          missing();
+          // Only a folder that is not there fades a tile; a check that could not tell (storage
+          // busy, a read that failed) leaves it as it was.
+          if (isNotThere(error)) missing();
+          else if (watched && !game.downloaded) this.showFailed(game.pack);
         },
       );
     });
@@ -389,6 +394,13 @@ export class HomePage extends Page {
       </ion-content>
     `;
   }
+}
+
+/** The folder check's "not there" answer, as the web's pack store and the fakes give it. */
+function isNotThere(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'NotFoundError'
+  );
 }
 
 /** Where the version of a game's installed pack is noted. */
