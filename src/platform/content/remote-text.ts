@@ -1,4 +1,5 @@
 import { debug, describeError } from '../../util/debug';
+import { takeEarlyRequest } from '../../util/early-request';
 import type { TextLimits } from '../downloader/downloader';
 import { announcedLength, httpError } from './archive-download';
 import { openDir, privateRoot, removeIfThere, splitPath } from './opfs';
@@ -21,7 +22,8 @@ export async function fetchText(
   let copy: Promise<Copy | undefined> | undefined;
   let tooLong = false;
   try {
-    const response = await fetch(url, { signal: watch.signal });
+    // The page's head may have asked for this very address already (src/util/early-request.ts).
+    const response = await (takeEarlyRequest(url, watch.signal) ?? fetch(url, { signal: watch.signal }));
     if (!response.ok) {
       void response.body?.cancel();
       throw httpError(response, url);
