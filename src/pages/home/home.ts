@@ -1,7 +1,6 @@
 import { cloudDownload, refreshCircle, volumeHigh, volumeMute } from 'ionicons/icons';
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { showOverlay, afterOverlayHides } from '../../ui/loading-overlay';
 import { installedPlatform, platform, whenPlatform } from '../../platform';
 import type { DownloadTask } from '../../platform/downloader/downloader';
@@ -28,12 +27,20 @@ function pictureArrived(event: Event): void {
 
 /**
  * An icon drawn inline from its SVG: the Games screen is the first thing on screen, and an
- * `ion-icon` per tile costs a component, a shadow root and a parse of its own at start-up.
+ * `ion-icon` per tile costs a component, a shadow root and a parse of its own at start-up. Each
+ * icon's markup is one template, parsed once however many tiles show it (`unsafeHTML` would parse
+ * it again for every tile).
  */
+const iconTemplates = new Map<string, TemplateStringsArray>();
+
 function icon(name: string, data: string, extra = '') {
-  return html`<span class="icon ${extra}" data-icon=${name} aria-hidden="true"
-    >${unsafeHTML(data.slice(data.indexOf('<svg')))}</span
-  >`;
+  let strings = iconTemplates.get(name);
+  if (!strings) {
+    const markup = data.slice(data.indexOf('<svg'));
+    strings = Object.assign([markup], { raw: [markup] }) as TemplateStringsArray;
+    iconTemplates.set(name, strings);
+  }
+  return html`<span class="icon ${extra}" data-icon=${name} aria-hidden="true">${html(strings)}</span>`;
 }
 
 /** The Games screen: one tile per visible game; downloads a missing pack, opens a downloaded game. */
