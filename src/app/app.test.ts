@@ -209,7 +209,7 @@ describe('the platform-ready step', () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async (_url: string, init: RequestInit) => {
-        sent.push(new URLSearchParams(String(init.body)).get('cd') ?? '');
+        sent.push(new URLSearchParams(init.body as string).get('cd') ?? '');
         return new Response('', { status: 200 });
       }),
     );

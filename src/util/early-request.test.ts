@@ -38,7 +38,7 @@ describe("the configuration's request from the page's head", () => {
   it("is aborted by the taker's signal, with its reason", () => {
     const [sent] = startedAt(7);
     const watch = new AbortController();
-    takeEarlyRequest('http://server.test/apps/global-variables.txt?v=7', watch.signal);
+    void takeEarlyRequest('http://server.test/apps/global-variables.txt?v=7', watch.signal);
     expect(sent.aborted).toBe(false);
     watch.abort(new Error('stalled'));
     expect(sent.aborted).toBe(true);

@@ -37,7 +37,7 @@ function icon(name: string, data: string, extra = '') {
   let strings = iconTemplates.get(name);
   if (!strings) {
     const markup = data.slice(data.indexOf('<svg'));
-    strings = Object.assign([markup], { raw: [markup] }) as TemplateStringsArray;
+    strings = Object.assign([markup], { raw: [markup] });
     iconTemplates.set(name, strings);
   }
   return html`<span class="icon ${extra}" data-icon=${name} aria-hidden="true">${html(strings)}</span>`;
