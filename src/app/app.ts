@@ -8,6 +8,7 @@ import { GlobalVariables, SETTINGS } from '../util/runtime';
 import { screenComponents } from '../ui/components';
 import { hideOverlay, showOverlay } from '../ui/loading-overlay';
 import { HomePageScreen } from './screens';
+import { tilesShown } from '../pages/home/home';
 
 /** The application root: the one navigation stack, with the Games screen at its root. */
 export class MyApp {
@@ -42,15 +43,15 @@ export class MyApp {
   }
 
   /**
-   * The first overlay has gone: the other screens' and the dialogs' components are fetched now,
-   * ahead of the first tap (which cannot come sooner: the overlay takes every tap), and never in
-   * the way of the first drawing.
+   * The first overlay has gone: the other screens' and the dialogs' components are fetched once
+   * the tiles are drawn, ahead of the first tap (which cannot come sooner: the overlay takes every
+   * tap, and tiles not drawn cannot be tapped), and never in the way of the first drawing.
    */
   private overlayGone(): void {
     hideOverlay();
-    screenComponents().catch((error: unknown) =>
-      debug('the screen components could not be loaded', errorJson(error)),
-    );
+    void tilesShown
+      .then(() => screenComponents())
+      .catch((error: unknown) => debug('the screen components could not be loaded', errorJson(error)));
   }
 
   /**

@@ -43,6 +43,13 @@ function icon(name: string, data: string, extra = '') {
   return html`<span class="icon ${extra}" data-icon=${name} aria-hidden="true">${html(strings)}</span>`;
 }
 
+let markTilesShown!: () => void;
+/**
+ * Settles once the Games screen's tiles have first been drawn: what start-up fetches for later
+ * waits for it, so that nothing it asks for stands in the way of the first picture on screen.
+ */
+export const tilesShown = new Promise<void>((resolve) => (markTilesShown = resolve));
+
 /** The Games screen: one tile per visible game; downloads a missing pack, opens a downloaded game. */
 export class HomePage extends Page {
   games: GameTile[] = createGames();
@@ -86,7 +93,9 @@ export class HomePage extends Page {
           .then(() => {
             this.settling = false;
             this.requestUpdate();
-          }),
+            return this.updateComplete;
+          })
+          .then(markTilesShown),
     );
     this.settled = Promise.all([checked, storeRead]).then(() => {
       this.answered = true;
