@@ -79,6 +79,8 @@ async function buildPages() {
   });
   // The tiles' pictures, where the app has them.
   cpSync(join(root, 'assets/global'), join(skeletonDir, 'assets/global'), { recursive: true });
+  // BENCH_APP_DIR: a build made before (another commit's dist/), measured instead of this one.
+  if (process.env.BENCH_APP_DIR) return;
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
@@ -164,7 +166,7 @@ export async function runStartupBench({ runs = 7, log = () => {} } = {}) {
     port: 0,
     host: '127.0.0.1',
     contentDir: join(root, 'content/dist/apps'),
-    appDir,
+    appDir: process.env.BENCH_APP_DIR ?? appDir,
   });
   const empty = await startServer({
     port: 0,
