@@ -63,9 +63,50 @@ function preloadFirstTile(): Plugin {
   };
 }
 
+/**
+ * Starts the remote configuration's request from the page's head, ahead of the bundles
+ * (`src/util/early-request.ts`): the platform-ready step takes it instead of asking only once the
+ * app's code has arrived and run. The address is the build's configuration source, on the page's
+ * own server unless the build names another. Not inside the Android and iOS shells, whose
+ * configuration is saved by the native file transfer.
+ */
+function startConfiguration(): Plugin {
+  const ORIGIN = '\u0000origin';
+  let env: Record<string, string | boolean | undefined> = {};
+  return {
+    name: 'start-configuration',
+    configResolved(config) {
+      env = config.env;
+    },
+    async transformIndexHtml() {
+      const { tsImport } = await import('tsx/esm/api');
+      const { buildSettings } = (await tsImport(
+        './src/util/settings.ts',
+        import.meta.url,
+      )) as typeof import('./src/util/settings.ts');
+      const { startEarlyRequest } = (await tsImport(
+        './src/util/early-request.ts',
+        import.meta.url,
+      )) as typeof import('./src/util/early-request.ts');
+      const path = buildSettings(env, ORIGIN).configPath;
+      const base = path.startsWith(ORIGIN)
+        ? `location.origin + ${JSON.stringify(path.slice(ORIGIN.length))}`
+        : JSON.stringify(path);
+      return [
+        {
+          tag: 'script',
+          injectTo: 'head',
+          children: `if (!window.Capacitor?.isNativePlatform?.()) (${startEarlyRequest.toString()})(${base});`,
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     globalAssets(),
+    startConfiguration(),
     registerServiceWorker(),
     preloadFirstTile(),
     // Brotli and gzip copies beside each text file, for servers that send them as they are

@@ -18,11 +18,18 @@ const emptyDir = join(out, 'startup-empty');
 const skeletonDir = join(out, 'startup-skeleton');
 const appDir = join(out, 'startup-app');
 const CPU_SLOWDOWN = 4;
-const TTI_TARGET = 2.2;
+const TTI_TARGET = 2.0;
 const TAP_TARGET_MS = 150;
 
-/** In the page: records when `ready()` first holds, checked every frame from the first script on. */
+/**
+ * In the page: records when `ready()` first holds, checked every frame from the first script on.
+ * The loading overlay's showings are noted as they happen (`__overlaySeen`), not only in frames:
+ * with the configuration in early, the first entry's overlay may be shown and hidden in one task.
+ */
 function watchFor(ready) {
+  new MutationObserver((records) => {
+    if (records.some((record) => record.target.localName === 'loading-overlay')) window.__overlaySeen = true;
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['shown'] });
   const check = () => {
     let met;
     try {
@@ -43,7 +50,11 @@ function watchFor(ready) {
 const gamesReady = () => {
   const shown = document.querySelector('loading-overlay')?.hasAttribute('shown') ?? false;
   if (shown) window.__overlaySeen = true;
-  return document.querySelector('home-page .game-tile') !== null && window.__overlaySeen === true && !shown;
+  const tile = document.querySelector('home-page .game-tile');
+  // Drawn: a tile laid out under \`visibility: hidden\` cannot be seen yet.
+  return (
+    tile?.checkVisibility({ visibilityProperty: true }) === true && window.__overlaySeen === true && !shown
+  );
 };
 const emptyReady = () => document.querySelector('ion-button.ready.hydrated') !== null;
 
@@ -68,6 +79,8 @@ async function buildPages() {
   });
   // The tiles' pictures, where the app has them.
   cpSync(join(root, 'assets/global'), join(skeletonDir, 'assets/global'), { recursive: true });
+  // BENCH_APP_DIR: a build made before (another commit's dist/), measured instead of this one.
+  if (process.env.BENCH_APP_DIR) return;
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
@@ -153,7 +166,7 @@ export async function runStartupBench({ runs = 7, log = () => {} } = {}) {
     port: 0,
     host: '127.0.0.1',
     contentDir: join(root, 'content/dist/apps'),
-    appDir,
+    appDir: process.env.BENCH_APP_DIR ?? appDir,
   });
   const empty = await startServer({
     port: 0,

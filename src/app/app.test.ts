@@ -19,6 +19,8 @@ vi.mock('../ui/loading-overlay', () => ({
 }));
 
 const { MyApp } = await import('./app');
+const { Logging } = await import('../util/logging');
+const { WebAnalytics } = await import('../platform/analytics/measurement-protocol');
 
 let fakes: FakePlatform;
 
@@ -151,6 +153,88 @@ describe('start-up', () => {
     enter();
     await vi.waitFor(() => expect(overlay.shown).toBe(false));
     expect(overlay.changes).toEqual(['hide']);
+  });
+});
+
+/** Wraps `method` of `target` so that each call adds `label` to `calls` before it runs. */
+function trace(calls: string[], label: string, target: object, method: string): void {
+  const owner = target as Record<string, (...args: unknown[]) => unknown>;
+  const original = owner[method].bind(target);
+  owner[method] = (...args: unknown[]) => {
+    calls.push(label);
+    return original(...args);
+  };
+}
+
+describe('the platform-ready step', () => {
+  it('starts the tracker and the ads inside the step, in their order, before the status bar and splash', async () => {
+    const { app } = start('android');
+    const calls: string[] = [];
+    let atStepEnd: string[] = [];
+    trace(calls, 'configuration', fakes.downloader, 'downloadText');
+    trace(calls, 'screen-change hook', app.nav, 'onScreenChange');
+    trace(calls, 'tracker', fakes.analytics, 'startTrackerWithId');
+    trace(calls, 'view', fakes.analytics, 'trackView');
+    trace(calls, 'exceptions', fakes.analytics, 'enableUncaughtExceptionReporting');
+    trace(calls, 'idfa', fakes.analytics, 'setAllowIDFACollection');
+    trace(calls, 'adincube key', fakes.adincube, 'setAndroidAppKey');
+    trace(calls, 'adincube interstitials', fakes.adincube.interstitial, 'init');
+    trace(calls, 'adincube rewarded', fakes.adincube.rewarded, 'fetch');
+    trace(calls, 'status bar', fakes.statusBar, 'styleDefault');
+    trace(calls, 'splash', fakes.splash, 'hide');
+    const hide = fakes.splash.hide.bind(fakes.splash);
+    fakes.splash.hide = () => {
+      hide();
+      atStepEnd = [...calls];
+    };
+    fakes.device.makeReady();
+    await vi.waitFor(() => expect(calls).toContain('idfa'));
+    const step = [
+      'configuration',
+      'screen-change hook',
+      'tracker',
+      'adincube key',
+      'adincube interstitials',
+      'adincube rewarded',
+      'status bar',
+      'splash',
+    ];
+    expect(atStepEnd).toEqual(step);
+    // What waits for the tracker's start comes after the step.
+    expect(calls).toEqual([...step, 'view', 'exceptions', 'idfa']);
+  });
+
+  it('sends a usage event that comes right after the step', async () => {
+    const sent: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        sent.push(new URLSearchParams(init.body as string).get('cd') ?? '');
+        return new Response('', { status: 200 });
+      }),
+    );
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { device, splash } = installFakePlatform({
+        device: new FakeDevice({ platform: 'web', readyAtOnce: false }),
+        analytics: new WebAnalytics('http://collector.test/collect'),
+      });
+      new MyApp(fakeNav().el);
+      const hide = splash.hide.bind(splash);
+      // A tap on a faded tile as soon as the step has run.
+      splash.hide = () => {
+        hide();
+        queueMicrotask(() => Logging.log('kidora', 'Painting', 'downloading'));
+      };
+      device.makeReady();
+      const lines = () => log.mock.calls.map(([line]) => line);
+      await vi.waitFor(() => expect(lines()).toContain('log success'));
+      expect(lines()).not.toContain('log error');
+      expect(sent).toContain('kidora | Painting | downloading');
+    } finally {
+      log.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -8,7 +8,7 @@ import { GlobalVariables, SETTINGS } from '../util/runtime';
 import { screenComponents } from '../ui/components';
 import { hideOverlay, showOverlay } from '../ui/loading-overlay';
 import { HomePageScreen } from './screens';
-import { whenIdle } from '../util/idle';
+import { tilesShown } from '../pages/home/home';
 
 /** The application root: the one navigation stack, with the Games screen at its root. */
 export class MyApp {
@@ -43,18 +43,21 @@ export class MyApp {
   }
 
   /**
-   * The first overlay has gone: the other screens' and the dialogs' components are fetched now,
-   * ahead of the first tap (which cannot come sooner: the overlay takes every tap), and never in
-   * the way of the first drawing.
+   * The first overlay has gone: the other screens' and the dialogs' components are fetched once
+   * the tiles are drawn, ahead of the first tap (which cannot come sooner: the overlay takes every
+   * tap, and tiles not drawn cannot be tapped), and never in the way of the first drawing.
    */
   private overlayGone(): void {
     hideOverlay();
-    screenComponents().catch((error: unknown) =>
-      debug('the screen components could not be loaded', errorJson(error)),
-    );
+    void tilesShown
+      .then(() => screenComponents())
+      .catch((error: unknown) => debug('the screen components could not be loaded', errorJson(error)));
   }
 
-  /** Everything here only starts things; nothing waits for another step to finish. */
+  /**
+   * One uninterrupted step, in this order. Everything here only starts things; nothing waits for
+   * another step to finish.
+   */
   private platformReady(): void {
     const { device, files, timers, statusBar, splash } = platform();
     let root = '';
@@ -69,15 +72,13 @@ export class MyApp {
       timers.setTimeout(hideOverlay, 1000);
     });
 
+    // The tracker and the ads start in this step, before anything can tap or fail: a usage event
+    // sent before the tracker has started would be refused and lost.
+    this.startTracker(GlobalVariables.googleAnalytics);
+    this.initializeAdincube();
+
     statusBar.styleDefault();
     splash.hide();
-    // With the tracker's and the ads' settings as they are now, before any configuration arrives.
-    const trackingId = GlobalVariables.googleAnalytics;
-    const ids = GlobalVariables.ADS_CONFIG?.IDS;
-    whenIdle(() => {
-      this.startTracker(trackingId);
-      this.initializeAdincube(ids);
-    });
   }
 
   private startTracker(trackingId: string): void {

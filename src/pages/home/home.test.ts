@@ -90,23 +90,44 @@ describe('before the first overlay has gone', () => {
     onTestFinished(() => attachOverlay(undefined));
   }
 
-  it('checks the folders only once the overlay is hidden, and draws and lights the tiles then', async () => {
+  it('checks the folders at platform ready and shows the tiles only once the checks have answered', async () => {
     overlayShown();
-    const home = await createHome({ platform: 'android', dirs: [MEMORY] });
-    const checks = vi.spyOn(fakes.files, 'checkDir');
+    // Memory's check answers only when the test says so.
+    let answerMemory!: () => void;
+    const memoryAnswered = new Promise<void>((resolve) => (answerMemory = resolve));
+    fakes = installFakePlatform();
+    fakes.device.platformName = 'android';
+    fakes.files.addDir(MEMORY);
+    const checkDir = fakes.files.checkDir.bind(fakes.files);
+    const checks = vi.spyOn(fakes.files, 'checkDir').mockImplementation(async (path, dir) => {
+      if (dir === 'memory') await memoryAnswered;
+      return checkDir(path, dir);
+    });
+    const home = new HomePage();
+    document.body.append(home);
     const drawn = () => !home.querySelector('.games-grid')!.classList.contains('settling');
-    // The platform is in place and ready: the content root is known, and no folder is looked at.
-    await vi.waitFor(() => expect(GlobalVariables.devicePath).toBe('file:///data/user/0/app.kidora/files/'));
+    // Every frame the screen draws: a shown Memory tile is never a faded one.
+    const seen: string[] = [];
+    const record = () => {
+      if (drawn()) seen.push(home.querySelector('[data-game="Memory"]')!.className);
+    };
+    new MutationObserver(record).observe(home, { subtree: true, attributes: true, childList: true });
+
+    // Under the overlay, with the platform ready: every folder is asked for already.
+    await vi.waitFor(() => expect(checks).toHaveBeenCalledTimes(home.games.length));
+    expect(GlobalVariables.devicePath).toBe('file:///data/user/0/app.kidora/files/');
+    hideOverlay();
     await home.updateComplete;
-    expect(checks).not.toHaveBeenCalled();
-    expect(home.querySelector('[data-game="Memory"]')!.classList.contains('missing')).toBe(true);
-    // Laid out under the overlay, not drawn: tiles the configuration adds move none that was seen.
+    // The overlay has gone, Memory's answer has not come: the tiles stay laid out, not drawn.
     expect(drawn()).toBe(false);
 
-    hideOverlay();
-    await vi.waitFor(() => expect(tile(home, 'Memory').downloaded).toBe(true));
-    expect(checks).toHaveBeenCalledTimes(home.games.length);
-    expect(drawn()).toBe(true);
+    answerMemory();
+    await vi.waitFor(() => expect(drawn()).toBe(true));
+    await home.updateComplete;
+    expect(tile(home, 'Memory').downloaded).toBe(true);
+    record();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((name) => !name.includes('downloaded'))).toEqual([]);
   });
 
   it('a tap before then waits for the checks: an installed game opens and nothing is downloaded', async () => {
@@ -266,6 +287,44 @@ describe('a tap on a downloaded game', () => {
     expect(tile(home, 'Puzzle').downloaded).toBe(true);
     await home.updateComplete;
     expect(home.querySelector('[data-game="Memory"]')!.classList.contains('missing')).toBe(true);
+  });
+});
+
+describe('a folder check that fails', () => {
+  it.each([
+    {
+      kind: 'a folder that is not there',
+      error: new DOMException('"memory" is not there', 'NotFoundError'),
+      staysPlain: false,
+    },
+    {
+      kind: 'storage that cannot be read',
+      error: new DOMException('the disk is busy', 'NotReadableError'),
+      staysPlain: true,
+    },
+    {
+      kind: 'a check that was cut off',
+      error: new DOMException('the check was cut off', 'AbortError'),
+      staysPlain: true,
+    },
+    { kind: 'any other error', error: new TypeError('something else went wrong'), staysPlain: true },
+  ])('$kind: logged as JSON; the tile stays plain: $staysPlain', async ({ error, staysPlain }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    onTestFinished(() => log.mockRestore());
+    const home = await createHome({ dirs: ['memory'] });
+    await vi.waitFor(() => expect(tile(home, 'Memory').downloaded).toBe(true));
+    const checkDir = fakes.files.checkDir.bind(fakes.files);
+    vi.spyOn(fakes.files, 'checkDir').mockImplementation(async (path, dir) => {
+      if (dir === 'memory') throw error;
+      return checkDir(path, dir);
+    });
+    home.ionViewDidLeave();
+    home.ionViewWillEnter();
+    const json = JSON.stringify({ name: error.name, message: error.message });
+    await vi.waitFor(() => expect(log.mock.calls.map(([line]) => line)).toContain(json));
+    await home.updateComplete;
+    expect(tile(home, 'Memory').downloaded).toBe(staysPlain);
+    expect(home.querySelector('[data-game="Memory"]')!.classList.contains('downloaded')).toBe(staysPlain);
   });
 });
 

@@ -1,7 +1,6 @@
 import { cloudDownload, refreshCircle, volumeHigh, volumeMute } from 'ionicons/icons';
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { showOverlay, afterOverlayHides } from '../../ui/loading-overlay';
 import { installedPlatform, platform, whenPlatform } from '../../platform';
 import { archiveIdentity } from '../../platform/content/archive-identity';
@@ -29,13 +28,28 @@ function pictureArrived(event: Event): void {
 
 /**
  * An icon drawn inline from its SVG: the Games screen is the first thing on screen, and an
- * `ion-icon` per tile costs a component, a shadow root and a parse of its own at start-up.
+ * `ion-icon` per tile costs a component, a shadow root and a parse of its own at start-up. Each
+ * icon's markup is one template, parsed once however many tiles show it (`unsafeHTML` would parse
+ * it again for every tile).
  */
+const iconTemplates = new Map<string, TemplateStringsArray>();
+
 function icon(name: string, data: string, extra = '') {
-  return html`<span class="icon ${extra}" data-icon=${name} aria-hidden="true"
-    >${unsafeHTML(data.slice(data.indexOf('<svg')))}</span
-  >`;
+  let strings = iconTemplates.get(name);
+  if (!strings) {
+    const markup = data.slice(data.indexOf('<svg'));
+    strings = Object.assign([markup], { raw: [markup] });
+    iconTemplates.set(name, strings);
+  }
+  return html`<span class="icon ${extra}" data-icon=${name} aria-hidden="true">${html(strings)}</span>`;
 }
+
+let markTilesShown!: () => void;
+/**
+ * Settles once the Games screen's tiles have first been drawn: what start-up fetches for later
+ * waits for it, so that nothing it asks for stands in the way of the first picture on screen.
+ */
+export const tilesShown = new Promise<void>((resolve) => (markTilesShown = resolve));
 
 /** The Games screen: one tile per visible game; downloads a missing pack, opens a downloaded game. */
 export class HomePage extends Page {
@@ -61,33 +75,38 @@ export class HomePage extends Page {
   constructor() {
     super();
     onGlobalVariablesChange(() => this.requestUpdate());
-    // Drawn without waiting for the platform or the store: the tiles start faded and the sound
-    // switch on, and each is redrawn when its answer comes. The folder checks wait for the first overlay to go
-    // (a tap that comes sooner starts them), so that they are not in the way of what hides it.
-    let startChecks!: () => void;
-    const checksWanted = new Promise<void>((resolve) => (startChecks = resolve));
-    this.startChecks = startChecks;
-    afterOverlayHides(() => {
-      startChecks();
-      this.settling = false;
-      this.requestUpdate();
-    });
+    // Drawn without waiting for the platform or the store: the tiles start missing and the sound
+    // switch on, and each is redrawn when its answer comes. The folder checks start as soon as the
+    // platform is ready; the tiles are shown once they have answered and the first overlay has
+    // gone, so an installed game is never seen faded, even for a frame.
     const services = whenPlatform();
     const storeRead = services.then(({ storage }) => storage.open());
     void storeRead.then(() => this.requestUpdate());
-    this.settled = services.then(async ({ device }) => {
+    const checked = services.then(async ({ device }) => {
       await device.ready();
       this.findDevicePath();
-      await checksWanted;
-      await Promise.all([this.checkGameExist(), storeRead]);
+      await this.checkGameExist();
+    });
+    afterOverlayHides(
+      () =>
+        void checked
+          .catch((error: unknown) => debug('The folder checks did not run:', errorJson(error)))
+          .then(() => {
+            this.settling = false;
+            this.requestUpdate();
+            return this.updateComplete;
+          })
+          .then(markTilesShown),
+    );
+    this.settled = Promise.all([checked, storeRead]).then(() => {
       this.answered = true;
     });
   }
 
-  private readonly startChecks: () => void;
   /**
-   * Until the first overlay has gone the tiles are laid out but not drawn: the configuration adds
-   * tiles among them then, and tiles that move where no one can see them count as no shift.
+   * Until the first overlay has gone and the folder checks have answered, the tiles are laid out
+   * but not drawn: the configuration adds tiles among them then (tiles that move where no one can
+   * see them count as no shift), and an installed game's tile lights up unseen.
    */
   private settling = true;
 
@@ -105,7 +124,6 @@ export class HomePage extends Page {
       this.animalsClick(game);
       return;
     }
-    this.startChecks();
     void this.settled.then(() => this.animalsClick(game));
   }
 
@@ -263,7 +281,10 @@ export class HomePage extends Page {
         },
         (error: unknown) => {
           debug(errorJson(error));
-          missing();
+          // Only a folder that is not there fades a tile; a check that could not tell (storage
+          // busy, a read that failed) leaves it as it was.
+          if (isNotThere(error)) missing();
+          else if (watched && !game.downloaded) this.showFailed(game.pack);
         },
       );
     });
@@ -441,6 +462,13 @@ export class HomePage extends Page {
 function packUrl(url: string, version: string | undefined): string {
   if (version === undefined) return url;
   return `${url}${url.includes('?') ? '&' : '?'}v=${encodeURIComponent(version)}`;
+}
+
+/** The folder check's "not there" answer, as the web's pack store and the fakes give it. */
+function isNotThere(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'NotFoundError'
+  );
 }
 
 /** Where the version of a game's installed pack is noted. */

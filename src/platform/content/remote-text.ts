@@ -1,4 +1,5 @@
 import { debug, describeError } from '../../util/debug';
+import { takeEarlyRequest } from '../../util/early-request';
 import type { TextLimits } from '../downloader/downloader';
 import { announcedLength, httpError } from './archive-download';
 import { openDir, privateRoot, removeIfThere, splitPath } from './opfs';
@@ -23,8 +24,10 @@ export async function fetchText(
   let tooLong = false;
   let size = 0;
   try {
-    // Past any HTTP cache's freshness, as a pack is: the random query alone may meet an old answer.
-    const response = await fetch(url, { signal: watch.signal, cache: 'no-cache' });
+    // The page's head may have asked for this very address already (src/util/early-request.ts);
+    // past any HTTP cache's freshness, as a pack is: the random query alone may meet an old answer.
+    const response = await (takeEarlyRequest(url, watch.signal) ??
+      fetch(url, { signal: watch.signal, cache: 'no-cache' }));
     if (!response.ok) {
       void response.body?.cancel();
       throw httpError(response, url);

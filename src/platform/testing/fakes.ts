@@ -75,7 +75,8 @@ export class FakeFiles implements Files {
 
   async checkDir(path: string, dir: string): Promise<boolean> {
     const full = trimSlash(path + dir);
-    if (!this.dirs.has(full)) throw new Error(`NOT_FOUND_ERR: no directory "${full}"`);
+    // Answered as the web's pack store answers a folder that is not there.
+    if (!this.dirs.has(full)) throw new DOMException(`no directory "${full}"`, 'NotFoundError');
     return true;
   }
 

@@ -2,6 +2,7 @@ import { platform } from '../../platform';
 import { debug, errorJson } from '../../util/debug';
 import type { GlobalVariablesRecord } from '../../util/global-variables';
 import { globalVariablesChanged } from '../../util/runtime';
+import { earlyRequestNumber } from '../../util/early-request';
 
 const FILE = 'global-variables.txt';
 /**
@@ -43,7 +44,8 @@ export class GlobalVariablesProvider {
   private async load(path: string): Promise<void> {
     const { downloader } = platform();
     try {
-      const n = this.getRandomInt(10000);
+      // The page's head drew it already where it started the request (util/early-request.ts).
+      const n = earlyRequestNumber() ?? this.getRandomInt(10000);
       // Saved in the content root as it arrives, and read from the bytes, not the file.
       const text = await downloader.downloadText(`${this.path}${FILE}?v=${n}`, path + FILE, {
         maxBytes: MAX_CONFIG_BYTES,

@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { earlyRequestNumber, startEarlyRequest, takeEarlyRequest } from './early-request';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  // A request a test left untaken goes with it.
+  delete (globalThis as Record<string, unknown>).__kidoraEarlyConfig;
+});
+
+function startedAt(n: number) {
+  const signals: AbortSignal[] = [];
+  vi.spyOn(Math, 'random').mockReturnValueOnce(n / 10000);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      signals.push(init.signal!);
+      return Promise.resolve(new Response(`from ${url}`));
+    }),
+  );
+  startEarlyRequest('http://server.test/apps/');
+  return signals;
+}
+
+describe("the configuration's request from the page's head", () => {
+  it('is taken once, for its own address, with the number it was drawn with', async () => {
+    startedAt(4321);
+    expect(earlyRequestNumber()).toBe(4321);
+    const signal = new AbortController().signal;
+    expect(takeEarlyRequest('http://server.test/apps/global-variables.txt?v=1', signal)).toBeUndefined();
+    const taken = takeEarlyRequest('http://server.test/apps/global-variables.txt?v=4321', signal);
+    expect(await (await taken!).text()).toBe('from http://server.test/apps/global-variables.txt?v=4321');
+    // A second fetch of the run goes to the network.
+    expect(takeEarlyRequest('http://server.test/apps/global-variables.txt?v=4321', signal)).toBeUndefined();
+    expect(earlyRequestNumber()).toBeUndefined();
+  });
+
+  it("is aborted by the taker's signal, with its reason", () => {
+    const [sent] = startedAt(7);
+    const watch = new AbortController();
+    void takeEarlyRequest('http://server.test/apps/global-variables.txt?v=7', watch.signal);
+    expect(sent.aborted).toBe(false);
+    watch.abort(new Error('stalled'));
+    expect(sent.aborted).toBe(true);
+    expect((sent.reason as Error).message).toBe('stalled');
+  });
+});
