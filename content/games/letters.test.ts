@@ -10,7 +10,8 @@ import { filesBelow, isMp3, scratchFolder, type Scratch } from './cards/testing'
 import { LETTERING_FONT, loadLettering } from './cards/lettering';
 import { measureDrawings } from './cards/pictures';
 import { generate, plansOf } from './letters';
-import { encodeAnimatedGif, HOP_FRAMES, LETTER_PIXELS, letterFrames } from './letters/pictures';
+import { createRequire } from 'node:module';
+import { encodeAnimatedGif, frameDelays, HOP_FRAMES, LETTER_PIXELS, letterFrames } from './letters/pictures';
 import { LETTER_SUBJECTS } from './letters/subjects';
 
 /**
@@ -28,6 +29,9 @@ vi.mock('../../src/pages/letters/letters-home/letters', async (importOriginal) =
 const { createLetters: wholeCatalogue } = await vi.importActual<
   typeof import('../../src/pages/letters/letters-home/letters')
 >('../../src/pages/letters/letters-home/letters');
+
+// As the encoder loads it: gifenc's ES build is for bundlers.
+const gifenc = createRequire(import.meta.url)('gifenc') as typeof import('gifenc');
 
 const entries = createLetters();
 const pictures = entries.map((entry) => `images/${entry.image}`);
@@ -213,6 +217,34 @@ describe('every letter card, drawn as the pack draws it', () => {
     // The same look down an "l" meets no gap: the stem runs on.
     const { frames, background } = cards.get('l')!;
     expect(dotGap(frames[0], LETTER_PIXELS, background)).toBe(0);
+  });
+
+  it('shows the same frames from the GIF as a plain one of whole frames would', async () => {
+    for (const letter of ['a', 'j', 'w']) {
+      const { frames } = cards.get(letter)!;
+      const delays = frameDelays();
+      // Whole frames, each on its own, in the same palette the encoder makes.
+      const all = new Uint8Array(frames.length * frames[0].length);
+      frames.forEach((frame, index) => all.set(frame, index * frame.length));
+      const colours = gifenc.quantize(all, 255);
+      const mapped = gifenc.applyPalette(all, colours);
+      const plain = gifenc.GIFEncoder();
+      const pixels = LETTER_PIXELS * LETTER_PIXELS;
+      frames.forEach((_, index) =>
+        plain.writeFrame(mapped.slice(index * pixels, (index + 1) * pixels), LETTER_PIXELS, LETTER_PIXELS, {
+          palette: index === 0 ? colours : undefined,
+          delay: delays[index],
+          repeat: 0,
+        }),
+      );
+      plain.finish();
+      const lean = encodeAnimatedGif(frames, LETTER_PIXELS, LETTER_PIXELS, delays);
+      const [shown, expected] = await Promise.all([framesOf(lean), framesOf(plain.bytes())]);
+      expect(shown.frames.length, letter).toBe(HOP_FRAMES);
+      shown.frames.forEach((frame, index) =>
+        expect(frame.equals(expected.frames[index]), `${letter}, frame ${index}`).toBe(true),
+      );
+    }
   });
 
   it('keeps every letter inside its picture through the whole hop', () => {

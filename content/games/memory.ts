@@ -7,7 +7,8 @@ import { MEMORY_PACK, memoryFiles } from '../../src/pages/memory/pack';
 import { creditsText, OPENMOJI } from '../lib/credits';
 import { PackError, type Pack, definePack, type PackGenerator } from '../lib/pack';
 import { SHOWN_WIDTH } from '../lib/svg-size';
-import { CARD_SIZE, cardSvg, inkOf, tileSvg, toJpeg, type Ink } from './memory/pictures';
+import { svgJpeg } from '../lib/jpeg';
+import { CARD_SIZE, cardSvg, inkOf, tileSvg, type Ink } from './memory/pictures';
 import { CARD_BACKGROUNDS, CARD_SUBJECTS, TILE_LAYOUTS, type Subject } from './memory/subjects';
 
 const OPENMOJI_DIR = 'node_modules/openmoji';
@@ -139,7 +140,7 @@ export const generate: PackGenerator = async (pack) => {
   const made = await Promise.all(
     pictures.map(async (picture) => {
       try {
-        return await toJpeg(
+        return await svgJpeg(
           picture.svg(inks, drawings.get(picture.hexes[0])!),
           picture.background,
           picture.width,

@@ -1,10 +1,10 @@
 import { PUZZLE_GAME } from '../../src/pages/puzzle/game';
-import sharp from 'sharp';
 import { composeSvg } from '../../scripts/assets/render';
 import { puzzleFiles, puzzlePictures } from '../../src/pages/puzzle/pack';
 import { creditsText, OPENMOJI } from '../lib/credits';
 import { PackError, type Pack, definePack, type PackGenerator } from '../lib/pack';
-import { SHOWN_WIDTH, svgAtWidth } from '../lib/svg-size';
+import { svgJpeg } from '../lib/jpeg';
+import { SHOWN_WIDTH } from '../lib/svg-size';
 import { checkDrawing, drawingCredits, measureDrawings, openMojiEntries, picture } from './cards/pictures';
 import { seedOf } from './cards/sounds';
 import { seeded } from '../../scripts/lib/random';
@@ -13,8 +13,6 @@ import { DRAWINGS, type DrawingName } from './puzzle/drawings';
 import { layOut, toLayer, type Wanted } from './puzzle/layout';
 import { SCENES, type PuzzleScene } from './puzzle/scenes';
 
-/** Photos-like pictures full of colour: 82 keeps the edges of the drawings clean. */
-export const PUZZLE_JPEG_QUALITY = 82;
 /** The subject's ink, larger side, as a fraction of the height, when its scene does not say. */
 const MAIN_SIZE = 0.52;
 
@@ -87,10 +85,7 @@ export async function writePuzzlePictures(pack: Pack, plans: readonly PuzzlePlan
       picture(pack, plan.path, () =>
         // Laid out on the 640 x 480 grid, drawn as wide as the other games' cards: the jigsaw cuts
         // the picture at the board's size, which on a tablet is most of its width.
-        sharp(Buffer.from(svgAtWidth(sceneSvg(plan, inks, dir), SHOWN_WIDTH)), { density: 72 })
-          .flatten({ background: '#FFFFFF' })
-          .jpeg({ quality: PUZZLE_JPEG_QUALITY, mozjpeg: true })
-          .toBuffer(),
+        svgJpeg(sceneSvg(plan, inks, dir), '#FFFFFF', SHOWN_WIDTH),
       ),
     ),
   );

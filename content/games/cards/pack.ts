@@ -59,9 +59,12 @@ export interface CardPackPlan {
   namedBy: string;
 }
 
-/** Writes a picture-card pack: pictures, sounds, CREDITS.txt; then checks every named file is there. */
-export async function writeCardPack(pack: Pack, plan: CardPackPlan): Promise<void> {
-  const byHex = openMojiEntries(pack);
+/** What the plan's pictures are drawn with, each drawing checked to be the one its name says. */
+export async function drawContext(
+  pack: Pack,
+  plan: Pick<CardPackPlan, 'pictures'>,
+  byHex = openMojiEntries(pack),
+): Promise<DrawContext> {
   const drawn = plan.pictures.flatMap(({ path, drawings }) =>
     drawings.flatMap((drawing) => {
       checkDrawing(pack, path, drawing, byHex);
@@ -69,7 +72,13 @@ export async function writeCardPack(pack: Pack, plan: CardPackPlan): Promise<voi
     }),
   );
   const { dir, inks } = await measureDrawings(pack, drawn);
-  const context: DrawContext = { dir, inks, font: loadLettering(pack) };
+  return { dir, inks, font: loadLettering(pack) };
+}
+
+/** Writes a picture-card pack: pictures, sounds, CREDITS.txt; then checks every named file is there. */
+export async function writeCardPack(pack: Pack, plan: CardPackPlan): Promise<void> {
+  const byHex = openMojiEntries(pack);
+  const context = await drawContext(pack, plan, byHex);
 
   // The pictures are drawn by sharp's threads while the sounds are made (on other workers when
   // the build has them): both are asked for before either is awaited.

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type opentype from 'opentype.js';
-import sharp from 'sharp';
 import { composeSvg } from '../../../scripts/assets/render';
 import { PackError, type Pack } from '../../lib/pack';
 import { inkOf, type Ink } from '../memory/pictures';
 import { letteringSvg } from './lettering';
-import { SHOWN_WIDTH, svgAtWidth } from '../../lib/svg-size';
+import { svgJpeg } from '../../lib/jpeg';
+import { SHOWN_WIDTH } from '../../lib/svg-size';
 
 export const OPENMOJI_DIR = 'node_modules/openmoji';
 
@@ -16,8 +16,6 @@ export const OPENMOJI_DIR = 'node_modules/openmoji';
  */
 export const CARD_WIDTH = 480;
 export const CARD_HEIGHT = 360;
-/** Soft pictures on flat backgrounds: 80 keeps them clean and the packs small. */
-export const JPEG_QUALITY = 80;
 
 /** A soft background (light corner, deep corner) and the colour names are written in on it. */
 export interface Palette {
@@ -171,12 +169,9 @@ export function nameCardSvg(
   ].join('');
 }
 
-/** An SVG picture as a JPEG `width` pixels across, on `background` where the SVG leaves it open. */
-export async function toJpeg(svg: string, background: string, width = SHOWN_WIDTH): Promise<Buffer> {
-  return sharp(Buffer.from(svgAtWidth(svg, width)), { density: 72 })
-    .flatten({ background })
-    .jpeg({ quality: JPEG_QUALITY, mozjpeg: true })
-    .toBuffer();
+/** A card's SVG picture as a JPEG SHOWN_WIDTH pixels across, on `background` where the SVG leaves it open. */
+export function toJpeg(svg: string, background: string): Promise<Buffer> {
+  return svgJpeg(svg, background, SHOWN_WIDTH);
 }
 
 /** Runs `make` for a picture, turning any failure into a PackError that names the picture. */

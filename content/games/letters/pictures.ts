@@ -317,11 +317,40 @@ export async function letterFrames(
   );
 }
 
+/** Where a frame's changes lie: the smallest box holding every pixel that differs from the frame before. */
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+function changedBox(indexed: Uint8Array, previous: Uint8Array, width: number, height: number): Box {
+  let left = width;
+  let right = -1;
+  let top = height;
+  let bottom = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0, at = y * width; x < width; x++, at++) {
+      if (indexed[at] === previous[at]) continue;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      bottom = y;
+    }
+  }
+  // A frame like the one before is still a frame (it holds the picture for its delay): one
+  // unchanged pixel.
+  if (right < 0) return { left: 0, top: 0, width: 1, height: 1 };
+  return { left, top, width: right - left + 1, height: bottom - top + 1 };
+}
+
 /**
  * Frames (RGBA) as one looping GIF. All frames share one palette, so colours do not flicker,
  * and no dithering is done, which keeps flat areas clean. After the first frame only what
- * changed is written: unchanged pixels are transparent over the frame before, which shrinks a
- * frame where only the letters move to a small share of a full one.
+ * changed is written: each frame covers only the box its changes lie in, and in that box the
+ * unchanged pixels are transparent over the frame before (or drawn as they were, where that makes
+ * longer runs), so a frame where only the letters move is a small share of a full one.
  */
 export function encodeAnimatedGif(
   frames: readonly Uint8Array[],
@@ -340,15 +369,27 @@ export function encodeAnimatedGif(
   const mapped = gifenc.applyPalette(all, colours);
   const pixels = width * height;
   const gif = gifenc.GIFEncoder();
+  // gifenc writes every frame at the picture's top left; where each cropped one goes is
+  // written into its image descriptor afterwards (see below).
+  const placed: { at: number; box: Box }[] = [];
   let previous: Uint8Array | undefined;
   frames.forEach((_, index) => {
     const indexed = mapped.subarray(index * pixels, (index + 1) * pixels);
-    const out = new Uint8Array(indexed.length);
-    for (let i = 0; i < indexed.length; i++) {
-      out[i] = previous && previous[i] === indexed[i] ? 0 : indexed[i] + 1;
+    const box = previous ? changedBox(indexed, previous, width, height) : { left: 0, top: 0, width, height };
+    const out = new Uint8Array(box.width * box.height);
+    for (let y = 0, i = 0; y < box.height; y++) {
+      const row = (box.top + y) * width + box.left;
+      for (let x = 0; x < box.width; x++, i++) {
+        const at = row + x;
+        const colour = indexed[at] + 1;
+        // An unchanged pixel may be drawn in its own colour as well as left transparent: it is
+        // drawn where that carries on the run to its left, which LZW codes for less.
+        out[i] = !previous || previous[at] !== indexed[at] || (i > 0 && out[i - 1] === colour) ? colour : 0;
+      }
     }
     previous = indexed;
-    gif.writeFrame(out, width, height, {
+    placed.push({ at: gif.bytes().length, box });
+    gif.writeFrame(out, box.width, box.height, {
       palette: index === 0 ? palette : undefined,
       delay: delays[index] ?? delays[delays.length - 1] ?? 100,
       repeat: 0,
@@ -359,7 +400,19 @@ export function encodeAnimatedGif(
     });
   });
   gif.finish();
-  return gif.bytes();
+  const bytes = gif.bytes();
+  for (const { at, box } of placed.slice(1)) {
+    // Each frame after the first opens with an 8-byte graphic control extension; then comes its
+    // image descriptor: the separator, then the frame's left and top.
+    const descriptor = at + 8;
+    if (bytes[at] !== 0x21 || bytes[at + 1] !== 0xf9 || bytes[descriptor] !== 0x2c)
+      throw new Error('a GIF frame not laid out as gifenc writes one');
+    bytes[descriptor + 1] = box.left & 0xff;
+    bytes[descriptor + 2] = box.left >> 8;
+    bytes[descriptor + 3] = box.top & 0xff;
+    bytes[descriptor + 4] = box.top >> 8;
+  }
+  return bytes;
 }
 
 /** A letter's animated picture. */

@@ -1,6 +1,5 @@
 import sharp from 'sharp';
 import { composeSvg, emojiContent } from '../../../scripts/assets/render';
-import { svgAtWidth } from '../../lib/svg-size';
 import type { Subject, TileLayout } from './subjects';
 
 /** Cards show at a quarter of the screen width: 256 px is sharp on a phone's dense screen. */
@@ -11,8 +10,6 @@ export const CARD_SIZE = 256;
  */
 export const TILE_WIDTH = 480;
 export const TILE_HEIGHT = 300;
-/** Soft pictures on flat backgrounds: 80 keeps them clean and the pack small. */
-export const JPEG_QUALITY = 80;
 
 /** Where a drawing's ink lies in OpenMoji's 72-unit box: the middle of its bounds and their larger side. */
 export interface Ink {
@@ -148,12 +145,4 @@ export function tileSvg(
     ...drawings,
     '</svg>',
   ].join('');
-}
-
-/** An SVG picture as a JPEG `width` pixels across, on `background` where the SVG leaves it open. */
-export async function toJpeg(svg: string, background: string, width: number): Promise<Buffer> {
-  return sharp(Buffer.from(svgAtWidth(svg, width)), { density: 72 })
-    .flatten({ background })
-    .jpeg({ quality: JPEG_QUALITY, mozjpeg: true })
-    .toBuffer();
 }
