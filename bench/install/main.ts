@@ -98,16 +98,18 @@ function atFloor(url: string, folder: string): Promise<StepResult> {
   });
 }
 
-/** A content worker that writes through streams, as WebKit's does. */
+// A content worker that writes through streams, as WebKit's does; started with the page, as the
+// app's content worker is warm before the first tap.
+const streamWorker = new Worker(new URL('./stream-worker.ts', import.meta.url), { type: 'module' });
+
 function downloadByStream(url: string, target: string) {
-  const worker = new Worker(new URL('./stream-worker.ts', import.meta.url), { type: 'module' });
   return new Promise<Extract<ContentReply, { type: 'done' }>>((resolve, reject) => {
-    worker.onmessage = ({ data }: MessageEvent<ContentReply>) => {
+    streamWorker.onmessage = ({ data }: MessageEvent<ContentReply>) => {
       if (data.type === 'done') resolve(data);
       else if (data.type === 'failed') reject(new Error(data.message));
     };
-    worker.postMessage({ type: 'download', id: 1, url, target, stallMs: 30_000 });
-  }).finally(() => worker.terminate());
+    streamWorker.postMessage({ type: 'download', id: 1, url, target, stallMs: 30_000 });
+  });
 }
 
 async function installOn(
@@ -124,7 +126,8 @@ async function installOn(
     store.replaced(target, indexed, modified);
   } else {
     own = new PackStore(() => Promise.resolve(undefined), undefined, new SessionPacks());
-    await own.keepForSession(target, await downloadToSession(url, 30_000, () => undefined));
+    const { bytes, read } = await downloadToSession(url, 30_000, () => undefined);
+    await own.keepForSession(target, bytes, read);
   }
   const downloaded = performance.now();
   const result = await new WebZip(own).unzip(target, '');
@@ -197,10 +200,15 @@ async function next(): Promise<void> {
 
 declare global {
   interface Window {
-    installBench: { clear: typeof clear; fetchAll: typeof fetchAll; install: typeof install };
+    installBench: {
+      clear: typeof clear;
+      fetchAll: typeof fetchAll;
+      install: typeof install;
+      installOn: typeof installOn;
+    };
   }
 }
-window.installBench = { clear, fetchAll, install };
+window.installBench = { clear, fetchAll, install, installOn };
 // As a child taps a tile: some seconds after the page came up, once the app has settled (the
 // content worker starts a while after start-up).
 if (new URLSearchParams(location.search).has('auto')) setTimeout(() => void next(), 2500);

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryOpfs, type MemoryOpfs } from '../testing/memory-opfs';
 import { noise } from '../testing/bytes';
 import type { DownloadBody } from './archive-download';
+import { indexArchive } from './archive';
+import { zipSync } from 'fflate';
 
 /** A body that arrives in chunks of `size` bytes, `total` announced (0: unknown). */
 function body(bytes: Uint8Array, size: number, total = bytes.length): Promise<DownloadBody> {
@@ -129,6 +131,46 @@ describe('a download into the private file system', () => {
     expect([...fs.files().keys()]).toEqual([]);
   });
 
+  it.each([false, true])(
+    'a pack is checked from the bytes written; through a stream never read back (refused: %s)',
+    async (refuse) => {
+      const fs = memoryOpfs({ refuseSyncHandles: refuse });
+      const entries: Record<string, [Uint8Array, { level: 0 }]> = {};
+      for (let i = 0; i < 12; i++)
+        entries[`memory/images/${i}.jpg`] = [noise(230_000 + i * 7, i + 1), { level: 0 }];
+      const zip = zipSync(entries);
+      const slices = vi.spyOn(Blob.prototype, 'slice');
+      const indexed = await download.downloadToFile(
+        fs.root,
+        'memory.zip',
+        body(zip, 70_001),
+        () => {},
+        (size, read) =>
+          indexArchive(size, read, { folder: 'memory' }).then((answer) => ({ answer, keep: answer.ok })),
+      );
+      expect(indexed?.ok && [...indexed.index.files.keys()].length).toBe(12);
+      expect(Buffer.from(fs.files().get('memory.zip')!).equals(zip)).toBe(true);
+      if (refuse) expect(slices).not.toHaveBeenCalled();
+    },
+  );
+
+  it('reads bytes kept in chunks as one file, across and past their ends', async () => {
+    const whole = noise(1000, 3);
+    const read = download.chunkReader([whole.slice(0, 300), whole.slice(300, 301), whole.slice(301)]);
+    for (const [at, length] of [
+      [0, 1000],
+      [10, 20],
+      [290, 20],
+      [300, 1],
+      [299, 400],
+      [990, 50],
+      [1000, 5],
+      [1200, 5],
+    ]) {
+      expect(Buffer.from(await read(at, length)).equals(whole.subarray(at, at + length))).toBe(true);
+    }
+  });
+
   it.each([
     [
       new DOMException('Quota exceeded.', 'QuotaExceededError'),
@@ -203,7 +245,7 @@ describe('what a download meets on the way', () => {
         );
         const { downloadToSession } = await import('./session-download');
         const saved = await downloadToSession('http://packs.test/memory.zip', 30_000, onProgress);
-        expect(saved.size).toBe(decoded.length);
+        expect(saved.bytes.size).toBe(decoded.length);
         vi.unstubAllGlobals();
       }
       expect(percents.some((percent) => percent > 0 && percent < 100)).toBe(true);

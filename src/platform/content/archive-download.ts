@@ -35,8 +35,11 @@ export interface DownloadBody {
 /** Where the bytes of one download go, written in order. */
 interface PartWriter {
   write(bytes: Uint8Array): Promise<void> | void;
-  /** Reads back what was written, before `finish`, where the writer can (a sync handle can). */
-  read?: ReadAt;
+  /**
+   * Reads what was written, once all of it was and before `finish`, where the writer can: a
+   * sync handle reads the file, a stream the copies it kept of what it was given.
+   */
+  reader(): ReadAt | undefined;
   /** All bytes are in: make them the file's content. */
   finish(length: number): Promise<void>;
   /** Gives up; never throws. */
@@ -57,7 +60,7 @@ function syncWriter(handle: SyncAccessHandle, total: number): PartWriter {
       if (handle.write(bytes, { at }) !== bytes.length) throw new Error('the file could not be written');
       at += bytes.length;
     },
-    read(from, length) {
+    reader: () => (from, length) => {
       const bytes = new Uint8Array(Math.max(0, Math.min(length, at - from)));
       return Promise.resolve(bytes.subarray(0, handle.read(bytes, { at: from })));
     },
@@ -81,20 +84,109 @@ function syncWriter(handle: SyncAccessHandle, total: number): PartWriter {
   };
 }
 
+/**
+ * A writable stream writes in the browser's storage process, a round trip per write whatever its
+ * size, and reading the closed file back costs one per Blob slice. So the megabytes that arrive
+ * while one write is under way go in the next write together (fewer, larger writes where the
+ * network outruns the storage, and no wait for the network otherwise), and the copies the stream
+ * is given are kept for the check up to `KEPT_FOR_CHECK`: a pack is checked from the very bytes
+ * that went into its file instead of reading them back.
+ */
+const KEPT_FOR_CHECK = 64 * 1024 * 1024;
+/** Waiting to be written at most; more waits for the write under way. */
+const QUEUED_LIMIT = 8 * 1024 * 1024;
+
 async function streamWriter(file: FileSystemFileHandle): Promise<PartWriter> {
   const writable = await file.createWritable();
   let open = true;
+  let kept: Uint8Array[] | undefined = [];
+  let keptBytes = 0;
+  let queued: Uint8Array[] = [];
+  let queuedBytes = 0;
+  let writing: Promise<void> = Promise.resolve();
+  let busy = false;
+  const flush = (): Promise<void> => {
+    const bytes = queued.length === 1 ? queued[0] : joined(queued, queuedBytes);
+    queued = [];
+    queuedBytes = 0;
+    busy = true;
+    writing = writable.write(bytes).then(() => {
+      busy = false;
+      if (queuedBytes) return flush();
+    });
+    return writing;
+  };
   return {
-    // The stream may hold on to what it is given while the gathering buffer is refilled.
-    write: (bytes) => writable.write(bytes.slice()),
+    async write(bytes) {
+      // The gathering buffer is refilled meanwhile: the stream and the check get a copy.
+      const copy = bytes.slice();
+      if (kept && keptBytes + copy.length <= KEPT_FOR_CHECK) {
+        kept.push(copy);
+        keptBytes += copy.length;
+      } else kept = undefined;
+      queued.push(copy);
+      queuedBytes += copy.length;
+      if (!busy) void flush().catch(() => undefined);
+      else if (queuedBytes > QUEUED_LIMIT) await writing;
+    },
+    reader: () => kept && chunkReader(kept),
     async finish() {
       open = false;
+      kept = undefined;
+      await writing;
       await writable.close();
     },
     async abandon() {
+      kept = undefined;
+      queued = [];
+      queuedBytes = 0;
       if (open) await writable.abort().catch(() => undefined);
       open = false;
     },
+  };
+}
+
+function joined(parts: readonly Uint8Array[], length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
+/** Reads bytes held in memory as consecutive chunks, as one file. */
+export function chunkReader(chunks: readonly Uint8Array[]): ReadAt {
+  const starts: number[] = [];
+  let size = 0;
+  for (const chunk of chunks) {
+    starts.push(size);
+    size += chunk.length;
+  }
+  return (at, length) => {
+    const end = Math.min(size, at + length);
+    if (at >= end) return Promise.resolve(new Uint8Array(0));
+    // The last chunk that starts at or before `at`.
+    let low = 0;
+    let high = chunks.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (starts[mid] <= at) low = mid;
+      else high = mid - 1;
+    }
+    const first = chunks[low];
+    const from = at - starts[low];
+    // Within one chunk (most reads): no copy.
+    if (from + (end - at) <= first.length) return Promise.resolve(first.subarray(from, from + end - at));
+    const bytes = new Uint8Array(end - at);
+    for (let i = low, filled = 0; filled < bytes.length; i++) {
+      const part = chunks[i].subarray(i === low ? from : 0, chunks[i].length);
+      const taken = Math.min(part.length, bytes.length - filled);
+      bytes.set(part.subarray(0, taken), filled);
+      filled += taken;
+    }
+    return Promise.resolve(bytes);
   };
 }
 
@@ -166,7 +258,8 @@ export async function downloadToFile<R>(
     // An estimate ends where the body does.
     if (!total && estimate) onProgress(written, written);
     let checked: Awaited<ReturnType<FileCheck<R>>>;
-    if (check && writer.read) checked = await check(written, writer.read);
+    const read = check && writer.reader();
+    if (check && read) checked = await check(written, read);
     await writer.finish(written);
     writer = undefined;
     const done = await work.getFileHandle(partName);
@@ -190,8 +283,8 @@ export async function downloadToFile<R>(
 }
 
 /**
- * A sync handle on the part file where one can be had, else a writable stream on a fresh part
- * file: a browser that refuses the handle may leave the file it refused locked.
+ * A sync handle on the part file where one can be had, else a writable stream: on a fresh part
+ * file where the handle was refused, as a browser that refuses one may leave that file locked.
  */
 async function openWriter(
   work: FileSystemDirectoryHandle,
@@ -200,21 +293,16 @@ async function openWriter(
   total: number,
   renamed: (name: string) => void,
 ): Promise<PartWriter> {
-  if (handle) {
-    try {
-      return syncWriter(await handle, total);
-    } catch (error) {
-      // A full storage is no reason to give up sync handles: a stream would not fit either.
-      if (isNamed(error, 'QuotaExceededError')) throw error;
-      if (typeof part.createWritable !== 'function') throw error;
-      refuseSyncHandles();
-      debug(
-        'No sync access handle for',
-        part.name,
-        'downloads write through a stream:',
-        describeError(error),
-      );
-    }
+  // Where sync handles are known to be refused, none was asked for on this part file: it is free.
+  if (!handle) return streamWriter(part);
+  try {
+    return syncWriter(await handle, total);
+  } catch (error) {
+    // A full storage is no reason to give up sync handles: a stream would not fit either.
+    if (isNamed(error, 'QuotaExceededError')) throw error;
+    if (typeof part.createWritable !== 'function') throw error;
+    refuseSyncHandles();
+    debug('No sync access handle for', part.name, 'downloads write through a stream:', describeError(error));
   }
   const fresh = partFileName(part.name.slice(0, part.name.indexOf(PART_MARK)));
   renamed(fresh);

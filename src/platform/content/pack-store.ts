@@ -9,6 +9,7 @@ import {
   loadIndex,
   type ArchiveIndex,
   type Indexed,
+  type ReadAt,
 } from './archive';
 import { outsideLine } from './entry-names';
 import {
@@ -275,15 +276,16 @@ export class PackStore {
 
   /**
    * Keeps a download for this session (no private file system): a pack is checked first, and one
-   * that does not count is refused like a stored download that brought no pack.
+   * that does not count is refused like a stored download that brought no pack. `read` reads the
+   * same bytes, where the download still has them at hand.
    */
-  async keepForSession(archive: string, bytes: Blob): Promise<void> {
+  async keepForSession(archive: string, bytes: Blob, read: ReadAt = blobReader(bytes)): Promise<void> {
     const folder = packOf(archive);
     if (folder === undefined) {
       await this.session.put(archive, bytes);
       return;
     }
-    const indexed = await indexArchive(bytes.size, blobReader(bytes), { folder });
+    const indexed = await indexArchive(bytes.size, read, { folder });
     if (!indexed.ok) {
       this.refusedDownload(archive, indexed.reason);
       return;

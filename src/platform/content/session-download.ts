@@ -1,9 +1,23 @@
-import { MAX_UNPACKED_BYTES } from './archive';
-import { announcedLength, estimatedLength, fetchPack, httpError, progressTotal } from './archive-download';
+import { MAX_UNPACKED_BYTES, type ReadAt } from './archive';
+import {
+  announcedLength,
+  chunkReader,
+  estimatedLength,
+  fetchPack,
+  httpError,
+  progressTotal,
+} from './archive-download';
 import { StallWatch } from './stall';
 
 /** An archive is its entries and their headers: a little over what it unpacks to at most. */
 const MAX_SESSION_BYTES = MAX_UNPACKED_BYTES + 64 * 1024 * 1024;
+
+/** A whole download: its bytes, and a reader of them still in memory for the pack's check. */
+export interface SessionDownload {
+  bytes: Blob;
+  /** Reads the network's chunks as they came: a check costs no round trip to the Blob's storage. */
+  read: ReadAt;
+}
 
 /**
  * Downloads `url` on the page, whole, for browsers with no private file system to stream it into
@@ -13,7 +27,7 @@ export async function downloadToSession(
   url: string,
   stallMs: number,
   onProgress: (loaded: number, total: number) => void,
-): Promise<Blob> {
+): Promise<SessionDownload> {
   const watch = new StallWatch(stallMs, `the download of ${url}`);
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   try {
@@ -46,7 +60,7 @@ export async function downloadToSession(
     if (total && loaded !== total) throw new Error(`the download stopped after ${loaded} of ${total} bytes`);
     // An estimate ends where the body does.
     if (!total && estimate) onProgress(loaded, loaded);
-    return new Blob(chunks);
+    return { bytes: new Blob(chunks), read: chunkReader(chunks) };
   } catch (error) {
     void reader?.cancel().catch(() => undefined);
     throw watch.explain(error);

@@ -46,8 +46,10 @@ describe('packs kept for the session, where there is no private file system', ()
       new SessionPacks(() => new IDBFactory()),
     );
     const progress: number[] = [];
-    const body = await downloadToSession('/apps/memory.zip', 30_000, (loaded) => progress.push(loaded));
-    await store.keepForSession('memory.zip', body);
+    const { bytes: body, read } = await downloadToSession('/apps/memory.zip', 30_000, (loaded) =>
+      progress.push(loaded),
+    );
+    await store.keepForSession('memory.zip', body, read);
     expect(fetched).toEqual(['/apps/memory.zip']);
     expect(progress.at(-1)).toBe(pack.length);
 
@@ -69,7 +71,8 @@ describe('packs kept for the session, where there is no private file system', ()
     const session = new SessionPacks(() => new IDBFactory());
     const store = new PackStore(() => Promise.resolve(undefined), undefined, session);
     serve(pack, 1000);
-    await store.keepForSession('memory.zip', await downloadToSession('/apps/memory.zip', 30_000, () => {}));
+    const first = await downloadToSession('/apps/memory.zip', 30_000, () => {});
+    await store.keepForSession('memory.zip', first.bytes, first.read);
     expect(await store.install('memory.zip')).toBe(0);
 
     serve(body, 40, total);
@@ -77,7 +80,8 @@ describe('packs kept for the session, where there is no private file system', ()
     if (message) await expect(download).rejects.toThrow(message);
     else {
       // Downloaded whole, but no pack: its install fails, and it is not kept.
-      await store.keepForSession('memory.zip', await download);
+      const { bytes: whole, read } = await download;
+      await store.keepForSession('memory.zip', whole, read);
       expect(await store.install('memory.zip')).toBe(-1);
     }
     expect(await bytes(session.get('memory.zip')!)).toEqual(pack);
@@ -109,9 +113,22 @@ describe('packs kept for the session, where there is no private file system', ()
       });
     // This tab lives on (it holds its lock): its pack stays when a second tab opens the database.
     const live = new SessionPacks(() => factory);
-    await live.put('memory.zip', new Blob([pack]));
+    const kept = await live.put('memory.zip', new Blob([pack]));
+    await live.stored();
     expect(await stored()).toEqual(['memory.zip']);
-    await new SessionPacks(() => factory).put('painting.zip', new Blob([strToU8('p')]));
+    // The copy read back serves from then on, as the same file.
+    const back = live.get('memory.zip')!;
+    expect(back).not.toBe(kept);
+    expect([back.name, back.size, back.lastModified]).toEqual([kept.name, kept.size, kept.lastModified]);
+    expect(await bytes(back)).toEqual(pack);
+    const second = new SessionPacks(() => factory);
+    await second.put('painting.zip', new Blob([strToU8('p')]));
+    await second.stored();
+    expect(await stored()).toEqual(['memory.zip', 'painting.zip']);
+    // A dropped pack leaves IndexedDB too, even when dropped while it was on its way there.
+    await second.put('letters.zip', new Blob([strToU8('l')]));
+    second.drop('letters.zip');
+    await second.stored();
     expect(await stored()).toEqual(['memory.zip', 'painting.zip']);
 
     // Without Web Locks no other tab can be told alive: a new page starts from an empty store.
@@ -119,7 +136,19 @@ describe('packs kept for the session, where there is no private file system', ()
     const next = new SessionPacks(() => factory);
     expect(next.get('memory.zip')).toBeUndefined();
     await next.put('letters.zip', new Blob([strToU8('l')]));
+    await next.stored();
     expect(await stored()).toEqual(['letters.zip']);
+  });
+
+  it('a pack is kept, checked and installed without waiting for IndexedDB', async () => {
+    // A database that never opens (held by another tab, a stuck browser).
+    const stuck = { open: () => ({}) } as unknown as IDBFactory;
+    const store = new PackStore(() => Promise.resolve(undefined), undefined, new SessionPacks(() => stuck));
+    serve(pack, 100);
+    const { bytes: body, read } = await downloadToSession('/apps/memory.zip', 30_000, () => {});
+    await store.keepForSession('memory.zip', body, read);
+    expect(await store.install('memory.zip')).toBe(0);
+    expect(await (await store.blob(['memory', 'catalogue.json'])).text()).toBe('{"cards":["bird"]}');
   });
 
   it('without IndexedDB, or when it refuses the Blob, the pack stays in memory', async () => {
@@ -132,6 +161,7 @@ describe('packs kept for the session, where there is no private file system', ()
       throw new DOMException('Blobs are not supported here', 'DataCloneError');
     });
     const kept = await refusing.put('memory.zip', new Blob([pack]));
+    await refusing.stored();
     expect(await bytes(kept)).toEqual(pack);
     expect(await bytes(refusing.get('memory.zip')!)).toEqual(pack);
     expect(vi.mocked(console.log).mock.calls.flat().join(' ')).toContain('stays in memory');

@@ -3,11 +3,13 @@ import { ifUnlocked } from './locks';
 
 /**
  * Packs kept for this session only, where the origin has no private file system (private windows,
- * some embedded web views). Each is a Blob put in IndexedDB and read back from there, so that the
- * browser may keep its bytes on disk rather than in the page's memory; where IndexedDB refuses,
- * the Blob stays in memory. Each tab keeps its own packs, under its own key prefix, and holds a
- * lock for as long as it lives; what tabs that are gone left behind is removed when the page first
- * uses the database: the next start downloads again, as a private window would anyway.
+ * some embedded web views). Each is kept in memory at once, then put in IndexedDB and read back
+ * from there, so that the browser may keep its bytes on disk rather than in memory from then on;
+ * where IndexedDB refuses, the Blob stays in memory. The install never waits for IndexedDB: a put
+ * and its read back took twice as long as the download itself. Each tab keeps its own packs, under
+ * its own key prefix, and holds a lock for as long as it lives; what tabs that are gone left
+ * behind is removed when the page first uses the database: the next start downloads again, as a
+ * private window would anyway.
  */
 
 const DATABASE = 'kidora-session-packs';
@@ -17,6 +19,7 @@ export class SessionPacks {
   private readonly files = new Map<string, File>();
   private database: Promise<IDBDatabase | undefined> | undefined;
   private readonly tab = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+  private moving: Promise<void> = Promise.resolve();
 
   constructor(private readonly indexedDb: () => IDBFactory | undefined = () => globalThis.indexedDB) {}
 
@@ -25,29 +28,49 @@ export class SessionPacks {
     return this.files.get(name);
   }
 
-  /** Keeps `bytes` under `name`, replacing what was there; resolves with the file kept. */
-  async put(name: string, bytes: Blob): Promise<File> {
+  /**
+   * Keeps `bytes` under `name`, replacing what was there; resolves with the file kept, before it
+   * goes to IndexedDB. The copy read back from there replaces it as the same file (same name,
+   * size and time) unless another has been kept or it was dropped meanwhile.
+   */
+  put(name: string, bytes: Blob): Promise<File> {
     const base = name.slice(name.lastIndexOf('/') + 1);
-    let kept = bytes;
-    try {
-      const database = await this.open();
-      if (database) kept = await putAndReadBack(database, `${this.tab}/${name}`, bytes);
-    } catch (error) {
-      debug('A pack for this session stays in memory: IndexedDB refused it:', describeError(error));
-    }
-    const file = new File([kept], base, { type: bytes.type, lastModified: Date.now() });
+    const file = new File([bytes], base, { type: bytes.type, lastModified: Date.now() });
     this.files.set(name, file);
-    return file;
+    const moved = this.moving.then(async () => {
+      try {
+        const database = await this.open();
+        if (!database) return;
+        const back = await putAndReadBack(database, `${this.tab}/${name}`, file);
+        if (this.files.get(name) !== file) return;
+        this.files.set(name, new File([back], base, { type: file.type, lastModified: file.lastModified }));
+      } catch (error) {
+        debug('A pack for this session stays in memory: IndexedDB refused it:', describeError(error));
+      }
+    });
+    this.moving = moved;
+    return Promise.resolve(file);
+  }
+
+  /** Settles once the packs kept so far are in IndexedDB, or stay in memory. */
+  stored(): Promise<void> {
+    return this.moving;
   }
 
   drop(name: string): void {
     this.files.delete(name);
-    void this.open()
-      .then(
-        (database) =>
-          database && request(database, 'readwrite', (store) => store.delete(`${this.tab}/${name}`)),
-      )
-      .catch(() => undefined);
+    // After the moves under way: a put still to come would bring the record back.
+    this.moving = this.moving.then(() =>
+      this.open()
+        .then(
+          (database) =>
+            database && request(database, 'readwrite', (store) => store.delete(`${this.tab}/${name}`)),
+        )
+        .then(
+          () => undefined,
+          () => undefined,
+        ),
+    );
   }
 
   private open(): Promise<IDBDatabase | undefined> {

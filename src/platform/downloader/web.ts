@@ -65,8 +65,8 @@ export class WebDownloader implements Downloader {
         );
         return;
       }
-      const bytes = await downloadToSession(url, this.stallMs, onProgress);
-      await this.store.keepForSession(target, bytes);
+      const { bytes, read } = await downloadToSession(url, this.stallMs, onProgress);
+      await this.store.keepForSession(target, bytes, read);
     });
     return { onProgress: (listener) => void listeners.push(listener), done };
   }
