@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryOpfs, type MemoryOpfs } from '../testing/memory-opfs';
 import { noise } from '../testing/bytes';
 import type { DownloadBody } from './archive-download';
-import { indexArchive } from './archive';
+import { indexArchive, type Indexed } from './archive';
 import { zipSync } from 'fflate';
 
 /** A body that arrives in chunks of `size` bytes, `total` announced (0: unknown). */
@@ -140,7 +140,7 @@ describe('a download into the private file system', () => {
         entries[`memory/images/${i}.jpg`] = [noise(230_000 + i * 7, i + 1), { level: 0 }];
       const zip = zipSync(entries);
       const slices = vi.spyOn(Blob.prototype, 'slice');
-      const indexed = await download.downloadToFile(
+      const indexed = await download.downloadToFile<Indexed>(
         fs.root,
         'memory.zip',
         body(zip, 70_001),

@@ -99,9 +99,9 @@ const QUEUED_LIMIT = 8 * 1024 * 1024;
 async function streamWriter(file: FileSystemFileHandle): Promise<PartWriter> {
   const writable = await file.createWritable();
   let open = true;
-  let kept: Uint8Array[] | undefined = [];
+  let kept: Uint8Array<ArrayBuffer>[] | undefined = [];
   let keptBytes = 0;
-  let queued: Uint8Array[] = [];
+  let queued: Uint8Array<ArrayBuffer>[] = [];
   let queuedBytes = 0;
   let writing: Promise<void> = Promise.resolve();
   let busy = false;
@@ -146,7 +146,7 @@ async function streamWriter(file: FileSystemFileHandle): Promise<PartWriter> {
   };
 }
 
-function joined(parts: readonly Uint8Array[], length: number): Uint8Array {
+function joined(parts: readonly Uint8Array[], length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
   let at = 0;
   for (const part of parts) {
