@@ -502,6 +502,8 @@ export function formatInstallBench(f) {
 }
 
 const PATHS = ['sync', 'stream', 'session'];
+/** The other storage paths against a plain fetch in the same page. */
+const PATH_TARGET = { stream: 3, session: 3 };
 
 /**
  * The install of numbers.zip on each storage path the app can take (see `installOn` in the page)
@@ -555,8 +557,12 @@ export async function runStoragePathsBench({ runs = 5 } = {}) {
 
 export function formatStoragePathsBench(f) {
   const names = { sync: 'sync access handle', stream: 'writable stream', session: 'session store' };
-  const line = (engine, path) =>
-    `  ${engine}, ${names[path]}: install ${f[engine][path].toFixed(0)} ms, ${(f[engine][path] / f[engine].fetch).toFixed(2)}x the fetch`;
+  const line = (engine, path) => {
+    const ratio = f[engine][path] / f[engine].fetch;
+    const target = PATH_TARGET[path];
+    const verdict = target ? ` (target <= ${target}x: ${ratio <= target ? 'met' : 'NOT met'})` : '';
+    return `  ${engine}, ${names[path]}: install ${f[engine][path].toFixed(0)} ms, ${ratio.toFixed(2)}x the fetch${verdict}`;
+  };
   return [
     `numbers.zip (${(f.bytes / 1e6).toFixed(1)} MB) installed on each storage path, against a plain fetch in the same page (medians of ${f.runs}):`,
     `  chromium, plain fetch: ${f.chromium.fetch.toFixed(0)} ms`,
