@@ -37,15 +37,9 @@ test('a photo larger than a screen shows is shown scaled, in its own shape', asy
       .evaluateAll((imgs: HTMLImageElement[]) =>
         imgs.slice(0, 2).map((img) => (img.complete ? [img.naturalWidth, img.naturalHeight] : [0, 0])),
       );
-  // A JPEG decodes at a whole eighth of its size: at most the 2048 px asked for, never the 3000.
-  const shape = ([width, height]: number[]) => ({
-    side: Math.max(width, height) <= 2048 && Math.max(width, height) >= 1500,
-    ratio: Math.round((width / height) * 10) / 10,
-  });
-  await expect
-    .poll(async () => (await sizes()).map(shape))
-    .toEqual([
-      { side: true, ratio: 1.5 },
-      { side: true, ratio: 0.7 },
-    ]);
+  // At most the side a screen is given (1536 px), never the 3000 of the file, and upright.
+  await expect.poll(sizes).toEqual([
+    [1536, 1024],
+    [1024, 1536],
+  ]);
 });

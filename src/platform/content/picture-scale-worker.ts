@@ -7,42 +7,38 @@ import type { ScaleReply, ScaleRequest } from './picture-scale';
 
 const post = (reply: ScaleReply) => self.postMessage(reply);
 
-interface Decoded {
-  source: CanvasImageSource;
-  /** As shown, after any EXIF turn. */
-  width: number;
-  height: number;
-  close(): void;
+/**
+ * One full-size decode at a time: each holds the whole picture's memory (48 MB for a photo) for a
+ * moment. The encoding of one picture goes on beside the decoding of the next.
+ */
+let decoding: Promise<unknown> = Promise.resolve();
+
+function decodedOneAtATime(decode: () => Promise<ImageBitmap>): Promise<ImageBitmap> {
+  const next = decoding.then(decode);
+  decoding = next.catch(() => undefined);
+  return next;
 }
 
-async function decodedBitmap({ blob, width }: ScaleRequest): Promise<Decoded> {
+async function scaled({ blob, width, height, type }: ScaleRequest): Promise<Blob> {
   // Only the width is given: the height follows the picture's shape as the browser turns it by
   // its EXIF orientation, so a photo taken upright is never squashed. A browser that ignores the
   // resize options decodes it whole, and the canvas scales it instead.
-  const bitmap = await createImageBitmap(blob, {
-    resizeWidth: width,
-    resizeQuality: 'high',
-    imageOrientation: 'from-image',
-  });
-  return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
-}
-
-async function scaled(request: ScaleRequest): Promise<Blob> {
-  const decoded = await decodedBitmap(request);
+  const bitmap = await decodedOneAtATime(() =>
+    createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high', imageOrientation: 'from-image' }),
+  );
   try {
     // At most the side asked for, in the shape the picture decoded to (upright if it was turned).
-    const side = Math.max(request.width, request.height);
-    const scale = Math.min(1, side / Math.max(decoded.width, decoded.height));
-    const w = Math.max(1, Math.round(decoded.width * scale));
-    const h = Math.max(1, Math.round(decoded.height * scale));
+    const scale = Math.min(1, Math.max(width, height) / Math.max(bitmap.width, bitmap.height));
+    const w = Math.max(1, Math.round(bitmap.width * scale));
+    const h = Math.max(1, Math.round(bitmap.height * scale));
     const canvas = new OffscreenCanvas(w, h);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d context for the scaled picture');
     context.imageSmoothingQuality = 'high';
-    context.drawImage(decoded.source, 0, 0, w, h);
-    return await canvas.convertToBlob({ type: request.type, quality: 0.9 });
+    context.drawImage(bitmap, 0, 0, w, h);
+    return await canvas.convertToBlob({ type, quality: 0.9 });
   } finally {
-    decoded.close();
+    bitmap.close();
   }
 }
 

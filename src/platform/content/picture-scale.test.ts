@@ -69,13 +69,21 @@ afterEach(() => {
 
 describe('pictures shown at the size a screen draws them', () => {
   it.each([
-    ['a camera photo', jpeg(4032, 3024), { width: SHOWN_SIDE, height: 1536, type: 'image/jpeg' }],
+    [
+      'a camera photo',
+      jpeg(4032, 3024),
+      { width: SHOWN_SIDE, height: (SHOWN_SIDE * 3) / 4, type: 'image/jpeg' },
+    ],
     [
       'a photo just over the cap',
-      jpeg(SHOWN_SIDE + 1, 1000),
-      { width: SHOWN_SIDE, height: 1000, type: 'image/jpeg' },
+      jpeg(SHOWN_SIDE + 1, SHOWN_SIDE + 1),
+      { width: SHOWN_SIDE, height: SHOWN_SIDE, type: 'image/jpeg' },
     ],
-    ['a tall PNG, kept lossless', png(3000, 4000), { width: 1536, height: SHOWN_SIDE, type: 'image/png' }],
+    [
+      'a tall PNG, kept lossless',
+      png(3000, 4000),
+      { width: (SHOWN_SIDE * 3) / 4, height: SHOWN_SIDE, type: 'image/png' },
+    ],
     ['a picture at the cap', jpeg(SHOWN_SIDE, SHOWN_SIDE), undefined],
     ['a small picture', png(512, 512), undefined],
     ['a GIF over the cap (it may be animated)', gif(4000, 100), undefined],

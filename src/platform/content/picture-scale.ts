@@ -65,15 +65,10 @@ export async function shownPicture(name: string, blob: Blob, scaler = workerScal
   }
 }
 
-/** Decodes use the memory of a full picture each: two at once keep that bounded and the cores busy. */
-const AT_ONCE = 2;
-
 let worker: Worker | undefined;
 /** Set once the worker has failed or found no way to scale: the rest of the session shows as is. */
 let unusable = false;
 const calls = new Map<number, { resolve(blob: Blob): void; reject(error: Error): void }>();
-const waiting: (() => void)[] = [];
-let running = 0;
 let nextId = 1;
 
 function canScale(): boolean {
@@ -119,18 +114,10 @@ function started(): Worker {
   return made;
 }
 
-async function scaleInWorker(blob: Blob, to: Omit<ScaleRequest, 'id' | 'blob'>): Promise<Blob> {
-  if (running >= AT_ONCE) await new Promise<void>((go) => waiting.push(go));
-  running++;
-  try {
-    if (!canScale()) throw new Error('this browser cannot scale pictures off the main thread');
-    const id = nextId++;
-    return await new Promise<Blob>((resolve, reject) => {
-      calls.set(id, { resolve, reject });
-      started().postMessage({ id, blob, ...to } satisfies ScaleRequest);
-    });
-  } finally {
-    running--;
-    waiting.shift()?.();
-  }
+function scaleInWorker(blob: Blob, to: Omit<ScaleRequest, 'id' | 'blob'>): Promise<Blob> {
+  const id = nextId++;
+  return new Promise<Blob>((resolve, reject) => {
+    calls.set(id, { resolve, reject });
+    started().postMessage({ id, blob, ...to } satisfies ScaleRequest);
+  });
 }
