@@ -141,7 +141,7 @@ function decodedAll({ selector, count }) {
   });
 }
 
-async function runOnce(server, run) {
+async function runOnce(server, run, shot) {
   // A profile of its own: its path finds the browser's processes, and nothing is stored yet.
   const profile = join(here, 'out', `photos-profile-${process.pid}-${run}`);
   const context = await chromium.launchPersistentContext(profile, {
@@ -207,6 +207,15 @@ async function runOnce(server, run) {
         selector: 'memory-game-page .memory-card-face img',
         count: 16,
       });
+      // The size the faces were decoded at: what the page holds for each picture.
+      const decodedSide = await page.evaluate(() =>
+        Math.max(
+          0,
+          ...[...document.querySelectorAll('memory-game-page .memory-card-face img')].map((img) =>
+            Math.max(img.naturalWidth, img.naturalHeight),
+          ),
+        ),
+      );
       const tasks = await page.evaluate(
         (from) => window.__tasks.filter((t) => t.start >= from),
         categoriesTap,
@@ -216,7 +225,19 @@ async function runOnce(server, run) {
         boardMs: readAt - boardTap + (facesAt - dealtAt),
         taskMs: Math.max(0, ...tasks.map((t) => t.ms)),
         memory: peak,
+        decodedSide,
       };
+      if (shot) {
+        // The faces turned up, to look at how sharp the pictures are at 3x.
+        await page.evaluate(() => {
+          for (const card of document.querySelectorAll('memory-game-page .memory-card'))
+            card.classList.add('face-up');
+        });
+        await page.waitForFunction(() =>
+          document.getAnimations().every((animation) => animation.playState !== 'running'),
+        );
+        await page.screenshot({ path: shot });
+      }
       return figures;
     } finally {
       clearInterval(sampler);
@@ -228,15 +249,16 @@ async function runOnce(server, run) {
   }
 }
 
-async function runPack(contentDir, label, runs, log) {
+async function runPack(contentDir, label, runs, log, shot) {
   const server = await startServer({ port: 0, host: '127.0.0.1', contentDir, appDir });
   const all = [];
   try {
     for (let run = 1; run <= runs; run++) {
-      const f = await runOnce(server, run);
+      const f = await runOnce(server, run, run === 1 ? shot : undefined);
       log(
         `  ${label} run ${run}: categories ${f.categoriesMs.toFixed(0)} ms, board ${f.boardMs.toFixed(0)} ms, ` +
-          `longest task ${f.taskMs.toFixed(0)} ms, renderer ${(f.memory / 2 ** 20).toFixed(0)} MB`,
+          `longest task ${f.taskMs.toFixed(0)} ms, renderer ${(f.memory / 2 ** 20).toFixed(0)} MB, ` +
+          `faces decoded at ${f.decodedSide} px on the longer side`,
       );
       all.push(f);
     }
@@ -269,7 +291,7 @@ export async function runPhotosBench({ runs = 3, log = () => {} } = {}) {
   await photoPack(log);
   try {
     const demo = await runPack(demoDir, 'demo', runs, log);
-    const photos = await runPack(photoDir, 'photos', runs, log);
+    const photos = await runPack(photoDir, 'photos', runs, log, join(here, 'out', 'photo-board.png'));
     return { runs, demo, photos };
   } finally {
     rmSync(appDir, { recursive: true, force: true });

@@ -24,6 +24,7 @@ import {
 } from './opfs';
 import { SessionPacks } from './session-packs';
 import { blobSource, refusedPicture } from './picture-size';
+import { shownPicture } from './picture-scale';
 import { whenIdle } from '../../util/idle';
 
 /**
@@ -169,7 +170,7 @@ export class PackStore {
       debug('Not shown:', refused);
       throw new DOMException(refused, 'EncodingError');
     }
-    return blob;
+    return shownPicture(segments.join('/'), blob);
   }
 
   /** Calls `listener` with the pack's folder and the reason each time a pack is found damaged. */
