@@ -30,7 +30,7 @@ export default tseslint.config(
   {
     // The rules that read types: for the app's own code, and for the server (`// @ts-check`, so tsc
     // types it too). The other plain .js/.mjs files are not type-checked and keep the plain rules.
-    files: ['src/**/*.ts', 'server/index.mjs'],
+    files: ['src/**/*.ts', 'server/*.mjs'],
     extends: [tseslint.configs.recommendedTypeChecked, typeInformation],
     rules: {
       // Off: services implement interfaces that return promises with `async` methods that need no

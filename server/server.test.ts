@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accepts, MAX_HIT, MAX_HITS, MAX_HITS_PER_BODY, startServer } from './index.mjs';
+import { accepts } from './files.mjs';
+import { MAX_HIT, MAX_HITS, MAX_HITS_PER_BODY, startServer } from './index.mjs';
 import { WebAnalytics } from '../src/platform/analytics/measurement-protocol';
 
 type Server = Awaited<ReturnType<typeof startServer>>;

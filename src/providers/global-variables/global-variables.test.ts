@@ -203,6 +203,12 @@ describe('the remote configuration', () => {
     },
   );
 
+  it('a value of exactly the limit, in characters as JSON, is kept', async () => {
+    const value = ['x'.repeat(MAX_VALUE_LENGTH - '[""]'.length)];
+    await fetchWith(JSON.stringify({ MEMORY: value }));
+    expect(record.MEMORY).toEqual(value);
+  });
+
   it('keeps fetching from the source whatever serverPath the file carries', async () => {
     await fetchWith(JSON.stringify({ serverPath: 'http://other.test/' }));
     provider.setGlobalVariables('');

@@ -102,7 +102,8 @@ export class GlobalVariablesProvider {
 function withoutHugeValues(file: Record<string, unknown>): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(file)) {
-    const size = JSON.stringify(value)?.length ?? 0;
+    // A value parsed from JSON always writes back as JSON.
+    const size = JSON.stringify(value).length;
     if (size > MAX_VALUE_LENGTH) {
       debug(
         `remote ${key} takes ${size} characters as JSON, over the ${MAX_VALUE_LENGTH} a value may; not used`,
