@@ -454,8 +454,6 @@ export const EQUIVALENT = [
     ],
   ]),
   ...of('src/platform/content/unpack.ts', [
-    ['{', 'BlockStatement', null, 'get failed(): string | undefined {', NO_MORE],
-    ['stream.failed !== undefined', 'ConditionalExpression', 'false', null, NO_MORE],
     [
       'this.failure !== undefined',
       'ConditionalExpression',
@@ -538,25 +536,8 @@ export const EQUIVALENT = [
       null,
       TAIL,
     ],
-    [
-      'stated !== undefined',
-      'ConditionalExpression',
-      'true',
-      'if (stated !== undefined) {',
-      'an unstated size makes the count NaN, which passes; the bytes written are counted anyway',
-    ],
     ["checked.path !== ''", 'ConditionalExpression', 'true', null, ROOT],
     ["''", 'StringLiteral', null, "if (checked.path !== '') this.sink.mkdir(checked.path);", ROOT],
-    [
-      '{',
-      'BlockStatement',
-      null,
-      {
-        line: 'file.ondata = (error) => {',
-        previous: '// A directory entry carries no data, but it must still be read past.',
-      },
-      'a folder entry with data is refused by the directory check',
-    ],
     [
       "typeof out.checksum === 'function'",
       'ConditionalExpression',
@@ -614,6 +595,13 @@ export const EQUIVALENT = [
       'at <= chunk.length',
       null,
       'a last piece of no bytes changes nothing',
+    ],
+    [
+      "''",
+      'StringLiteral',
+      null,
+      "return decodeEntryName(name, false, extra) ?? '';",
+      'an unflagged name is never refused: code page 437 reads any bytes',
     ],
   ]),
   ...of('src/platform/content/pack-store.ts', [
@@ -780,6 +768,9 @@ export const CORE = [
   'src/platform/content/pack-store.ts',
   'src/platform/content/stall.ts',
   'src/platform/content/unpack.ts',
+  'src/platform/content/archive-download.ts',
+  'src/platform/content/remote-text.ts',
+  'server/files.mjs',
   'src/paint/flood-fill.ts',
   'src/paint/bucket.ts',
   'src/paint/undo.ts',

@@ -1,7 +1,14 @@
 import CRC32 from 'crc-32';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { checkEntryName, unpackArchive, ZipStream, type UnpackFile, type UnpackSink } from './unpack';
+import {
+  checkEntryName,
+  localName,
+  unpackArchive,
+  ZipStream,
+  type UnpackFile,
+  type UnpackSink,
+} from './unpack';
 import { outsideLine } from './entry-names';
 import { noise, streamedZip } from '../testing/bytes';
 
@@ -396,6 +403,8 @@ describe('what the unpacker checks itself', () => {
         'painting/a.txt': strToU8('a'.repeat(300)),
         'memory/x.txt': strToU8('not this pack’s'.repeat(30)),
         'root.txt': strToU8('nor this'),
+        // Another tool's junk is read past unnamed.
+        'painting/.DS_Store': strToU8('finder'),
         'painting/b.txt': strToU8('b'.repeat(300)),
       });
       const sink = new MemorySink();
@@ -596,5 +605,157 @@ describe('what the unpacker checks itself', () => {
     }
     const outcome = await unpackArchive(failing(), 1000, new MemorySink());
     expect(outcome.reason).toBe('the archive could not be read (Error: read failed)');
+  });
+});
+
+describe('a pack refused on the way', () => {
+  /** Two archives as one: the first's entries, then the second's, under one directory. */
+  function joinArchives(first: Uint8Array, second: Uint8Array): Uint8Array {
+    const parts = [first, second].map((archive) => {
+      const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+      const end = archive.length - 22;
+      const start = view.getUint32(end + 16, true);
+      return {
+        local: archive.subarray(0, start),
+        central: archive.slice(start, start + view.getUint32(end + 12, true)),
+        count: view.getUint16(end + 10, true),
+      };
+    });
+    // The second's directory records point past the first's entries.
+    const moved = new DataView(parts[1].central.buffer);
+    for (let at = 0; at < parts[1].central.length;) {
+      moved.setUint32(at + 42, moved.getUint32(at + 42, true) + parts[0].local.length, true);
+      at +=
+        46 + moved.getUint16(at + 28, true) + moved.getUint16(at + 30, true) + moved.getUint16(at + 32, true);
+    }
+    const local = parts[0].local.length + parts[1].local.length;
+    const central = parts[0].central.length + parts[1].central.length;
+    const end = new Uint8Array(22);
+    const view = new DataView(end.buffer);
+    view.setUint32(0, 0x06054b50, true);
+    view.setUint16(8, parts[0].count + parts[1].count, true);
+    view.setUint16(10, parts[0].count + parts[1].count, true);
+    view.setUint32(12, central, true);
+    view.setUint32(16, local, true);
+    return join([parts[0].local, parts[1].local, parts[0].central, parts[1].central, end]);
+  }
+
+  /** The offset of the local header of entry `name`. */
+  const headerOf = (archive: Uint8Array, name: string) => {
+    const bytes = strToU8(name);
+    return archive.findIndex((_, i) => bytes.every((b, j) => archive[i + 30 + j] === b));
+  };
+
+  async function unpackCounting(archive: Uint8Array, chunk = 1000) {
+    let pulled = 0;
+    async function* chunks() {
+      for (let at = 0; at < archive.length; at += chunk) {
+        pulled++;
+        yield archive.subarray(at, at + chunk);
+      }
+    }
+    const progress: number[] = [];
+    const sink = new MemorySink();
+    const outcome = await unpackArchive(
+      chunks(),
+      archive.length,
+      sink,
+      (loaded) => progress.push(loaded),
+      'painting',
+    );
+    return { outcome, pulled, progress, sink };
+  }
+
+  it.each([
+    ['an entry name it refuses', { '../x': strToU8('escape') }, /"\.\.\/x" contains a "\.\." segment/],
+    [
+      'more folders than a pack may have',
+      Object.fromEntries(
+        Array.from({ length: 200 }, (_, i) => [`painting/${i}/${'a/'.repeat(253)}x`, strToU8('x')]),
+      ),
+      /more than the 40000 folders/,
+    ],
+  ])('stops reading at %s: no more chunks, no progress past it', async (_, first, why) => {
+    const archive = zipSync({ ...first, 'painting/rest.jpg': [noise(60_000, 9), { level: 0 }] });
+    const { outcome, pulled, progress } = await unpackCounting(archive);
+    expect(outcome.reason).toMatch(why);
+    expect(pulled).toBeLessThan(archive.length / 1000 / 2);
+    expect(progress.every((loaded) => loaded < archive.length / 2)).toBe(true);
+  });
+
+  it('an entry whose local header says 600 MB is refused, after an entry of no stated size too', async () => {
+    const stated = zipSync({ 'painting/b.txt': [strToU8('small'), { level: 0 }] });
+    new DataView(stated.buffer).setUint32(22, 600 * 1024 * 1024, true);
+    // A data descriptor first: its entry states no size up front.
+    const archive = joinArchives(streamedZip({ 'painting/a.txt': strToU8('a'.repeat(100)) }), stated);
+    const { outcome, sink } = await unpackCounting(archive);
+    expect(outcome).toMatchObject({
+      result: -1,
+      reason: expect.stringMatching(/^the pack unpacks to more than 536870912 bytes/),
+    });
+    expect(sink.opened).toEqual(['painting/a.txt']);
+  });
+
+  it('a folder entry whose data is damaged fails the unpack', async () => {
+    const archive = zipSync({
+      'painting/': [strToU8('folder data '.repeat(100)), { level: 9 }],
+      'painting/a.txt': strToU8('a'),
+    });
+    const header = headerOf(archive, 'painting/');
+    // The first byte of its deflate stream: a block of no known type.
+    archive[header + 30 + 'painting/'.length] = 0xff;
+    const { outcome, sink } = await unpackCounting(archive);
+    expect(outcome).toMatchObject({
+      result: -1,
+      reason: expect.stringMatching(/^entry "painting\/" is damaged \(Error: .+\)$/),
+    });
+    expect(sink.committed).toBeUndefined();
+  });
+
+  it('a folder the sink cannot make fails the unpack with the reason', async () => {
+    const sink = new MemorySink();
+    sink.mkdir = () => {
+      throw new Error('no room');
+    };
+    const outcome = await unpackArchive(chunksOf(goodPack(), 4096), 0, sink, undefined, 'painting');
+    expect(outcome).toMatchObject({ result: -1, reason: expect.stringContaining('(Error: no room)') });
+    expect(sink.aborted).toBe(true);
+  });
+});
+
+describe('the name of an entry without the UTF-8 flag, as its local header gives it', () => {
+  const raw = Uint8Array.of(0x81, 0x2e, 0x74); // "ü.t" in code page 437
+  /** A local header, the name and a Unicode Path field that names it "é.t"; `bend` spoils a part. */
+  function header(
+    bend: { signature?: number; nameLength?: number; extraLength?: number; before?: number } = {},
+  ) {
+    const unicode = strToU8('é.t');
+    const field = new Uint8Array(9 + unicode.length);
+    const fieldView = new DataView(field.buffer);
+    fieldView.setUint16(0, 0x7075, true);
+    fieldView.setUint16(2, 5 + unicode.length, true);
+    field[4] = 1;
+    fieldView.setUint32(5, CRC32.buf(raw) >>> 0, true);
+    field.set(unicode, 9);
+    const before = bend.before ?? 0;
+    const bytes = new Uint8Array(before + 30 + raw.length + field.length);
+    const view = new DataView(bytes.buffer, before);
+    view.setUint32(0, bend.signature ?? 0x04034b50, true);
+    view.setUint16(26, bend.nameLength ?? raw.length, true);
+    view.setUint16(28, bend.extraLength ?? field.length, true);
+    bytes.set(raw, before + 30);
+    bytes.set(field, before + 30 + raw.length);
+    return bytes.subarray(before + 30, before + 30 + raw.length);
+  }
+
+  it.each([
+    ['a whole local header: its Unicode Path field', header(), 'é.t'],
+    ['the same further into the bytes', header({ before: 7 }), 'é.t'],
+    ['no local header before it', raw.slice(), 'ü.t'],
+    ['other bytes than a local header before it', header({ signature: 0x02014b50 }), 'ü.t'],
+    ['a header for a name of another length', header({ nameLength: 4 }), 'ü.t'],
+    ['extra fields said to run past the bytes', header({ extraLength: 40 }), 'ü.t'],
+  ])('%s: %j', (_, name, expected) => {
+    expect(localName(name)).toBe(expected);
   });
 });

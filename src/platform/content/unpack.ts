@@ -274,7 +274,7 @@ const LOCAL_HEADER = 30;
  * fields (a Unicode Path among them) are read from right after it; where the view is not that,
  * the name is decoded without them, and the directory check at the end refuses any difference.
  */
-function localName(name: Uint8Array): string {
+export function localName(name: Uint8Array): string {
   const start = name.byteOffset - LOCAL_HEADER;
   let extra: Uint8Array | undefined;
   if (start >= 0) {
