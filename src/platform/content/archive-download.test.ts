@@ -3,7 +3,7 @@ import { memoryOpfs, type MemoryOpfs } from '../testing/memory-opfs';
 import { noise } from '../testing/bytes';
 import type { DownloadBody } from './archive-download';
 import { indexArchive, type Indexed } from './archive';
-import { zipSync } from 'fflate';
+import { strToU8, zipSync } from 'fflate';
 
 /** A body that arrives in chunks of `size` bytes, `total` announced (0: unknown). */
 function body(bytes: Uint8Array, size: number, total = bytes.length): Promise<DownloadBody> {
@@ -87,6 +87,8 @@ describe('a download into the private file system', () => {
     ).rejects.toThrow(`the download stopped after 5000 of ${pack.length} bytes`);
     expect(text(fs.files().get('memory.zip'))).toBe('old');
     expect([...fs.files().keys()].filter((name) => !fs.locked().includes(name))).toEqual(['memory.zip']);
+    // Only a refused handle leaves its file locked: the download's own handle was closed.
+    expect(fs.locked()).toHaveLength(refuse ? 1 : 0);
   });
 
   it("a failed request fails with its own error, and the part file's failed open is handled", async () => {
@@ -132,7 +134,7 @@ describe('a download into the private file system', () => {
   });
 
   it.each([false, true])(
-    'a pack is checked from the bytes written; through a stream never read back (refused: %s)',
+    'a pack is checked from the bytes written, never read back from the file (refused: %s)',
     async (refuse) => {
       const fs = memoryOpfs({ refuseSyncHandles: refuse });
       const entries: Record<string, [Uint8Array, { level: 0 }]> = {};
@@ -150,7 +152,7 @@ describe('a download into the private file system', () => {
       );
       expect(indexed?.ok && [...indexed.index.files.keys()].length).toBe(12);
       expect(Buffer.from(fs.files().get('memory.zip')!).equals(zip)).toBe(true);
-      if (refuse) expect(slices).not.toHaveBeenCalled();
+      expect(slices).not.toHaveBeenCalled();
     },
   );
 
@@ -277,13 +279,22 @@ describe('what a download meets on the way', () => {
   it('a full storage met when the part file is sized up front fails as such, and sync handles stay in use', async () => {
     const fs = memoryOpfs();
     const proto = Object.getPrototypeOf(await fs.root.getFileHandle('probe', { create: true })) as {
-      createSyncAccessHandle(): Promise<{ truncate(size: number): void }>;
+      createSyncAccessHandle(): Promise<{
+        truncate(size: number): void;
+        write(buffer: Uint8Array, options?: { at?: number }): number;
+      }>;
     };
     await fs.root.removeEntry('probe');
     const open = proto.createSyncAccessHandle;
     vi.spyOn(proto, 'createSyncAccessHandle').mockImplementation(async function (this: unknown) {
       const handle = await open.call(this);
-      handle.truncate = () => {
+      // Only the sizing up front, before any write: the last one, to the bytes written, has room.
+      const truncate = handle.truncate.bind(handle);
+      const write = handle.write.bind(handle);
+      let written = false;
+      handle.write = (buffer, options) => ((written = true), write(buffer, options));
+      handle.truncate = (size) => {
+        if (written) return truncate(size);
         throw new DOMException('Quota exceeded.', 'QuotaExceededError');
       };
       return handle;
@@ -305,7 +316,14 @@ describe('what a download meets on the way', () => {
     vi.stubGlobal('navigator', { locks });
     try {
       const work = await fs.root.getDirectoryHandle('.incoming', { create: true });
-      for (const name of ['memory.zip~old1.part', 'puzzle.zip~live1.part', 'animals.zip~gone1.part']) {
+      // An earlier version's part (no mark) and a file that is no part at all.
+      for (const name of [
+        'memory.zip~old1.part',
+        'memory.zip.part',
+        'puzzle.zip~live1.part',
+        'animals.zip~gone1.part',
+        'notes.txt',
+      ]) {
         await work.getFileHandle(name, { create: true });
       }
       const releaseMemory = hold('kidora-download:memory.zip');
@@ -315,15 +333,250 @@ describe('what a download meets on the way', () => {
         'animals.zip~gone1.part',
       ]);
       expect([...fs.files().keys()].sort()).toEqual([
+        '.incoming/memory.zip.part',
         '.incoming/memory.zip~old1.part',
+        '.incoming/notes.txt',
         '.incoming/puzzle.zip~live1.part',
       ]);
       // The live download puts its part in place, then lets go; the page that was left lets go.
       await opfs.moveFile(await work.getFileHandle('puzzle.zip~live1.part'), fs.root, 'puzzle.zip');
       releasePuzzle();
       releaseMemory();
-      await vi.waitFor(() => expect(later).toEqual(['memory.zip~old1.part']));
-      expect([...fs.files().keys()]).toEqual(['puzzle.zip']);
+      await vi.waitFor(() => expect(later.sort()).toEqual(['memory.zip.part', 'memory.zip~old1.part']));
+      expect([...fs.files().keys()].sort()).toEqual(['.incoming/notes.txt', 'puzzle.zip']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('what a download decides', () => {
+  const bytes = (length: number) => noise(length, 5);
+  /** A body of `count` chunks of 100 bytes. */
+  const hundreds = (count: number, total: number, estimate?: number): Promise<DownloadBody> =>
+    body(bytes(100 * count), 100, total).then((b) => ({ ...b, estimate }));
+
+  it.each([
+    [false, false],
+    [false, true],
+    [true, false],
+    [true, true],
+  ])(
+    'a file the check does not keep leaves the installed one as it was (kept: %s, refused: %s)',
+    async (keep, refuse) => {
+      const fs = memoryOpfs({ refuseSyncHandles: refuse });
+      await download.downloadToFile(fs.root, 'games/memory.zip', body(strToU8('old'), 10), () => {});
+      const fresh = bytes(3000);
+      const answer = await download.downloadToFile(
+        fs.root,
+        'games/memory.zip',
+        body(fresh, 700),
+        () => {},
+        async (size, read) => ({ answer: `${size}:${(await read(0, 3))[0]}`, keep }),
+      );
+      expect(answer).toBe(`3000:${fresh[0]}`);
+      const installed = fs.files().get('games/memory.zip');
+      expect(keep ? Buffer.from(installed!).equals(fresh) : text(installed) === 'old').toBe(true);
+      const left = [...fs.files().keys()].filter((name) => name.startsWith('.incoming/'));
+      expect(left.filter((name) => !fs.locked().includes(name))).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'an announced length',
+      hundreds(3, 300),
+      [
+        [100, 300],
+        [200, 300],
+        [300, 300],
+      ],
+    ],
+    [
+      'no length',
+      hundreds(3, 0),
+      [
+        [100, 0],
+        [200, 0],
+        [300, 0],
+      ],
+    ],
+    [
+      'a compressed length, passed on the way and met at the end',
+      hundreds(3, 0, 200),
+      [
+        [100, 200],
+        [200, 201],
+        [300, 301],
+        [300, 300],
+      ],
+    ],
+    ['no body at all', Promise.resolve({ total: 0 }), []],
+  ])('progress with %s', async (_, source, reports) => {
+    const fs = memoryOpfs();
+    const seen: number[][] = [];
+    await download.downloadToFile(fs.root, 'memory.zip', source, (loaded, total) =>
+      seen.push([loaded, total]),
+    );
+    expect(seen).toEqual(reports);
+    expect(fs.files().get('memory.zip')?.length).toBe(reports.at(-1)?.[0] ?? 0);
+  });
+
+  it('a target of no name is refused', async () => {
+    await expect(download.downloadToFile(memoryOpfs().root, '/', hundreds(1, 100), () => {})).rejects.toThrow(
+      '"/" names no file',
+    );
+  });
+
+  it('a failed request where sync handles are refused fails with its own error', async () => {
+    const fs = memoryOpfs({ refuseSyncHandles: true });
+    await opfs.probeSyncHandles(fs.root);
+    await expect(
+      download.downloadToFile(fs.root, 'memory.zip', Promise.reject(new Error('HTTP 404')), () => {}),
+    ).rejects.toThrow('HTTP 404');
+  });
+
+  it('a write the file takes only in part fails the download', async () => {
+    const fs = memoryOpfs();
+    const proto = Object.getPrototypeOf(await fs.root.getFileHandle('probe', { create: true })) as {
+      createSyncAccessHandle(): Promise<{ write(buffer: Uint8Array, options?: { at?: number }): number }>;
+    };
+    await fs.root.removeEntry('probe');
+    const open = proto.createSyncAccessHandle;
+    vi.spyOn(proto, 'createSyncAccessHandle').mockImplementation(async function (this: unknown) {
+      const handle = await open.call(this);
+      handle.write = (buffer) => buffer.length - 1;
+      return handle;
+    });
+    await expect(download.downloadToFile(fs.root, 'memory.zip', hundreds(2, 200), () => {})).rejects.toThrow(
+      'the file could not be written',
+    );
+    expect([[...fs.files().keys()], fs.locked()]).toEqual([[], []]);
+  });
+
+  it('through a stream slower than the network, writes gather what came meanwhile, in order, bounded', async () => {
+    const fs = memoryOpfs({ refuseSyncHandles: true });
+    await opfs.probeSyncHandles(fs.root);
+    const writes: number[] = [];
+    const proto = Object.getPrototypeOf(await fs.root.getFileHandle('probe', { create: true })) as {
+      createWritable(): Promise<{ write(chunk: Uint8Array): Promise<void> }>;
+    };
+    const open = proto.createWritable;
+    vi.spyOn(proto, 'createWritable').mockImplementation(async function (this: unknown) {
+      const writable = await open.call(this);
+      const write = writable.write.bind(writable);
+      // A slow disk: each write ends only after the pending network reads have had their turn.
+      writable.write = async (chunk) => {
+        writes.push(chunk.length);
+        await new Promise((resolve) => setImmediate(resolve));
+        return write(chunk);
+      };
+      return writable;
+    });
+    const large = noise(20 * 1024 * 1024, 4);
+    await download.downloadToFile(fs.root, 'memory.zip', body(large, 256 * 1024), () => {});
+    expect(Buffer.from(fs.files().get('memory.zip')!).equals(large)).toBe(true);
+    const mb = 1024 * 1024;
+    expect(Math.max(...writes)).toBeGreaterThan(mb);
+    // At most the eight megabytes queued and the gathered one that went over.
+    expect(Math.max(...writes)).toBeLessThanOrEqual(9 * mb);
+  });
+});
+
+describe("a pack's request and its answer", () => {
+  const answer = (headers: Record<string, string>, status = 200, statusText = '') =>
+    new Response(status === 204 ? null : 'x', { status, statusText, headers });
+
+  it.each([
+    [{ 'content-length': '5000' }, 5000, 0],
+    [{ 'content-length': '5000', 'content-encoding': 'identity' }, 5000, 0],
+    [{ 'content-length': '5000', 'content-encoding': 'gzip' }, 0, 5000],
+    [{}, 0, 0],
+    [{ 'content-encoding': 'br' }, 0, 0],
+    [{ 'content-length': 'many' }, 0, 0],
+    [{ 'content-length': '-5', 'content-encoding': 'gzip' }, 0, 0],
+    [{ 'content-length': '-5' }, 0, 0],
+    [{ 'content-length': 'Infinity' }, 0, 0],
+    [{ 'content-length': 'Infinity', 'content-encoding': 'gzip' }, 0, 0],
+  ])('headers %j: length %d, estimate %d', (headers, total, estimate) => {
+    const response = { headers: new Headers(headers) } as Response;
+    expect([download.announcedLength(response), download.estimatedLength(response)]).toEqual([
+      total,
+      estimate,
+    ]);
+  });
+
+  it.each([
+    [300, 0, 100, 300],
+    [300, 500, 100, 300],
+    [0, 500, 100, 500],
+    [0, 500, 700, 701],
+    [0, 0, 100, 0],
+  ])('progress total of length %d, estimate %d at %d bytes: %d', (total, estimate, loaded, expected) => {
+    expect(download.progressTotal(total, estimate, loaded)).toBe(expected);
+  });
+
+  it.each([
+    [404, 'Not Found', 'HTTP 404 Not Found for http://cdn.test/memory.zip'],
+    [503, '', 'HTTP 503 for http://cdn.test/memory.zip'],
+  ])('an answer %d %j fails the request as %j', async (status, statusText, message) => {
+    const cancel = vi.fn(() => Promise.resolve());
+    const response = answer({}, status, statusText);
+    vi.spyOn(response.body!, 'cancel').mockImplementation(cancel);
+    vi.stubGlobal('fetch', () => Promise.resolve(response));
+    try {
+      await expect(
+        download.openPack('http://cdn.test/memory.zip', new AbortController().signal),
+      ).rejects.toThrow(message);
+      expect(cancel).toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('asks past any cache, with the signal, and opens the body with its lengths', async () => {
+    const requests: unknown[] = [];
+    const response = answer({ 'content-length': '1', 'content-encoding': 'gzip' });
+    vi.stubGlobal(
+      'fetch',
+      (url: string, init: unknown) => (requests.push([url, init]), Promise.resolve(response)),
+    );
+    try {
+      const signal = new AbortController().signal;
+      const opened = await download.openPack('http://cdn.test/memory.zip', signal);
+      expect(requests).toEqual([['http://cdn.test/memory.zip', { signal, cache: 'no-cache' }]]);
+      expect(opened).toEqual({ body: response.body, total: 0, estimate: 1 });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['an aborted request', new TypeError('aborted'), true],
+    ['a failure other than a refusal', new RangeError('odd'), false],
+  ])('%s fails as it is', async (_, error, aborted) => {
+    vi.stubGlobal('fetch', () => Promise.reject(error));
+    const controller = new AbortController();
+    if (aborted) controller.abort();
+    try {
+      await expect(download.fetchPack('http://cdn.test/memory.zip', controller.signal)).rejects.toBe(error);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a refusal without a signal or a navigator is explained, its cause kept', async () => {
+    const refusal = new TypeError('Failed to fetch');
+    vi.stubGlobal('fetch', () => Promise.reject(refusal));
+    vi.stubGlobal('navigator', undefined);
+    try {
+      const error = (await download
+        .fetchPack('http://cdn.test/memory.zip')
+        .catch((e: unknown) => e)) as Error;
+      expect(error.message).toMatch(
+        /could not be reached or does not allow this origin \(CORS\) \(Failed to fetch\)$/,
+      );
+      expect(error.cause).toBe(refusal);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -223,14 +223,15 @@ export async function downloadToFile<R>(
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   try {
     const { body, total, estimate = 0 } = await source;
-    writer = await openWriter(work, await part, handle, total, (fresh) => (partName = fresh));
+    const out = await openWriter(work, await part, handle, total, (fresh) => (partName = fresh));
+    writer = out;
     reader = body?.getReader();
     const buffer = new Uint8Array(GATHER);
     let gathered = 0;
     let written = 0;
     const write = async (bytes: Uint8Array) => {
       if (bytes.length === 0) return;
-      await writer?.write(bytes);
+      await out.write(bytes);
       written += bytes.length;
     };
     for (;;) {
@@ -258,9 +259,9 @@ export async function downloadToFile<R>(
     // An estimate ends where the body does.
     if (!total && estimate) onProgress(written, written);
     let checked: Awaited<ReturnType<FileCheck<R>>>;
-    const read = check && writer.reader();
+    const read = check && out.reader();
     if (check && read) checked = await check(written, read);
-    await writer.finish(written);
+    await out.finish(written);
     writer = undefined;
     const done = await work.getFileHandle(partName);
     if (check && !checked) checked = await check(written, blobReader(await done.getFile()));
@@ -417,7 +418,7 @@ export async function openPack(url: string, signal: AbortSignal): Promise<Downlo
 
 /** The body length a response announces, 0 when unknown. */
 export function announcedLength(response: Response): number {
-  const length = Number(response.headers.get('content-length') ?? '');
+  const length = Number(response.headers.get('content-length'));
   const encoding = response.headers.get('content-encoding');
   // A compressed transfer announces the compressed length, not the bytes that arrive.
   return Number.isFinite(length) && length > 0 && (!encoding || encoding === 'identity') ? length : 0;
@@ -428,7 +429,7 @@ export function announcedLength(response: Response): number {
  * so only an estimate of what arrives decoded; 0 for a body sent as it is or of unknown length.
  */
 export function estimatedLength(response: Response): number {
-  const length = Number(response.headers.get('content-length') ?? '');
+  const length = Number(response.headers.get('content-length'));
   const encoding = response.headers.get('content-encoding');
   return Number.isFinite(length) && length > 0 && encoding && encoding !== 'identity' ? length : 0;
 }
