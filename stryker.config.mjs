@@ -761,6 +761,94 @@ export const EQUIVALENT = [
   },
 ];
 
+const DOWNLOAD = 'src/platform/content/archive-download.ts';
+const FILES = 'server/files.mjs';
+const KEPT = 'keeping copies for the check or not changes only memory: without them it reads the file';
+const QUEUED = 'how much waits for the write under way changes only memory, never the bytes written';
+const COPY = 'a read within one chunk copied instead of viewed gives the same bytes';
+
+/** The downloads' and the content server's equivalents, apart from the list above. */
+EQUIVALENT.push(
+  ...of(DOWNLOAD, [
+    ['kept && keptBytes + copy.length <= KEPT_FOR_CHECK', 'ConditionalExpression', 'true', null, KEPT],
+    ['kept && keptBytes + copy.length <= KEPT_FOR_CHECK', 'LogicalOperator', null, null, KEPT],
+    ['keptBytes + copy.length <= KEPT_FOR_CHECK', 'ConditionalExpression', 'true', null, KEPT],
+    ['keptBytes + copy.length <= KEPT_FOR_CHECK', 'EqualityOperator', null, null, KEPT],
+    ['keptBytes + copy.length', 'ArithmeticOperator', null, null, KEPT],
+    ['keptBytes += copy.length', 'AssignmentOperator', null, null, KEPT],
+    ['queuedBytes > QUEUED_LIMIT', 'ConditionalExpression', 'true', null, QUEUED],
+    ['queuedBytes > QUEUED_LIMIT', 'EqualityOperator', 'queuedBytes >= QUEUED_LIMIT', null, QUEUED],
+    ['8 * 1024 * 1024', 'ArithmeticOperator', null, null, QUEUED],
+    ['8 * 1024', 'ArithmeticOperator', null, 'const QUEUED_LIMIT = 8 * 1024 * 1024;', QUEUED],
+    [
+      'queued.length === 1',
+      'ConditionalExpression',
+      'false',
+      null,
+      'joining one piece copies the same bytes',
+    ],
+    ['at >= end', 'ConditionalExpression', 'false', null, 'a read from the end on takes no bytes either way'],
+    ['at >= end', 'EqualityOperator', 'at > end', null, 'a read from the end on takes no bytes either way'],
+    ['starts[mid] <= at', 'EqualityOperator', 'starts[mid] < at', null, COPY],
+    ['from + (end - at) <= first.length', 'ConditionalExpression', 'false', null, COPY],
+    ['from + (end - at) <= first.length', 'EqualityOperator', null, null, COPY],
+    [
+      'end - at',
+      'ArithmeticOperator',
+      null,
+      'if (from + (end - at) <= first.length) return Promise.resolve(first.subarray(from, from + end - at));',
+      COPY,
+    ],
+    [
+      'chunks.length - 1',
+      'ArithmeticOperator',
+      null,
+      null,
+      'the search past the last chunk comes back to it',
+    ],
+    [
+      'false',
+      'BooleanLiteral',
+      null,
+      { line: 'open = false;', within: 'syncWriter', previous: 'handle.close();' },
+      'a finished writer is never abandoned',
+    ],
+    [
+      'Math.random().toString(36).slice(2, 8)',
+      'MethodExpression',
+      null,
+      null,
+      'a longer part name is as unique',
+    ],
+    ['() => false', 'ArrowFunction', null, null, 'undefined answers like false to the `if`'],
+  ]),
+  ...of(FILES, [
+    [
+      "typeof header === 'string'",
+      'ConditionalExpression',
+      'true',
+      null,
+      'Node gives Accept-Encoding as one string, or none',
+    ],
+    ['weight !== undefined', 'ConditionalExpression', 'true', null, 'undefined is not above 0 either'],
+    [
+      'part.trim()',
+      'MethodExpression',
+      null,
+      null,
+      'the name and each parameter are trimmed or matched with spaces after',
+    ],
+    [
+      '{ highWaterMark: 1024 * 1024 }',
+      'ObjectLiteral',
+      null,
+      null,
+      'the size of the reads changes only their number',
+    ],
+    ['1024 * 1024', 'ArithmeticOperator', null, null, 'the size of the reads changes only their number'],
+  ]),
+);
+
 /** The modules whose behaviour the unit tests are meant to pin down. */
 export const CORE = [
   'src/platform/content/archive.ts',

@@ -1,10 +1,10 @@
 import { request } from 'node:http';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accepts } from './files.mjs';
+import { accepts, safeFile } from './files.mjs';
 import { MAX_HIT, MAX_HITS, MAX_HITS_PER_BODY, startServer } from './index.mjs';
 import { WebAnalytics } from '../src/platform/analytics/measurement-protocol';
 
@@ -61,6 +61,11 @@ beforeAll(async () => {
   writeFileSync(join(app, 'index.html.gz'), gzipSync('<!doctype html><title>app</title>'));
   writeFileSync(join(apps, 'painting.zip.gz'), gzipSync(pack));
   writeFileSync(join(apps, 'painting.zip.br'), brotliCompressSync(pack));
+  // A folder where a file is asked for, and one beside a bundle under a compressed copy's name.
+  mkdirSync(join(apps, 'sounds'));
+  writeFileSync(join(apps, 'empty.txt'), '');
+  writeFileSync(join(app, 'bundle', 'odd-0a1b.js'), 'console.log(2)');
+  mkdirSync(join(app, 'bundle', 'odd-0a1b.js.br'));
   server = await startServer({ port: 0, contentDir: apps, appDir: app });
   bare = await startServer({ port: 0, contentDir: apps, appDir: join(root, 'empty') });
 });
@@ -78,6 +83,8 @@ describe('content packs', () => {
     expect(res.headers.get('content-length')).toBe(String(pack.length));
     expect(res.headers.get('content-type')).toBe('application/zip');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    // A page of another origin reads the length for its progress.
+    expect(res.headers.get('access-control-expose-headers')).toContain('Content-Length');
     expect(res.headers.get('cache-control')).toBe('no-cache');
     expect(Buffer.from(await res.arrayBuffer()).equals(pack)).toBe(true);
 
@@ -226,6 +233,11 @@ describe('compressed copies', () => {
     ['br;q=0.0, *', 'br', false],
     ['*;q=0', 'gzip', false],
     ['deflate', 'gzip', false],
+    ['br ;q=0', 'br', false],
+    ['br; q = 0 ;level=1', 'br', false],
+    ['br;level=1', 'br', true],
+    ['br;xq=0', 'br', true],
+    ['br;q=0x', 'br', true],
   ])('reads Accept-Encoding %j: %s accepted is %s', (header, coding, expected) => {
     expect(accepts(header, coding)).toBe(expected);
   });
@@ -465,6 +477,86 @@ describe('onRequest', () => {
       { method: 'GET', path: '/apps/animals.zip?v=2' },
       { method: 'GET', path: '/apps/../secret.txt' },
       { method: 'POST', path: '/collect' },
+    ]);
+  });
+});
+
+describe('the files it serves', () => {
+  it.each([
+    ['memory.zip', 'memory.zip'],
+    ['images//a.svg', 'images/a.svg'],
+    ['notes/ab:c.txt', 'notes/ab:c.txt'],
+    ['1:x.txt', '1:x.txt'],
+    ['a%20b.txt', 'a b.txt'],
+    ['images/../a.svg', null],
+    ['images/./a.svg', null],
+    ['..', null],
+    ['C:/x', null],
+    ['x/d:y', null],
+    ['a%2fb', null],
+    ['a%5Cb', null],
+    ['a%00', null],
+    ['a\\b', null],
+    ['%E0%A4%A', null],
+    ['', null],
+  ])('a path %j under the folder is %j', (rest, file) => {
+    const root = join(tmpdir(), 'served');
+    expect(safeFile(root, rest)).toBe(file === null ? null : root + sep + file.split('/').join(sep));
+  });
+
+  /** A GET of `path` with these request headers. */
+  const get = (path: string, headers: Record<string, string>) =>
+    fetch(`${server.url}${path.slice(1)}`, { headers });
+
+  it('revalidates by ETag before the date, and a changed file gets a new ETag', async () => {
+    const first = await get('/apps/global-variables.txt', {});
+    const etag = first.headers.get('etag')!;
+    const modified = first.headers.get('last-modified')!;
+    const before = new Date(Date.parse(modified) - 1000).toUTCString();
+    for (const [headers, status] of [
+      [{ 'If-None-Match': etag }, 304],
+      [{ 'If-None-Match': `"other", ${etag}` }, 304],
+      [{ 'If-None-Match': '"other"', 'If-Modified-Since': modified }, 200],
+      [{ 'If-Modified-Since': modified }, 304],
+      [{ 'If-Modified-Since': before }, 200],
+      [{ 'If-Modified-Since': 'yesterday' }, 200],
+    ] as const) {
+      const res = await get('/apps/global-variables.txt', headers);
+      expect([headers, res.status]).toEqual([headers, status]);
+      if (status === 304) {
+        expect(res.headers.get('etag')).toBe(etag);
+        expect(res.headers.get('content-length')).toBeNull();
+      } else expect(await res.json()).toEqual({ PAINTING: true });
+    }
+    // The same length, a second later: another file.
+    const file = join(root, 'site', 'apps', 'global-variables.txt');
+    writeFileSync(file, '{"PAINTING":fals}');
+    const later = new Date(Date.parse(modified) + 2000);
+    utimesSync(file, later, later);
+    try {
+      const res = await get('/apps/global-variables.txt', { 'If-None-Match': etag });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('etag')).not.toBe(etag);
+    } finally {
+      writeFileSync(file, '{"PAINTING":true}');
+    }
+  });
+
+  it.each([
+    ['a folder', '/apps/sounds', 404],
+    ['a name below a file', '/apps/painting.zip/x', 404],
+    ['a file of no bytes', '/apps/empty.txt', 200],
+  ])('%s: %s answers %d', async (_, path, status) => {
+    const res = await raw(server, path);
+    expect([res.status, res.body]).toEqual([status, status === 200 ? '' : 'Not found\n']);
+  });
+
+  it('a folder under a compressed copy’s name is passed over for the plain file', async () => {
+    const res = await fetchEncoded('/bundle/odd-0a1b.js', 'br, gzip');
+    expect([res.status, res.headers['content-encoding'], res.body.toString()]).toEqual([
+      200,
+      undefined,
+      'console.log(2)',
     ]);
   });
 });

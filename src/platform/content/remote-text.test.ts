@@ -1,4 +1,4 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryOpfs } from '../testing/memory-opfs';
 
 afterEach(() => {
@@ -44,4 +44,127 @@ it('a configuration cut half-way fails with a clear reason, raises nothing unhan
   }
   expect(unhandled).toEqual([]);
   expect(new TextDecoder().decode(fs.files().get('global-variables.txt'))).toBe('{"PUZZLE":true}');
+});
+
+describe('a small text fetched on the page, its copy kept beside', () => {
+  const URL = 'http://config.test/global-variables.txt?v=2';
+  const encode = (text: string) => new TextEncoder().encode(text);
+
+  /** Fetches `URL` answered by `response`, the private file system holding `old` at the target. */
+  async function fetchWith(
+    response: Response,
+    { target = 'config/global-variables.txt', old, maxBytes = 64, storage = true } = {} as {
+      target?: string;
+      old?: string;
+      maxBytes?: number;
+      storage?: boolean;
+    },
+  ) {
+    vi.resetModules();
+    const { fetchText } = await import('./remote-text');
+    const fs = memoryOpfs();
+    if (old !== undefined) {
+      const dir = await fs.root.getDirectoryHandle('config', { create: true });
+      const writable = await (
+        await dir.getFileHandle('global-variables.txt', { create: true })
+      ).createWritable();
+      await writable.write(old);
+      await writable.close();
+    }
+    vi.stubGlobal('navigator', storage ? { storage: { getDirectory: () => Promise.resolve(fs.root) } } : {});
+    const requests: unknown[] = [];
+    vi.stubGlobal(
+      'fetch',
+      (url: string, init: unknown) => (requests.push([url, init]), Promise.resolve(response)),
+    );
+    const outcome = await fetchText(URL, target, { maxBytes }, 30_000).then(
+      (text) => ({ text }),
+      (error: Error) => ({ error: error.message }),
+    );
+    const copy = () => {
+      const bytes = fs.files().get('config/global-variables.txt');
+      return bytes && new TextDecoder().decode(bytes);
+    };
+    return { outcome, copy, requests, fs };
+  }
+
+  /** A body in the given pieces, no length announced. */
+  const pieces = (...parts: Uint8Array[]) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const next = parts.shift();
+          if (next) controller.enqueue(next);
+          else controller.close();
+        },
+      }),
+    );
+
+  it('decodes a character split between pieces, asks past any cache and keeps a copy in its folder', async () => {
+    const text = '{"GREETING":"héllo"}';
+    const bytes = encode(text);
+    const cut = text.indexOf('é') + 1;
+    const { outcome, copy, requests } = await fetchWith(pieces(bytes.subarray(0, cut), bytes.subarray(cut)), {
+      old: '{}',
+    });
+    expect(outcome).toEqual({ text });
+    expect(requests).toEqual([[URL, { signal: expect.any(AbortSignal), cache: 'no-cache' }]]);
+    await vi.waitFor(() => expect(copy()).toBe(text));
+  });
+
+  it.each([
+    ['announced over the limit', new Response('x'.repeat(65)), 'is 65 bytes or more, over the limit of 64'],
+    [
+      'over the limit as it comes',
+      pieces(encode('x'.repeat(40)), encode('x'.repeat(40))),
+      'is 80 bytes or more',
+    ],
+  ])('a file %s fails, and its older copy goes', async (_, response, why) => {
+    const { outcome, copy } = await fetchWith(response, { old: '{"old":1}' });
+    expect(outcome).toEqual({ error: expect.stringContaining(`${URL} ${why}`) });
+    expect(copy()).toBeUndefined();
+  });
+
+  it.each([
+    ['exactly at the limit', new Response('x'.repeat(64)), 'x'.repeat(64)],
+    ['of no body', new Response(null), ''],
+  ])('a file %s is the text', async (_, response, text) => {
+    const { outcome, copy } = await fetchWith(response);
+    expect(outcome).toEqual({ text });
+    await vi.waitFor(() => expect(copy()).toBe(text));
+  });
+
+  it.each([
+    [
+      'an HTTP failure',
+      () => new Response('gone', { status: 404, statusText: 'Not Found' }),
+      `HTTP 404 Not Found for ${URL}`,
+    ],
+    [
+      'a cut-off body',
+      () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start: (controller) => controller.enqueue(encode('{"PUZZ')),
+            pull: (controller) => controller.error(new TypeError('network error')),
+          }),
+        ),
+      'was cut off after 6 bytes',
+    ],
+  ])('%s keeps an older copy as it was, and leaves none where there was none', async (_, make, why) => {
+    for (const old of ['{"old":1}', undefined]) {
+      const { outcome, copy } = await fetchWith(make(), { old });
+      expect(outcome).toEqual({ error: expect.stringContaining(why) });
+      expect(copy()).toBe(old);
+    }
+  });
+
+  it.each([
+    ['no private file system', { storage: false }],
+    ['a target of no name', { target: '' }],
+  ])('with %s the text is used all the same', async (_, options) => {
+    const { outcome, fs } = await fetchWith(new Response('{"a":1}'), options);
+    expect(outcome).toEqual({ text: '{"a":1}' });
+    expect([...fs.files().keys()]).toEqual([]);
+  });
 });
