@@ -766,6 +766,8 @@ const FILES = 'server/files.mjs';
 const KEPT = 'keeping copies for the check or not changes only memory: without them it reads the file';
 const QUEUED = 'how much waits for the write under way changes only memory, never the bytes written';
 const COPY = 'a read within one chunk copied instead of viewed gives the same bytes';
+const EMPTY = 'resolving passes over empty segments';
+const NO_BODY = "Node sends no body for HEAD, and an empty file's stream ends at once";
 
 /** The downloads' and the content server's equivalents, apart from the list above. */
 EQUIVALENT.push(
@@ -773,13 +775,16 @@ EQUIVALENT.push(
     ['kept && keptBytes + copy.length <= KEPT_FOR_CHECK', 'ConditionalExpression', 'true', null, KEPT],
     ['kept && keptBytes + copy.length <= KEPT_FOR_CHECK', 'LogicalOperator', null, null, KEPT],
     ['keptBytes + copy.length <= KEPT_FOR_CHECK', 'ConditionalExpression', 'true', null, KEPT],
-    ['keptBytes + copy.length <= KEPT_FOR_CHECK', 'EqualityOperator', null, null, KEPT],
+    [
+      'keptBytes + copy.length <= KEPT_FOR_CHECK',
+      'EqualityOperator',
+      'keptBytes + copy.length < KEPT_FOR_CHECK',
+      null,
+      KEPT,
+    ],
     ['keptBytes + copy.length', 'ArithmeticOperator', null, null, KEPT],
     ['keptBytes += copy.length', 'AssignmentOperator', null, null, KEPT],
-    ['queuedBytes > QUEUED_LIMIT', 'ConditionalExpression', 'true', null, QUEUED],
     ['queuedBytes > QUEUED_LIMIT', 'EqualityOperator', 'queuedBytes >= QUEUED_LIMIT', null, QUEUED],
-    ['8 * 1024 * 1024', 'ArithmeticOperator', null, null, QUEUED],
-    ['8 * 1024', 'ArithmeticOperator', null, 'const QUEUED_LIMIT = 8 * 1024 * 1024;', QUEUED],
     [
       'queued.length === 1',
       'ConditionalExpression',
@@ -791,7 +796,7 @@ EQUIVALENT.push(
     ['at >= end', 'EqualityOperator', 'at > end', null, 'a read from the end on takes no bytes either way'],
     ['starts[mid] <= at', 'EqualityOperator', 'starts[mid] < at', null, COPY],
     ['from + (end - at) <= first.length', 'ConditionalExpression', 'false', null, COPY],
-    ['from + (end - at) <= first.length', 'EqualityOperator', null, null, COPY],
+    ['from + (end - at) <= first.length', 'EqualityOperator', 'from + (end - at) < first.length', null, COPY],
     [
       'end - at',
       'ArithmeticOperator',
@@ -838,6 +843,21 @@ EQUIVALENT.push(
       null,
       'the name and each parameter are trimmed or matched with spaces after',
     ],
+    ["decoded.split('/').filter((segment) => segment !== '')", 'MethodExpression', null, null, EMPTY],
+    ["segment !== ''", 'ConditionalExpression', 'true', null, EMPTY],
+    [
+      "''",
+      'StringLiteral',
+      null,
+      "const segments = decoded.split('/').filter((segment) => segment !== '');",
+      EMPTY,
+    ],
+    ["res.req.method === 'HEAD' || info.size === 0", 'ConditionalExpression', 'false', null, NO_BODY],
+    ["res.req.method === 'HEAD' || info.size === 0", 'LogicalOperator', null, null, NO_BODY],
+    ["res.req.method === 'HEAD'", 'ConditionalExpression', 'false', null, NO_BODY],
+    ["'HEAD'", 'StringLiteral', null, "if (res.req.method === 'HEAD' || info.size === 0) {", NO_BODY],
+    ['info.size === 0', 'ConditionalExpression', 'false', null, NO_BODY],
+    ['{', 'BlockStatement', null, "if (res.req.method === 'HEAD' || info.size === 0) {", NO_BODY],
     [
       '{ highWaterMark: 1024 * 1024 }',
       'ObjectLiteral',

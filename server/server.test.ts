@@ -234,6 +234,7 @@ describe('compressed copies', () => {
     ['*;q=0', 'gzip', false],
     ['deflate', 'gzip', false],
     ['br ;q=0', 'br', false],
+    ['gzip ;q=0.5', 'gzip', true],
     ['br; q = 0 ;level=1', 'br', false],
     ['br;level=1', 'br', true],
     ['br;xq=0', 'br', true],

@@ -754,7 +754,7 @@ describe('the name of an entry without the UTF-8 flag, as its local header gives
     ['no local header before it', raw.slice(), 'ü.t'],
     ['other bytes than a local header before it', header({ signature: 0x02014b50 }), 'ü.t'],
     ['a header for a name of another length', header({ nameLength: 4 }), 'ü.t'],
-    ['extra fields said to run past the bytes', header({ extraLength: 40 }), 'ü.t'],
+    ['extra fields said to run past the bytes', header({ extraLength: 15 }), 'ü.t'],
   ])('%s: %j', (_, name, expected) => {
     expect(localName(name)).toBe(expected);
   });
