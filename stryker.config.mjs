@@ -827,6 +827,10 @@ EQUIVALENT.push(
     ],
     ['() => false', 'ArrowFunction', null, null, 'undefined answers like false to the `if`'],
   ]),
+  ...of('src/platform/content/remote-text.ts', [
+    ['() => false', 'ArrowFunction', null, null, 'undefined answers like false to the `!`'],
+    ['reader?.cancel', 'OptionalChaining', null, null, 'a piece came, so there is a reader'],
+  ]),
   ...of(FILES, [
     [
       "typeof header === 'string'",

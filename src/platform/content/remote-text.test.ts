@@ -53,7 +53,7 @@ describe('a small text fetched on the page, its copy kept beside', () => {
   /** Fetches `URL` answered by `response`, the private file system holding `old` at the target. */
   async function fetchWith(
     response: Response,
-    { target = 'config/global-variables.txt', old, maxBytes = 64, storage = true } = {} as {
+    { target = 'global-variables.txt', old, maxBytes = 64, storage = true } = {} as {
       target?: string;
       old?: string;
       maxBytes?: number;
@@ -62,17 +62,12 @@ describe('a small text fetched on the page, its copy kept beside', () => {
   ) {
     vi.resetModules();
     const { fetchText } = await import('./remote-text');
+    const { writeText } = await import('./opfs');
     const fs = memoryOpfs();
-    if (old !== undefined) {
-      const dir = await fs.root.getDirectoryHandle('config', { create: true });
-      const writable = await (
-        await dir.getFileHandle('global-variables.txt', { create: true })
-      ).createWritable();
-      await writable.write(old);
-      await writable.close();
-    }
+    if (old !== undefined) await writeText(fs.root, target, old);
     vi.stubGlobal('navigator', storage ? { storage: { getDirectory: () => Promise.resolve(fs.root) } } : {});
     const requests: unknown[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.stubGlobal(
       'fetch',
       (url: string, init: unknown) => (requests.push([url, init]), Promise.resolve(response)),
@@ -81,11 +76,12 @@ describe('a small text fetched on the page, its copy kept beside', () => {
       (text) => ({ text }),
       (error: Error) => ({ error: error.message }),
     );
+    const lines = () => log.mock.calls.map((call) => call.join(' '));
     const copy = () => {
-      const bytes = fs.files().get('config/global-variables.txt');
+      const bytes = fs.files().get(target);
       return bytes && new TextDecoder().decode(bytes);
     };
-    return { outcome, copy, requests, fs };
+    return { outcome, copy, requests, fs, lines };
   }
 
   /** A body in the given pieces, no length announced. */
@@ -105,6 +101,7 @@ describe('a small text fetched on the page, its copy kept beside', () => {
     const bytes = encode(text);
     const cut = text.indexOf('é') + 1;
     const { outcome, copy, requests } = await fetchWith(pieces(bytes.subarray(0, cut), bytes.subarray(cut)), {
+      target: 'config/global-variables.txt',
       old: '{}',
     });
     expect(outcome).toEqual({ text });
@@ -113,7 +110,11 @@ describe('a small text fetched on the page, its copy kept beside', () => {
   });
 
   it.each([
-    ['announced over the limit', new Response('x'.repeat(65)), 'is 65 bytes or more, over the limit of 64'],
+    [
+      'announced over the limit',
+      new Response('x'.repeat(10), { headers: { 'content-length': '65' } }),
+      'is 65 bytes or more, over the limit of 64',
+    ],
     [
       'over the limit as it comes',
       pieces(encode('x'.repeat(40)), encode('x'.repeat(40))),
@@ -126,7 +127,11 @@ describe('a small text fetched on the page, its copy kept beside', () => {
   });
 
   it.each([
-    ['exactly at the limit', new Response('x'.repeat(64)), 'x'.repeat(64)],
+    [
+      'exactly at the limit',
+      new Response('x'.repeat(64), { headers: { 'content-length': '64' } }),
+      'x'.repeat(64),
+    ],
     ['of no body', new Response(null), ''],
   ])('a file %s is the text', async (_, response, text) => {
     const { outcome, copy } = await fetchWith(response);
@@ -137,7 +142,7 @@ describe('a small text fetched on the page, its copy kept beside', () => {
   it.each([
     [
       'an HTTP failure',
-      () => new Response('gone', { status: 404, statusText: 'Not Found' }),
+      () => new Response(null, { status: 404, statusText: 'Not Found' }),
       `HTTP 404 Not Found for ${URL}`,
     ],
     [
@@ -160,11 +165,16 @@ describe('a small text fetched on the page, its copy kept beside', () => {
   });
 
   it.each([
-    ['no private file system', { storage: false }],
-    ['a target of no name', { target: '' }],
-  ])('with %s the text is used all the same', async (_, options) => {
-    const { outcome, fs } = await fetchWith(new Response('{"a":1}'), options);
+    ['no private file system', { storage: false }, []],
+    [
+      'a target of no name',
+      { target: '' },
+      ['The copy of  could not be written: TypeError: a file name is needed'],
+    ],
+  ])('with %s the text is used all the same', async (_, options, logged) => {
+    const { outcome, fs, lines } = await fetchWith(new Response('{"a":1}'), options);
     expect(outcome).toEqual({ text: '{"a":1}' });
     expect([...fs.files().keys()]).toEqual([]);
+    await vi.waitFor(() => expect(lines().filter((line) => line.startsWith('The copy of'))).toEqual(logged));
   });
 });
