@@ -52,7 +52,7 @@ describe('a small text fetched on the page, its copy kept beside', () => {
 
   /** Fetches `URL` answered by `response`, the private file system holding `old` at the target. */
   async function fetchWith(
-    response: Response,
+    response: Response | ((signal: AbortSignal) => Response),
     { target = 'global-variables.txt', old, maxBytes = 64, storage = true } = {} as {
       target?: string;
       old?: string;
@@ -68,10 +68,10 @@ describe('a small text fetched on the page, its copy kept beside', () => {
     vi.stubGlobal('navigator', storage ? { storage: { getDirectory: () => Promise.resolve(fs.root) } } : {});
     const requests: unknown[] = [];
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.stubGlobal(
-      'fetch',
-      (url: string, init: unknown) => (requests.push([url, init]), Promise.resolve(response)),
-    );
+    vi.stubGlobal('fetch', (url: string, init: { signal: AbortSignal }) => {
+      requests.push([url, init]);
+      return Promise.resolve(typeof response === 'function' ? response(init.signal) : response);
+    });
     const outcome = await fetchText(URL, target, { maxBytes }, 30_000).then(
       (text) => ({ text }),
       (error: Error) => ({ error: error.message }),
@@ -176,5 +176,27 @@ describe('a small text fetched on the page, its copy kept beside', () => {
     expect(outcome).toEqual({ text: '{"a":1}' });
     expect([...fs.files().keys()]).toEqual([]);
     await vi.waitFor(() => expect(lines().filter((line) => line.startsWith('The copy of'))).toEqual(logged));
+  });
+
+  it('a body that stops fails as stalled, naming the address; no watch is left running either way', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      expect((await fetchWith(new Response('{}'))).outcome).toEqual({ text: '{}' });
+      expect(vi.getTimerCount()).toBe(0);
+      const stalled = fetchWith(
+        (signal) =>
+          new Response(
+            new ReadableStream<Uint8Array>({
+              start: (controller) => signal.addEventListener('abort', () => controller.error(signal.reason)),
+            }),
+          ),
+      );
+      await vi.advanceTimersByTimeAsync(30_000);
+      const { outcome } = await stalled;
+      expect(outcome).toEqual({ error: expect.stringContaining(`the download of ${URL} stalled`) });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
