@@ -830,6 +830,13 @@ EQUIVALENT.push(
   ...of('src/platform/content/remote-text.ts', [
     ['() => false', 'ArrowFunction', null, null, 'undefined answers like false to the `!`'],
     ['reader?.cancel', 'OptionalChaining', null, null, 'a piece came, so there is a reader'],
+    [
+      'response.body?.cancel',
+      'OptionalChaining',
+      null,
+      { line: 'void response.body?.cancel();', previous: 'if (announced > maxBytes) {' },
+      'an answer that announces bytes has a body',
+    ],
   ]),
   ...of(FILES, [
     [

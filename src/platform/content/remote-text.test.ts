@@ -53,7 +53,8 @@ describe('a small text fetched on the page, its copy kept beside', () => {
   /** Fetches `URL` answered by `response`, the private file system holding `old` at the target. */
   async function fetchWith(
     response: Response | ((signal: AbortSignal) => Response),
-    { target = 'global-variables.txt', old, maxBytes = 64, storage = true } = {} as {
+    { target = 'global-variables.txt', old, maxBytes = 64, storage = true, hold = false } = {} as {
+      hold?: boolean;
       target?: string;
       old?: string;
       maxBytes?: number;
@@ -65,6 +66,7 @@ describe('a small text fetched on the page, its copy kept beside', () => {
     const { writeText } = await import('./opfs');
     const fs = memoryOpfs();
     if (old !== undefined) await writeText(fs.root, target, old);
+    if (hold) await (await fs.root.getFileHandle(target)).createSyncAccessHandle();
     vi.stubGlobal('navigator', storage ? { storage: { getDirectory: () => Promise.resolve(fs.root) } } : {});
     const requests: unknown[] = [];
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -194,6 +196,37 @@ describe('a small text fetched on the page, its copy kept beside', () => {
       await vi.advanceTimersByTimeAsync(30_000);
       const { outcome } = await stalled;
       expect(outcome).toEqual({ error: expect.stringContaining(`the download of ${URL} stalled`) });
+      expect(vi.getTimerCount()).toBe(0);
+
+      // Pieces closer together than the stall time keep it going, however long it takes in all.
+      let body!: ReadableStreamDefaultController<Uint8Array>;
+      const slow = fetchWith(new Response(new ReadableStream<Uint8Array>({ start: (c) => void (body = c) })));
+      for (const piece of ['{"a":', '1}']) {
+        await vi.advanceTimersByTimeAsync(20_000);
+        body.enqueue(encode(piece));
+      }
+      await vi.advanceTimersByTimeAsync(20_000);
+      body.close();
+      expect((await slow).outcome).toEqual({ text: '{"a":1}' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an older copy that cannot be removed is said so in the log, and the watch stops', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const { outcome, lines } = await fetchWith(new Response('x'.repeat(65)), {
+        old: '{"old":1}',
+        // A handle another tab holds on the old copy keeps it in place.
+        hold: true,
+      });
+      expect(outcome).toEqual({ error: expect.stringContaining('over the limit of 64') });
+      expect(lines()).toContainEqual(
+        expect.stringMatching(
+          /^The copy of global-variables.txt could not be removed: NoModificationAllowedError/,
+        ),
+      );
       expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
