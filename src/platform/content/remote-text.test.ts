@@ -200,12 +200,22 @@ describe('a small text fetched on the page, its copy kept beside', () => {
 
       // Pieces closer together than the stall time keep it going, however long it takes in all.
       let body!: ReadableStreamDefaultController<Uint8Array>;
-      const slow = fetchWith(new Response(new ReadableStream<Uint8Array>({ start: (c) => void (body = c) })));
+      const slow = fetchWith(
+        (signal) =>
+          new Response(
+            new ReadableStream<Uint8Array>({
+              start: (controller) => {
+                body = controller;
+                signal.addEventListener('abort', () => controller.error(signal.reason));
+              },
+            }),
+          ),
+      );
       for (const piece of ['{"a":', '1}']) {
-        await vi.advanceTimersByTimeAsync(20_000);
+        await vi.advanceTimersByTimeAsync(15_000);
         body.enqueue(encode(piece));
       }
-      await vi.advanceTimersByTimeAsync(20_000);
+      await vi.advanceTimersByTimeAsync(15_000);
       body.close();
       expect((await slow).outcome).toEqual({ text: '{"a":1}' });
     } finally {
