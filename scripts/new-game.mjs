@@ -84,6 +84,11 @@ function importTargets(from, specifier) {
  * The copy's text, by the rule in this file's header. `own` lists the copied files (project
  * paths; empty when renaming a path or a snippet) and `ownPictures` the files under
  * assets/global/ that the game's own `look` draws.
+ *
+ * @param {string} text
+ * @param {string} like
+ * @param {string} name
+ * @param {{ from?: string, own?: string[], ownPictures?: string[] }} [where]
  */
 export function renamed(text, like, name, { from = '', own = [], ownPictures = [] } = {}) {
   const kept = [];
