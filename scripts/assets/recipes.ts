@@ -1,6 +1,6 @@
 import { GAMES } from '../../src/pages/game-list';
 import type { Canvas, EmojiLayer, Recipe, Scene } from '../../src/pages/look';
-export type { Canvas, EmojiLayer, GlyphLayer, Recipe, Scene, Spot } from '../../src/pages/look';
+export type { Canvas, EmojiLayer, GlyphLayer, Recipe, Scene } from '../../src/pages/look';
 
 /**
  * An animated GIF (.gif only), looping forever: `frame(i)` draws frame i of `frames`, each shown
