@@ -3,7 +3,6 @@ import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { showOverlay, afterOverlayHides } from '../../ui/loading-overlay';
 import { installedPlatform, platform, whenPlatform } from '../../platform';
-import { archiveIdentity } from '../../platform/content/archive-identity';
 import type { DownloadTask } from '../../platform/downloader/downloader';
 import { openProgress, type ProgressDialog } from '../../ui/dialogs';
 import { nav } from '../../ui/nav';
@@ -347,6 +346,8 @@ export class HomePage extends Page {
   /** The identity of the installed archive of `path`, undefined where none can be read. */
   private async installedIdentity(path: string, devicePath: string): Promise<string | undefined> {
     try {
+      // Only updates need it: its code comes with the first, not with the app's start.
+      const { archiveIdentity } = await import('../../platform/content/archive-identity');
       return await archiveIdentity(await platform().files.readAsBlob(devicePath, path));
     } catch {
       return undefined;
