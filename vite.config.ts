@@ -96,7 +96,8 @@ function startConfiguration(): Plugin {
       return [
         {
           tag: 'script',
-          injectTo: 'head',
+          // First in the head: an inline script after the stylesheet would wait for it.
+          injectTo: 'head-prepend',
           children:
             `if (!window.Capacitor?.isNativePlatform?.()) {` +
             `(${startEarlyRequest.toString()})(${base}); (${startEarlyRoot.toString()})(); }`,
