@@ -1,4 +1,5 @@
 import { debug, describeError } from '../../util/debug';
+import { takeEarlyRoot } from '../../util/early-request';
 
 export { mimeTypeOf } from '../../util/mime';
 /**
@@ -58,6 +59,9 @@ let probed: Promise<FileSystemDirectoryHandle | undefined> | undefined;
 export function privateRoot(): Promise<FileSystemDirectoryHandle | undefined> {
   probed ??= (async () => {
     try {
+      // The page's head may have asked already (the built page does, see vite.config.ts).
+      const early = takeEarlyRoot();
+      if (early) return await early;
       if (!hasOpfs()) throw new Error('no navigator.storage.getDirectory');
       return await navigator.storage.getDirectory();
     } catch (error) {

@@ -122,6 +122,34 @@ describe('the pack store', () => {
     await store.settled;
   });
 
+  it('answers the first checks of games with nothing there from one listing of the root, and checks the others as ever', async () => {
+    await fs.put('memory.zip', pack('1'));
+    const archive = await file('memory.zip');
+    const indexed = await indexArchive(archive.size, blobReader(archive), { folder: 'memory' });
+    if (!indexed.ok) throw new Error(indexed.reason);
+    await fs.put('.packs/memory.json', strToU8(saveIndex(indexed.index, archive.lastModified)));
+    await fs.put('painting/list.json', strToU8('["cat"]'));
+    const lookups: string[] = [];
+    for (const method of ['getFileHandle', 'getDirectoryHandle'] as const) {
+      const original = fs.root[method].bind(fs.root);
+      vi.spyOn(fs.root, method).mockImplementation(((name: string, options?: FileSystemGetFileOptions) => {
+        lookups.push(name);
+        return original(name, options);
+      }) as never);
+    }
+    const games = ['memory', 'painting', 'animals', 'puzzle', 'letters', 'numbers', 'fruits', 'transport'];
+    const answers = await Promise.all(
+      games.map((game) => store.checkDir([game]).catch((error: DOMException) => error.name)),
+    );
+    expect(answers).toEqual([true, true, ...Array<string>(6).fill('NotFoundError')]);
+    expect(indexer).not.toHaveBeenCalled();
+    expect(lookups.every((name) => /^(memory|painting|\.packs|\.painting\.unpacking)/.test(name))).toBe(true);
+
+    // Once the first checks have answered, a pack put since is found.
+    await fs.put('animals.zip', zipSync({ 'animals/a.txt': strToU8('a') }));
+    expect(await store.checkDir(['animals'])).toBe(true);
+  });
+
   it('an archive changed while it is checked does not count', async () => {
     await fs.put('memory.zip', pack('1'));
     indexer.mockImplementationOnce(async (archive, folder) => {

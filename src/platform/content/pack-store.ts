@@ -98,6 +98,13 @@ export class PackStore {
   private markSettled!: () => void;
   /** Settles once the first checks asked of the store have all answered (the Games screen's tiles). */
   readonly settled = new Promise<void>((resolve) => (this.markSettled = resolve));
+  /**
+   * The content root's names, listed once for the first checks: a game with neither its archive
+   * nor a folder there is answered from it, without two lookups of its own. Dropped once those
+   * checks have answered; later checks look for themselves.
+   */
+  private firstListing: Promise<Set<string> | undefined> | undefined;
+  private firstChecksDone = false;
 
   constructor(
     /** The private file system's root; undefined where there is none. */
@@ -334,7 +341,11 @@ export class PackStore {
       const checking = this.look(folder, fresh).finally(() => {
         // A check begun after this one was forgotten is that one's to clear.
         if (pack.checking === checking) pack.checking = undefined;
-        if (![...this.packs.values()].some((other) => other.checking !== undefined)) this.markSettled();
+        if (![...this.packs.values()].some((other) => other.checking !== undefined)) {
+          this.firstChecksDone = true;
+          this.firstListing = undefined;
+          this.markSettled();
+        }
       });
       pack.checking = checking;
     }
@@ -353,8 +364,33 @@ export class PackStore {
     }
   }
 
+  /**
+   * The names in the content root, for the first checks only (see `firstListing`); undefined
+   * after them, where there is no private file system, or where it cannot be listed.
+   */
+  private rootNames(): Promise<Set<string> | undefined> | undefined {
+    if (this.firstChecksDone) return undefined;
+    this.firstListing ??= (async () => {
+      const root = await this.root();
+      if (!root) return undefined;
+      try {
+        const names = new Set<string>();
+        for await (const name of root.keys()) names.add(name);
+        return names;
+      } catch (error) {
+        debug('The content root could not be listed; each pack is looked up:', describeError(error));
+        return undefined;
+      }
+    })();
+    return this.firstListing;
+  }
+
   /** Indexes "<folder>.zip"; a good one replaces an unpacked folder of the same name. */
   private async look(folder: string, fresh: boolean): Promise<Verdict> {
+    // Nothing of the pack's there (most games at every start): answered at once.
+    const names = fresh ? undefined : await this.rootNames();
+    if (names && !names.has(`${folder}.zip`) && !names.has(folder))
+      return { kind: 'none', reason: 'no archive' };
     const { root, file } = await this.archiveFile(folder);
     let reason = 'no archive';
     let bad: File | undefined;
