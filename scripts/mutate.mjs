@@ -38,7 +38,9 @@ const files = [];
 const passed = [];
 for (let i = 0; i < args.length; i++) {
   const arg = args[i];
-  if (arg === '--report') continue;
+  // `npm run mutate -- <file> -- --concurrency 4`: a second `--` is only a separator here; passed
+  // on, it would make Stryker read the flags after it as more configuration files.
+  if (arg === '--report' || arg === '--') continue;
   if (arg.startsWith('-')) {
     passed.push(arg);
     // A flag's value follows it unless it is given as --flag=value.

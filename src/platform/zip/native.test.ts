@@ -190,8 +190,12 @@ describe('unpacking a pack on the phones', () => {
     'C:/escape.txt',
     // A second name for an entry already there.
     'painting//list.json',
+    // Names the app keeps for its own work: a staging folder, a folder's unpacking marker.
+    'painting/.incoming/x.txt',
+    'painting/.incoming/',
+    'painting/images/.deep.unpacking',
   ])('an entry named %j fails the unpack and nothing appears', async (bad) => {
-    put('painting.zip', pack({ [bad]: strToU8('escape') }));
+    put('painting.zip', pack({ [bad]: bad.endsWith('/') ? new Uint8Array(0) : strToU8('escape') }));
     expect(await zip.unzip(`${ROOT}painting.zip`, ROOT)).toBe(-1);
     expect(tree()).toEqual({ '.incoming': '<dir>' });
     expect(outsideRoot()).toEqual([]);
