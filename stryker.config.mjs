@@ -676,6 +676,31 @@ export const EQUIVALENT = [
       "the type follows the name's ending alone",
     ],
   ]),
+  ...of('content/lib/zip.ts', [
+    [
+      'local.writeUInt16LE(DOS_TIME, 10);',
+      'CallExpression',
+      null,
+      null,
+      'the time is 0, and a header starts as zeros',
+    ],
+    [
+      'central.writeUInt16LE(DOS_TIME, 12);',
+      'CallExpression',
+      null,
+      null,
+      'the time is 0, and a header starts as zeros',
+    ],
+  ]),
+  ...of('src/pages/shared/latest-picture.ts', [
+    [
+      '++this.generation',
+      'UpdateOperator',
+      null,
+      null,
+      'reads are told apart by equality alone, which counting down gives as well',
+    ],
+  ]),
   ...of('src/platform/content/entry-names.ts', [
     [
       "name !== '' && !ODD_SEGMENT.test(name)",

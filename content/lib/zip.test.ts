@@ -213,6 +213,25 @@ describe('the pack archive writer', () => {
     await full.abort();
   });
 
+  it('refuses an entry, or the close, past the 4 GiB an archive without zip64 can point into', async () => {
+    // Writing 4 GiB takes minutes: the writer is put where that many bytes would have put it.
+    const at = (zip: ZipWriter, offset: number) => Object.assign(zip, { offset });
+    const full = at(new ZipWriter(join(dir, 'a.zip')), 2 ** 32 - 2);
+    await full.addFile('last.txt', new Uint8Array(1));
+    await expect(full.addFile('past.txt', new Uint8Array(1))).rejects.toThrow(
+      'zip: past.txt does not fit an archive without zip64',
+    );
+    await expect(full.close()).rejects.toThrow('zip: archive larger than 4 GiB');
+    await full.abort();
+    // 0xffffffff in an offset field means "look in the zip64 record": the last offset is one less.
+    await expect(at(new ZipWriter(join(dir, 'b.zip')), 2 ** 32 - 1).close()).rejects.toThrow(/4 GiB/);
+    const edge = at(new ZipWriter(join(dir, 'c.zip')), 2 ** 32 - 2);
+    await expect(edge.close()).resolves.toEqual({ entries: 0, bytes: 2 ** 32 - 2 + 22 });
+    await expect(
+      at(new ZipWriter(join(dir, 'd.zip')), 2 ** 32 - 1).addFile('a.txt', new Uint8Array(1)),
+    ).rejects.toThrow(/does not fit/);
+  });
+
   it('a file that cannot be written fails the entry and the close with its error, and abort still ends', async () => {
     const zip = new ZipWriter(join(dir, 'missing', 'a.zip'));
     // More than the stream buffers: the write waits, and the failed open ends the wait.
