@@ -118,6 +118,7 @@ const avif = (...extents: [number, number][]) =>
     box('mdat', new Uint8Array(64)),
   );
 
+const bigAvif = bytes(ftyp, bigBox('meta', [0, 0, 0, 0], box('iprp', box('ipco', ispe(7, 6)))));
 const png = (w: number, h: number) =>
   bytes([0x89], 'PNG\r\n\x1a\n', u32be(13), 'IHDR', u32be(w), u32be(h), [8, 2, 0, 0, 0], new Uint8Array(8));
 /** A JPEG of the given segments, then its frame header (SOF0 unless `frame` says). */
@@ -148,6 +149,11 @@ describe('the size read from a picture’s bytes', () => {
       'a JPEG with a large EXIF block',
       async () => new Uint8Array(await picture('jpeg', 321, 123, true)),
       { width: 321, height: 123 },
+    ],
+    [
+      'a JPEG whose frame header is a little past its first step',
+      () => jpegAfter(70_000, 20_000, 20_000),
+      { width: 20_000, height: 20_000 },
     ],
     [
       'a JPEG whose frame header is past 320 KB of metadata',
@@ -225,6 +231,7 @@ describe('pictures cut short and look-alikes', () => {
     ['a BMP', bmp(40, 300, 200), { width: 300, height: 200 }, 26],
     ['an OS/2 BMP', bmp(12, 300, 200), { width: 300, height: 200 }, 26],
     ['an AVIF', avif([300, 200]), { width: 300, height: 200 }, textAt(avif([300, 200]), 'ispe') + 16],
+    ['an AVIF with a box of 64-bit size', bigAvif, { width: 7, height: 6 }, textAt(bigAvif, 'ispe') + 16],
   ])('%s cut before its size is read gives none, and throws nothing', async (_, data, expected, needed) => {
     for (let cut = 0; cut <= data.length; cut++) {
       const found = await pictureSize(bytesSource(data.subarray(0, cut)));
@@ -253,7 +260,8 @@ describe('pictures cut short and look-alikes', () => {
     ['a BMP of an unknown header', withByte(bmp(40, 1, 1), 14, 20)],
     ['an AVIF of no ftyp', withByte(avif([1, 1]), 5, 0x75)],
     ['a JPEG whose segment lost its 0xff', bytes([0xff, 0xd8, 0, 0xc0, 0, 17, 8, 0, 1, 0, 1, 3])],
-    ['a JPEG that ends before its frame', jpeg([[0xff, 0xd9]])],
+    ['a JPEG that ends before its frame', jpeg([[0xff, 0xd9, 0, 2]])],
+    ['a JPEG of another first byte', withByte(jpegAfter(10, 1, 1), 0, 0xfe)],
     ['a JPEG whose scan, before any frame, holds a frame header', jpeg([segment(0xda)])],
     ['a GIF with a block of no known kind', gif([[10, 10]], [0x99, 1, 0, 0x3b])],
     [
@@ -281,6 +289,11 @@ describe('pictures cut short and look-alikes', () => {
     ),
     ['a progressive JPEG', jpeg([], 0xc2), { width: 300, height: 200 }],
     ['a JPEG of the last frame kind', jpeg([], 0xcf), { width: 300, height: 200 }],
+    [
+      'a GIF whose frame is as large as its screen, in another shape',
+      gif([[50, 200]]),
+      { width: 100, height: 100 },
+    ],
     [
       'a GIF whose frames are smaller than its screen',
       gif([
