@@ -289,21 +289,24 @@ describe('unpacking a pack on the phones', () => {
     put(
       'painting.zip',
       pack({
-        'painting/sounds/photo.bin': [photo, { level: 0 }],
+        'painting/sounds/photo.bin': [noise(2 * WRITE_CHUNK + 1000, 4), { level: 0 }],
         'painting/sounds/exact.bin': [photo.subarray(0, WRITE_CHUNK), { level: 0 }],
         'painting/images/': new Uint8Array(0),
         'painting/images/deep/': new Uint8Array(0),
+        // Named like the start of a folder a file made.
+        'painting/images/de/': new Uint8Array(0),
+        'painting/empty/er/': new Uint8Array(0),
         'painting/empty/': new Uint8Array(0),
       }),
     );
     expect(await logOf(() => zip.unzip(`${ROOT}painting.zip`, ROOT))).toEqual([]);
     const sizes = (name: string) => fs.writes.filter((w) => w.path.endsWith(name)).map((w) => w.bytes);
-    expect(sizes('photo.bin')).toEqual([WRITE_CHUNK, 1000]);
+    expect(sizes('photo.bin')).toEqual([WRITE_CHUNK, WRITE_CHUNK, 1000]);
     expect(sizes('exact.bin')).toEqual([WRITE_CHUNK]);
     expect(sizes('empty.txt')).toEqual([0]);
     const made = fs.Filesystem.mkdir.mock.calls.map(([{ path }]) => path.slice(path.indexOf('/painting')));
-    expect(made).toEqual(['/painting', '/painting/empty']);
-    expect(tree()['painting/empty']).toBe('<dir>');
+    expect(made).toEqual(['/painting', '/painting/images/de', '/painting/empty/er']);
+    expect(tree()).toMatchObject({ 'painting/images/de': '<dir>', 'painting/empty/er': '<dir>' });
   });
 
   it('replaces a file that stands where the pack goes', async () => {
@@ -326,6 +329,11 @@ describe('unpacking a pack on the phones', () => {
     const progress: { loaded: number; total: number }[] = [];
     expect(await zip.unzip(`${ROOT}painting.zip`, ROOT, (p) => progress.push(p))).toBe(0);
     expect(progress.at(-1)).toEqual({ loaded: archive.length, total: archive.length });
+    // Nor the file: progress without a total, and the unpack all the same.
+    fs.Filesystem.stat.mockRejectedValueOnce(new Error('gone'));
+    progress.length = 0;
+    expect(await zip.unzip(`${ROOT}painting.zip`, ROOT, (p) => progress.push(p))).toBe(0);
+    expect(progress.at(-1)).toEqual({ loaded: archive.length, total: 0 });
   });
 
   it.each([
@@ -360,7 +368,9 @@ describe('unpacking a pack on the phones', () => {
     });
     put('painting.zip', archive);
     expect(await logOf(() => zip.unzip(`${ROOT}painting.zip`, ROOT))).toHaveLength(1);
-    expect(fs.writes.filter((w) => !w.path.endsWith('first.bin'))).toEqual([]);
+    expect(fs.writes).toEqual([]);
+    // The rest of the failed file is not sent over the bridge either.
+    expect(fs.Filesystem.writeFile.mock.calls.length + fs.Filesystem.appendFile.mock.calls.length).toBe(1);
     // What waits for the bridge is bounded: the failure is seen within a few megabytes.
     expect(served.bytes).toBeLessThan(archive.length / 2);
   });
@@ -389,6 +399,22 @@ describe('unpacking a pack on the phones', () => {
     put('.incoming/job2/painting/images', strToU8('a file'));
     blocked.mkdir('painting/images');
     await expect(blocked.commit()).rejects.toThrow('could not write: Directory exists');
+
+    const denied = new NativeUnpackSink(ROOT, 'job3');
+    fs.Filesystem.mkdir.mockRejectedValueOnce(new Error('denied'));
+    denied.mkdir('painting/images');
+    await expect(denied.commit()).rejects.toThrow('could not write: denied');
+  });
+
+  it('after a failed write, refuses the next entry with the reason', async () => {
+    fs.failOn.path = 'a.svg';
+    const sink = new NativeUnpackSink(ROOT);
+    const file = sink.openFile('painting/a.svg');
+    file.write(strToU8('<svg/>'));
+    file.close();
+    await vi.waitFor(() => expect(() => sink.mkdir('painting/b')).toThrow('could not write: disk full'));
+    expect(() => sink.openFile('painting/c.svg')).toThrow('could not write: disk full');
+    await sink.abort();
   });
 
   it.each<[string, (sink: InstanceType<typeof NativeUnpackSink>) => Promise<unknown> | unknown]>([
@@ -405,7 +431,8 @@ describe('unpacking a pack on the phones', () => {
     expect(tree().painting).toBe('<dir>');
   });
 
-  it('an aborted unpack refuses a commit and leaves nothing', async () => {
+  it('an aborted unpack refuses a commit and leaves nothing, and says nothing when it had nothing', async () => {
+    expect(await logOf(() => new NativeUnpackSink(ROOT).abort())).toEqual([]);
     const sink = new NativeUnpackSink(ROOT);
     sink.mkdir('painting');
     await sink.abort();
