@@ -215,7 +215,10 @@ describe('the pack archive writer', () => {
 
   it('refuses an entry, or the close, past the 4 GiB an archive without zip64 can point into', async () => {
     // Writing 4 GiB takes minutes: the writer is put where that many bytes would have put it.
-    const at = (zip: ZipWriter, offset: number) => Object.assign(zip, { offset });
+    const at = (zip: ZipWriter, offset: number) => {
+      (zip as unknown as { offset: number }).offset = offset;
+      return zip;
+    };
     const full = at(new ZipWriter(join(dir, 'a.zip')), 2 ** 32 - 2);
     await full.addFile('last.txt', new Uint8Array(1));
     await expect(full.addFile('past.txt', new Uint8Array(1))).rejects.toThrow(

@@ -417,7 +417,7 @@ describe('unpacking a pack on the phones', () => {
     await sink.abort();
   });
 
-  it.each<[string, (sink: InstanceType<typeof NativeUnpackSink>) => Promise<unknown> | unknown]>([
+  it.each<[string, (sink: InstanceType<typeof NativeUnpackSink>) => unknown]>([
     ['committed, commits again', (sink) => sink.commit()],
     ['committed, makes a folder', (sink) => sink.mkdir('painting/x')],
     ['committed, opens a file', (sink) => sink.openFile('painting/x')],
