@@ -322,4 +322,42 @@ describe('the jigsaw widget', () => {
     expect(log).toHaveBeenCalledWith('jigsaw: start needs a pile and an area element; nothing started');
     log.mockRestore();
   });
+
+  it('measures the board inside a scrolled, bordered area and a padded picture of its own shape', () => {
+    const { area, picture, pile, boxes } = page();
+    boxes.set(area, { x: 100, y: 40, width: 390, height: 1000 });
+    boxes.set(picture, { x: 115, y: 40, width: 360, height: 480 });
+    Object.defineProperties(area, {
+      clientLeft: { value: 3 },
+      clientTop: { value: 2 },
+      scrollTop: { value: 10 },
+    });
+    picture.style.cssText = 'padding: 5px; border: 2px solid; object-fit: contain';
+    Object.defineProperties(picture, {
+      complete: { value: true },
+      naturalWidth: { value: 400 },
+      naturalHeight: { value: 300 },
+    });
+    const jigsaw = new Jigsaw(picture, { next: Math.random });
+    jigsaw.start({ rows: 3, columns: 3, pile, area, onComplete: () => {} });
+    // The layer starts inside the area's border, scrolled: (103, 32) on the page. The picture's
+    // content box is 346 x 466 at (122, 47), and a 400 x 300 picture fits it 346 x 259.5, centred.
+    const origin = { x: 103, y: 32 };
+    const cell = { width: 346 / 3, height: 259.5 / 3 };
+    const board = { x: 122 - origin.x, y: 47 + (466 - 259.5) / 2 - origin.y };
+    const knob = 0.25 * cell.height;
+    for (const piece of pieces()) {
+      const slot = {
+        x: board.x + Number(piece.dataset.column) * cell.width,
+        y: board.y + Number(piece.dataset.row) * cell.height,
+      };
+      const from = bodyOf(piece, knob);
+      pointer(piece, 'pointerdown', from.x + origin.x + 2, from.y + origin.y + 2);
+      pointer(piece, 'pointerup', slot.x + origin.x + 2 / from.scale + 5, slot.y + origin.y + 2 / from.scale);
+      const body = bodyOf(piece, knob);
+      expect(body.x).toBeCloseTo(slot.x, 6);
+      expect(body.y).toBeCloseTo(slot.y, 6);
+    }
+    expect(jigsaw.placed).toBe(9);
+  });
 });
