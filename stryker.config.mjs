@@ -732,7 +732,13 @@ export const EQUIVALENT = [
     ["Number(response.headers.get('content-length')) || 0", 'ConditionalExpression', 'false', null, SIZE],
     ["Number(response.headers.get('content-length')) || 0", 'LogicalOperator', null, null, SIZE],
     ['!total', 'ConditionalExpression', 'true', null, SIZE],
-    ['/([^/]+)\\.zip$/i', 'Regex', null, null, 'archives are named "<pack>.zip": nothing follows the ".zip"'],
+    [
+      '/([^/]+)\\.zip$/i',
+      'Regex',
+      '/([^/]+)\\.zip/i',
+      null,
+      'archives are named "<pack>.zip": nothing follows the ".zip"',
+    ],
   ]),
   ...of('src/pages/shared/latest-picture.ts', [
     [
