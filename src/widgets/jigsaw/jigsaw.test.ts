@@ -238,6 +238,11 @@ describe('the jigsaw widget', () => {
     pointer(piece, 'pointerup', slotOf(piece).x, slotOf(piece).y, { pointerId: 8 });
     pointer(piece, 'pointerup', end.x, end.y);
     expect(bodyOf(piece, depth)).toMatchObject({ x: 200, y: 700, scale: 1 });
+    // The first mouse button drags.
+    const mouse = { pointerType: 'mouse', button: 0, pointerId: 1 };
+    const left = grabTo(piece, { x: 100, y: 600 }, mouse);
+    pointer(piece, 'pointerup', left.x, left.y, mouse);
+    expect(bodyOf(piece, depth)).toMatchObject({ x: 100, y: 600 });
   });
 
   it('a cancelled pointer drops the piece where it is, a lost capture where it was last seen', () => {
