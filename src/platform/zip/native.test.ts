@@ -309,6 +309,25 @@ describe('unpacking a pack on the phones', () => {
     expect(tree()).toMatchObject({ 'painting/images/de': '<dir>', 'painting/empty/er': '<dir>' });
   });
 
+  it('refuses a folder entry whose stated data does not inflate', async () => {
+    // A folder entry of no size, as the directory says, but with bytes that are no deflate stream.
+    const archive = zipSync({
+      'painting/': [strToU8('x'.repeat(50)), { level: 6 }],
+      'painting/a.txt': strToU8('a'),
+    });
+    const view = new DataView(archive.buffer);
+    const central = archive.findIndex((_, i) => view.getUint32(i, true) === 0x02014b50);
+    view.setUint32(22, 0, true);
+    view.setUint32(central + 24, 0, true);
+    archive.fill(0xff, 30 + 'painting/'.length, 30 + 'painting/'.length + view.getUint32(18, true));
+    put('painting.zip', archive);
+    let result: number | undefined;
+    const log = await logOf(async () => (result = await zip.unzip(`${ROOT}painting.zip`, ROOT)));
+    expect(result).toBe(-1);
+    expect(log).toEqual([expect.stringMatching(/failed: entry "painting\/" is damaged/)]);
+    expect(tree()).toEqual({ '.incoming': '<dir>' });
+  });
+
   it('replaces a file that stands where the pack goes', async () => {
     put('painting', strToU8('not a folder'));
     put('painting.zip', pack());
