@@ -231,7 +231,9 @@ export class MemoryGamePage extends Page {
               `,
             )}
           </div>
-          <p class="memory-clock">${getSecondsAsDigitalClock(this.seconds)}</p>
+          <p class="memory-clock ${this.panelShown ? 'faded' : ''}">
+            ${getSecondsAsDigitalClock(this.seconds)}
+          </p>
         </div>
       </ion-content>
       <div
