@@ -80,7 +80,9 @@ for (const viewport of VIEWPORTS) {
       await openApp(page);
       await expect(page.locator('home-page .game-tile')).toHaveCount(8);
       const seen = await page.evaluate(async () => {
-        const scroller = await document.querySelector('home-page ion-content')!.getScrollElement();
+        const scroller = await document
+          .querySelector<HTMLIonContentElement>('home-page ion-content')!
+          .getScrollElement();
         const tiles = [...document.querySelectorAll<HTMLElement>('home-page .game-tile')];
         const speaker = document.querySelector('home-page .sound-toggle')!.getBoundingClientRect();
         const first = tiles[0].getBoundingClientRect();
