@@ -5,7 +5,9 @@ import { chromium, expect, test, type BrowserContext } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { openApp, remoteConfig, tile } from './support/app';
 
-test('without a private file system the packs are kept in IndexedDB: the child plays, and a reload and the next start find them', async ({}, info) => {
+test('without a private file system the packs are kept in IndexedDB: the child plays, and a reload and the next start find them', async ({
+  baseURL,
+}) => {
   // A real profile, closed and opened again: the next start of the browser.
   const profile = await mkdtemp(join(tmpdir(), 'kidora-no-opfs-'));
   const errors: string[] = [];
@@ -15,7 +17,7 @@ test('without a private file system the packs are kept in IndexedDB: the child p
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
-      baseURL: info.project.use.baseURL,
+      baseURL,
       viewport: { width: 390, height: 844 },
     });
     await context.addInitScript(() => {

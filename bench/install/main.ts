@@ -26,7 +26,7 @@ type Step =
   /**
    * Installs the pack the way a browser with that storage does it: through a sync access handle in
    * the worker ('sync', the app's own choice here), a writable stream in the worker ('stream', as
-   * in WebKit) or into the session's packs on the page ('session', no private file system).
+   * in WebKit) or whole on the page into IndexedDB ('session', no private file system).
    */
   | { kind: 'path'; path: 'sync' | 'stream' | 'session'; url: string; folder: string }
   /** The storage floor: the body streamed into a file through a sync access handle, nothing more. */

@@ -16,7 +16,10 @@ interface Engine {
   /** The engine's column in the Engines table. */
   row: string;
   launch: () => Promise<Driver>;
-  /** Whether what the origin stores outlives a reload. */
+  /**
+   * Whether what the origin stores outlives the road's reload: in WebKit's private session too, as
+   * its IndexedDB lasts as long as the session (it goes when the browser closes).
+   */
   persistent: boolean;
   /** Whether persist() may put a permission prompt in front of the child. */
   prompts: boolean;
@@ -28,7 +31,7 @@ const ENGINES: Engine[] = [
   {
     row: 'WebKitGTK, private session',
     launch: () => launchWebKit('private'),
-    persistent: false,
+    persistent: true,
     prompts: false,
   },
   {
