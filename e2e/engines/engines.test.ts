@@ -16,10 +16,7 @@ interface Engine {
   /** The engine's column in the Engines table. */
   row: string;
   launch: () => Promise<Driver>;
-  /**
-   * Whether what the origin stores outlives the road's reload: in WebKit's private session too, as
-   * its IndexedDB lasts as long as the session (it goes when the browser closes).
-   */
+  /** Whether what the origin stores outlives a reload. */
   persistent: boolean;
   /** Whether persist() may put a permission prompt in front of the child. */
   prompts: boolean;
@@ -31,7 +28,7 @@ const ENGINES: Engine[] = [
   {
     row: 'WebKitGTK, private session',
     launch: () => launchWebKit('private'),
-    persistent: true,
+    persistent: false,
     prompts: false,
   },
   {
