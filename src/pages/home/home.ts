@@ -255,7 +255,7 @@ export class HomePage extends Page {
         return;
       }
       this.percent = percentOf(loaded, total);
-      dialog?.setText(progressText(this.percent));
+      dialog?.setText(progressText(this.percent), this.percent);
     });
   }
 
@@ -307,7 +307,7 @@ export class HomePage extends Page {
   }
 
   showLoading(): void {
-    this.loading = openProgress(progressText(0));
+    this.loading = openProgress(progressText(0), 0);
   }
 
   hideLoading(): void {

@@ -54,7 +54,7 @@ let probed: Promise<FileSystemDirectoryHandle | undefined> | undefined;
 /**
  * The root of the origin private file system, or undefined where there is none: some private
  * windows and embedded web views have no `getDirectory`, others one that always rejects. Asked
- * once per page or worker; the debug log says once that packs then live only for the session.
+ * once per page or worker; the debug log says once that packs then go to IndexedDB.
  */
 export function privateRoot(): Promise<FileSystemDirectoryHandle | undefined> {
   probed ??= (async () => {
@@ -66,7 +66,7 @@ export function privateRoot(): Promise<FileSystemDirectoryHandle | undefined> {
       return await navigator.storage.getDirectory();
     } catch (error) {
       debug(
-        'This browser has no private file system (a private window?): packs are kept for this session only and downloaded again at the next start',
+        'This browser has no private file system: packs are kept in IndexedDB (for this session only in a private window)',
         `(${error instanceof Error ? error.message : String(error)})`,
       );
       return undefined;

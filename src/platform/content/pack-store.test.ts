@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryOpfs, type MemoryOpfs } from '../testing/memory-opfs';
 import { blobReader, indexArchive, saveIndex, type Indexed } from './archive';
 import { PackStore } from './pack-store';
-import { SessionPacks } from './session-packs';
+import { KeptPacks } from './kept-packs';
 
 const svg = '<svg xmlns="http://www.w3.org/2000/svg"/>';
 const pack = (version: string) =>
@@ -367,12 +367,8 @@ describe('what the pack store tells and keeps', () => {
       archive.lastModified,
     );
     expect(await store.install('memory.zip')).toBe(0);
-    const session = new PackStore(
-      () => Promise.resolve(undefined),
-      indexer,
-      new SessionPacks(() => undefined),
-    );
-    await session.keepForSession('memory.zip', new Blob([withOthers()]));
+    const session = new PackStore(() => Promise.resolve(undefined), indexer, new KeptPacks(() => undefined));
+    await session.keepInDatabase('memory.zip', new Blob([withOthers()]));
     expect(await session.install('memory.zip')).toBe(0);
     expect(log.filter((entry) => entry === line)).toHaveLength(3);
     await expect(session.blob(['painting', 'b.txt'])).rejects.toMatchObject({ name: 'NotFoundError' });
@@ -453,22 +449,22 @@ describe('what the pack store tells and keeps', () => {
       new PackStore(
         () => Promise.resolve(undefined),
         withIndexer ? indexer : undefined,
-        new SessionPacks(() => undefined),
+        new KeptPacks(() => undefined),
       );
 
     it('checks on the page (no worker reads the session), keeps loose files, and drops a pack that does not count', async () => {
       const session = sessionStore(true);
-      await session.keepForSession('memory.zip', new Blob([pack('1')]));
-      await session.keepForSession('global-variables.txt', new Blob(['{"PUZZLE":true}']));
+      await session.keepInDatabase('memory.zip', new Blob([pack('1')]));
+      await session.keepInDatabase('global-variables.txt', new Blob(['{"PUZZLE":true}']));
       expect(await session.install('memory.zip')).toBe(0);
       expect(await (await session.blob(['global-variables.txt'])).text()).toBe('{"PUZZLE":true}');
       await reject(session.blob(['notes.txt'])).toThrow('"notes.txt" is not there (no private file system)');
       expect(indexer).not.toHaveBeenCalled();
 
       const broken = sessionStore();
-      await broken.session.put('memory.zip', new Blob(['garbage']));
+      await broken.kept.put('memory.zip', new Blob(['garbage']));
       expect(await broken.install('memory.zip')).toBe(-1);
-      expect(broken.session.get('memory.zip')).toBeUndefined();
+      expect(await broken.kept.get('memory.zip')).toBeUndefined();
       expect(log.filter((line) => /could not be removed|content worker/.test(line))).toEqual([]);
     });
 
@@ -481,8 +477,8 @@ describe('what the pack store tells and keeps', () => {
       ],
     ])('refuses a download that is no pack (%s), and keeps the one there', async (_, body, reason) => {
       const session = sessionStore();
-      await session.keepForSession('memory.zip', new Blob([pack('1')]));
-      await session.keepForSession('memory.zip', new Blob([body]));
+      await session.keepInDatabase('memory.zip', new Blob([pack('1')]));
+      await session.keepInDatabase('memory.zip', new Blob([body]));
       expect(await session.install('memory.zip')).toBe(-1);
       expect(log).toContain(`Unzipping memory.zip failed: ${reason} (what was there before stays)`);
       expect(await (await session.blob(['memory', 'catalogue.json'])).text()).toBe('{"version":"1"}');
