@@ -43,6 +43,9 @@ const ENDS = 'the unzipper itself fails an archive that ends inside an entry, be
 const TAIL = 'trimming a chunk more or less changes what memory holds, never below the bytes needed';
 const ROOT = 'the directory check refuses an entry for the root, and nothing is committed';
 const BOX = 'an equal coordinate leaves the box as it is';
+const WAITS = 'waiting for the bridge more often only costs time';
+const RELEASED = 'nothing reads the body after the unzip';
+const SIZE = 'the file the server serves has the size it states';
 
 export const EQUIVALENT = [
   ...of(BUCKET, [
@@ -664,6 +667,76 @@ export const EQUIVALENT = [
       "the type follows the name's ending alone",
     ],
   ]),
+  ...of('content/lib/zip.ts', [
+    [
+      'local.writeUInt16LE(DOS_TIME, 10);',
+      'CallExpression',
+      null,
+      null,
+      'the time is 0, and a header starts as zeros',
+    ],
+    [
+      'central.writeUInt16LE(DOS_TIME, 12);',
+      'CallExpression',
+      null,
+      null,
+      'the time is 0, and a header starts as zeros',
+    ],
+  ]),
+  ...of('src/platform/zip/native.ts', [
+    ['++jobs', 'UpdateOperator', null, null, 'job names differ counting down as well'],
+    [
+      "'unpacking'",
+      'StringLiteral',
+      null,
+      null,
+      'a marker counts by being there; nothing reads what it says',
+    ],
+    ['2 * 1024 * 1024', 'ArithmeticOperator', null, null, WAITS],
+    ['2 * 1024', 'ArithmeticOperator', null, 'const MAX_QUEUED = 2 * 1024 * 1024;', WAITS],
+    ['this.queued > MAX_QUEUED', 'ConditionalExpression', 'true', null, WAITS],
+    ['this.queued > MAX_QUEUED', 'EqualityOperator', 'this.queued >= MAX_QUEUED', null, WAITS],
+    ['this.queued -= size', 'AssignmentOperator', null, null, WAITS],
+    ['{', 'BlockStatement', null, { line: '} finally {', next: 'this.queued -= size;' }, WAITS],
+    [
+      'this.finished',
+      'ConditionalExpression',
+      'false',
+      'if (this.finished) return;',
+      'aborting again finds no staging folder to remove',
+    ],
+    ['at > 0', 'EqualityOperator', 'at >= 0', null, 'no entry name starts with "/"'],
+    [
+      'this.dirs.has(dir)',
+      'ConditionalExpression',
+      'false',
+      null,
+      'noting the known folders again only costs time',
+    ],
+    ['parts.length === 1', 'ConditionalExpression', 'false', null, 'joining one part copies the same bytes'],
+    ['value.length', 'ConditionalExpression', 'true', null, 'an empty chunk adds nothing to the unzip'],
+    ['{', 'BlockStatement', null, { line: '} finally {', within: 'chunksOf' }, RELEASED],
+    ['reader.releaseLock();', 'CallExpression', null, null, RELEASED],
+    ["Number(response.headers.get('content-length')) || 0", 'ConditionalExpression', 'false', null, SIZE],
+    ["Number(response.headers.get('content-length')) || 0", 'LogicalOperator', null, null, SIZE],
+    ['!total', 'ConditionalExpression', 'true', null, SIZE],
+    [
+      '/([^/]+)\\.zip$/i',
+      'Regex',
+      '/([^/]+)\\.zip/i',
+      null,
+      'archives are named "<pack>.zip": nothing follows the ".zip"',
+    ],
+  ]),
+  ...of('src/pages/shared/latest-picture.ts', [
+    [
+      '++this.generation',
+      'UpdateOperator',
+      null,
+      null,
+      'reads are told apart by equality alone, which counting down gives as well',
+    ],
+  ]),
   ...of('src/platform/content/entry-names.ts', [
     [
       "name !== '' && !ODD_SEGMENT.test(name)",
@@ -890,10 +963,15 @@ export const CORE = [
   'src/platform/content/archive-download.ts',
   'src/platform/content/remote-text.ts',
   'server/files.mjs',
+  'src/platform/content/picture-size.ts',
+  'src/platform/zip/native.ts',
+  'src/pages/shared/latest-picture.ts',
+  'content/lib/zip.ts',
   'src/paint/flood-fill.ts',
   'src/paint/bucket.ts',
   'src/paint/undo.ts',
   'src/widgets/jigsaw/geometry.ts',
+  'src/widgets/jigsaw/jigsaw.ts',
   'src/pages/memory/memory-game/game.ts',
   'src/pages/memory/memory-home/categories.ts',
   'src/util/global-variables.ts',

@@ -66,7 +66,8 @@ function preloadFirstTile(): Plugin {
 /**
  * Starts the remote configuration's request from the page's head, ahead of the bundles
  * (`src/util/early-request.ts`): the platform-ready step takes it instead of asking only once the
- * app's code has arrived and run. The address is the build's configuration source, on the page's
+ * app's code has arrived and run. The private file system's root is asked for there too, for the
+ * folder checks. The address is the build's configuration source, on the page's
  * own server unless the build names another. Not inside the Android and iOS shells, whose
  * configuration is saved by the native file transfer.
  */
@@ -84,7 +85,7 @@ function startConfiguration(): Plugin {
         './src/util/settings.ts',
         import.meta.url,
       )) as typeof import('./src/util/settings.ts');
-      const { startEarlyRequest } = (await tsImport(
+      const { startEarlyRequest, startEarlyRoot } = (await tsImport(
         './src/util/early-request.ts',
         import.meta.url,
       )) as typeof import('./src/util/early-request.ts');
@@ -95,8 +96,11 @@ function startConfiguration(): Plugin {
       return [
         {
           tag: 'script',
-          injectTo: 'head',
-          children: `if (!window.Capacitor?.isNativePlatform?.()) (${startEarlyRequest.toString()})(${base});`,
+          // First in the head: an inline script after the stylesheet would wait for it.
+          injectTo: 'head-prepend',
+          children:
+            `if (!window.Capacitor?.isNativePlatform?.()) {` +
+            `(${startEarlyRequest.toString()})(${base}); (${startEarlyRoot.toString()})(); }`,
         },
       ];
     },

@@ -204,15 +204,22 @@ export async function runNodeFill(runs = 9) {
  * In the page: a canvas filling the viewport (1-pixel border, like the canvas screen's), a
  * bucket on it, line art drawn, and a record of every tap's timings.
  */
-async function setUpPage(scale) {
+async function setUpPage({ scale, shown }) {
   const { Bucket } = await import('/src/paint/index.ts');
   document.body.style.margin = '0';
   const canvas = document.createElement('canvas');
   canvas.style.cssText =
-    'display:block;width:388px;height:842px;border:1px solid #d3d3d3;touch-action:manipulation';
+    `display:block;width:${shown.width}px;height:${shown.height}px;` +
+    'border:1px solid #d3d3d3;touch-action:manipulation';
   document.body.appendChild(canvas);
-  canvas.width = Math.round(388 * scale);
-  canvas.height = Math.round(842 * scale);
+  if (scale === 'chosen') {
+    // The size the canvas screen gives the bitmap on this screen.
+    const { bitmapSize } = await import('/src/pages/painting/painting-home/fit.ts');
+    Object.assign(canvas, bitmapSize(shown, devicePixelRatio));
+    scale = canvas.width / shown.width;
+  }
+  canvas.width = Math.round(shown.width * scale);
+  canvas.height = Math.round(shown.height * scale);
   // The bucket first, as on the canvas screen, so its context settings are the ones in force.
   const bucket = new Bucket(canvas);
   const context = canvas.getContext('2d');
@@ -264,13 +271,21 @@ async function setUpPage(scale) {
     return filled;
   };
   window.__fillBench = { bucket, taps };
+  return scale;
 }
 
-async function tapToVisible(browser, url, scale, taps) {
-  const page = scaleWaits(await browser.newPage({ viewport: { width: 390, height: 844 } }));
+/** The canvas screen's canvas on a phone upright (390 x 844): the line art's 3:4 in its room. */
+const PHONE_CANVAS = { width: 348, height: 464 };
+/** A canvas over the whole phone screen, inside its border. */
+const FULL_SCREEN = { width: 388, height: 842 };
+
+async function tapToVisible(browser, url, { scale, shown = FULL_SCREEN, ratio = 1 }, taps) {
+  const page = scaleWaits(
+    await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: ratio }),
+  );
   try {
     await page.goto(`${url}/blank.html`);
-    await page.evaluate(setUpPage, scale);
+    scale = await page.evaluate(setUpPage, { scale, shown });
     const colours = ['#21b3ed', '#f22a1f'];
     for (let i = -1; i < taps; i++) {
       await page.evaluate((colour) => (window.__fillBench.bucket.colour = colour), colours[(i + 2) % 2]);
@@ -281,7 +296,8 @@ async function tapToVisible(browser, url, scale, taps) {
     const record = all.slice(1); // the first tap warms the page up
     const pick = (f) => median(record.map(f));
     return {
-      scale,
+      scale: Number(scale.toFixed(2)),
+      chosen: ratio !== 1,
       bitmap: await page.evaluate(() => {
         const canvas = document.querySelector('canvas');
         return `${canvas.width} x ${canvas.height}`;
@@ -301,7 +317,10 @@ async function tapToVisible(browser, url, scale, taps) {
   }
 }
 
-/** Headless Chromium against the Vite dev server: taps on a layout-size and on a 3x bitmap. */
+/**
+ * Headless Chromium against the Vite dev server: taps on a full-screen canvas at 1x and 3x, and on
+ * the canvas screen's canvas at the bitmap size it chooses on a 3x phone.
+ */
 export async function runBrowserFill(taps = 10) {
   const { startDevServer } = await tsImport('../e2e/support/dev-server.ts', import.meta.url);
   const server = await startDevServer();
@@ -312,8 +331,9 @@ export async function runBrowserFill(taps = 10) {
   });
   try {
     return [
-      await tapToVisible(browser, server.url, 1, taps),
-      await tapToVisible(browser, server.url, 3, taps),
+      await tapToVisible(browser, server.url, { scale: 1 }, taps),
+      await tapToVisible(browser, server.url, { scale: 3 }, taps),
+      await tapToVisible(browser, server.url, { scale: 'chosen', shown: PHONE_CANVAS, ratio: 3 }, taps),
     ];
   } finally {
     await browser.close();
@@ -350,9 +370,11 @@ export function formatFillBench({ node, browser }) {
   );
   for (const b of browser) {
     lines.push(
-      `tap to visible, Chromium 390 x 844, ${b.bitmap} bitmap (${b.scale}x), median of ${b.taps} taps` +
+      `tap to visible, Chromium 390 x 844, ${b.bitmap} bitmap (${b.scale}x` +
+        `${b.chosen ? ', as the canvas screen chooses it on a 3x screen' : ''}), median of ${b.taps} taps` +
         `${b.allFilled ? '' : ' (SOME TAPS DID NOT FILL)'}: click handler to next frame ` +
-        `${ms(b.handlerToFrameMs)}, input event to next frame ${ms(b.eventToFrameMs)}, ` +
+        `${ms(b.handlerToFrameMs)}, input event to next frame ${ms(b.eventToFrameMs)}` +
+        `${b.chosen ? ` (target < 50 ms: ${b.eventToFrameMs < 50 ? 'met' : 'NOT met'})` : ''}, ` +
         `first tap ${ms(b.firstTapMs)}`,
       `  inside the tap: ${ms(b.fillAtMs)} = read ${ms(b.readMs)} + fill ${ms(b.fillOnlyMs)} + ` +
         `write ${ms(b.writeMs)}`,

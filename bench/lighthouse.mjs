@@ -60,12 +60,14 @@ async function audit(url) {
 }
 
 export async function runLighthouseBench({ runs = 3, log = () => {} } = {}) {
-  if (!existsSync(join(root, 'dist/index.html'))) execSync('npm run build', { stdio: 'inherit', cwd: root });
+  // BENCH_APP_DIR: a build made before (another commit's dist/), measured instead of this one.
+  const appDir = process.env.BENCH_APP_DIR ?? join(root, 'dist');
+  if (!existsSync(join(appDir, 'index.html'))) execSync('npm run build', { stdio: 'inherit', cwd: root });
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     contentDir: join(root, 'content/dist/apps'),
-    appDir: join(root, 'dist'),
+    appDir,
   });
   const load = loadavg()[0];
   const results = [];

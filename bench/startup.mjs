@@ -2,7 +2,7 @@
 // Vite + Ionic page measured in the same run (interleaved), and how soon a tap on a downloaded
 // tile has the game's first screen with its pictures in place. Headless Chromium, against the
 // project's server on 127.0.0.1 with the demo packs. Run: node bench/startup.mjs [runs]
-import { cpSync, rmSync } from 'node:fs';
+import { cpSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -210,6 +210,7 @@ export async function runStartupBench({ runs = 7, log = () => {} } = {}) {
       skeletonMs: median(skeletonTimes),
       appMs: median(appTimes),
       taps,
+      packs: packSizes(join(root, 'content/dist/apps')),
     };
   } finally {
     await browser.close();
@@ -220,6 +221,19 @@ export async function runStartupBench({ runs = 7, log = () => {} } = {}) {
     rmSync(skeletonDir, { recursive: true, force: true });
   }
 }
+
+/** The demo packs' sizes in bytes, by file name: what a first start downloads, game by game. */
+function packSizes(dir) {
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((name) => name.endsWith('.zip'))
+      .sort()
+      .map((name) => [name, statSync(join(dir, name)).size]),
+  );
+}
+
+/** All the demo packs together, in bytes. */
+const PACKS_TARGET = 20_000_000;
 
 export function formatStartupBench(f) {
   const ratio = f.appMs / f.emptyMs;
@@ -237,6 +251,14 @@ export function formatStartupBench(f) {
         `(target <= ${TAP_TARGET_MS}: ${t.first <= TAP_TARGET_MS ? 'met' : 'NOT met'}; later taps ${t.later.toFixed(0)} ms)`,
     );
   }
+  const total = Object.values(f.packs).reduce((sum, bytes) => sum + bytes, 0);
+  const mb = (bytes) => (bytes / 1e6).toFixed(2);
+  lines.push(
+    `demo packs: ${Object.entries(f.packs)
+      .map(([name, bytes]) => `${name} ${mb(bytes)} MB`)
+      .join(', ')}; total ${mb(total)} MB (target <= ${mb(PACKS_TARGET)} MB): ` +
+      (total <= PACKS_TARGET ? 'met' : 'NOT met'),
+  );
   return lines.join('\n');
 }
 

@@ -51,3 +51,45 @@ export function remoteConfig(env: NodeJS.ProcessEnv = process.env): Record<strin
 export function remoteConfigText(env: NodeJS.ProcessEnv = process.env): string {
   return `${JSON.stringify(remoteConfig(env), null, 2)}\n`;
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * An operator's remote file brought up to the games' list: a listed game's flag and interstitial
+ * key that the file lacks are added, with the values a fresh file has, in the fresh file's order;
+ * everything the file has (its values, `packVersions`, keys of its own) is kept as it is.
+ * `added` names what was added, empty when the file already follows the list.
+ */
+export function followGames(
+  current: Record<string, unknown>,
+  fresh: Record<string, unknown> = remoteConfig(),
+): { config: Record<string, unknown>; added: string[] } {
+  const added: string[] = [];
+  const config: Record<string, unknown> = {};
+  const flags = new Set(GAMES.map((game) => game.config.flag));
+  for (const [key, value] of Object.entries(fresh)) {
+    if (key in current) config[key] = current[key];
+    else if (flags.has(key)) {
+      config[key] = value;
+      added.push(key);
+    }
+  }
+  for (const [key, value] of Object.entries(current)) if (!(key in config)) config[key] = value;
+
+  const ads = (file: Record<string, unknown>) => {
+    const show = isRecord(file.ADS_CONFIG) ? file.ADS_CONFIG.SHOW_CONFIG : undefined;
+    return isRecord(show) && isRecord(show.INTERSTITIAL) ? show.INTERSTITIAL : undefined;
+  };
+  const ours = ads(config);
+  const theirs = ads(fresh);
+  if (ours && theirs)
+    for (const game of GAMES) {
+      const key = game.config.interstitialKey;
+      if (!(key in ours) && key in theirs) {
+        ours[key] = theirs[key];
+        added.push(`INTERSTITIAL.${key}`);
+      }
+    }
+  return { config, added };
+}

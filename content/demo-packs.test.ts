@@ -20,14 +20,17 @@ import { SsimReference } from './lib/ssim';
 import { SHOWN_WIDTH } from './lib/svg-size';
 import { DEFAULT_OUT } from './packs';
 
-/** All packs together, in bytes: a first download's worth on a slow line. */
+/** The app's own eight packs together, in bytes: a first download's worth on a slow line. */
 const MOST_BYTES = 20_000_000;
+// Written out, not taken from the games' list: a game started by `npm run new-game` carries a
+// copy of another's content until it has its own, and joins the budget when it is added here.
+const EIGHT = ['animals', 'fruits', 'letters', 'memory', 'numbers', 'painting', 'puzzle', 'transport'];
 
-const zips = readdirSync(DEFAULT_OUT).filter((name) => name.endsWith('.zip'));
+const zips = readdirSync(DEFAULT_OUT).filter((name) => EIGHT.includes(name.replace(/\.zip$/, '')));
 
 describe('the demo packs', () => {
   it('are all built, and weigh 20 MB or less together', () => {
-    expect(zips.length).toBeGreaterThanOrEqual(8);
+    expect(zips.sort()).toEqual(EIGHT.map((game) => `${game}.zip`));
     const sizes = Object.fromEntries(
       zips.map((name) => [name, readFileSync(join(DEFAULT_OUT, name)).length]),
     );

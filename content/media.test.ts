@@ -68,7 +68,14 @@ let media: string;
 let out: string;
 const quiet = () => {};
 const DEMO = join(REPO_ROOT, 'content/dist/apps');
-const haveDemo = existsSync(join(DEMO, 'painting.zip'));
+// The demo packs' tests need every listed game's pack: one not built yet (a game just added) is
+// named, with the command that builds it, and those tests wait for it.
+const unbuilt = Object.keys(NEEDED_FILES).filter((game) => !existsSync(join(DEMO, `${game}.zip`)));
+const haveDemo = unbuilt.length === 0;
+if (!haveDemo)
+  console.warn(
+    `media.test: skipping the demo packs' checks until \`npm run packs\` builds ${unbuilt.join(', ')}`,
+  );
 
 beforeEach(async () => {
   JPEG ??= await sharp({ create: { width: 8, height: 6, channels: 3, background: '#f80' } })
@@ -91,7 +98,7 @@ describe('what the screens read', () => {
     const files = NEEDED_FILES[game]();
     expect(files.length).toBeGreaterThan(0);
     expect(new Set(files).size).toBe(files.length);
-    for (const path of files) expect(path).toMatch(/^[^/.][^\\]*\.(jpg|JPG|gif|svg|mp3)$/);
+    for (const path of files) expect(path).toMatch(/^[^/.][^\\]*\.(jpg|JPG|jpeg|png|gif|svg|mp3)$/);
   });
 
   // A generator writing at a path of its own, not the one its screens read, would pass its own

@@ -24,7 +24,7 @@ import { extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isMainThread } from 'node:worker_threads';
 import { GAMES as GAME_LIST } from '../src/pages/game-list';
-import { CONFIG_FILE, remoteConfigText } from './config';
+import { CONFIG_FILE, followGames, remoteConfig, remoteConfigText } from './config';
 import { GENERATORS, NEEDED_FILES } from './games/pack-list';
 import { makeMp3sWith, mp3Now } from './lib/audio/index';
 import { checkMedia, hasErrors, indexFile, reportLines } from './lib/media';
@@ -45,6 +45,8 @@ export interface BuildResult {
   bytes: number;
   entries?: number;
   built: boolean;
+  /** What was done instead of building, when something was. */
+  note?: string;
 }
 
 export interface BuildOptions {
@@ -224,6 +226,35 @@ export async function buildConfig(
   return { file, bytes: Buffer.byteLength(text), built: true };
 }
 
+/**
+ * Keeps an operator's configuration file and adds only what the games' list has and the file
+ * lacks (a new game's flag), so a game added since it was built gets its flag.
+ */
+async function followedConfig(file: string, env: NodeJS.ProcessEnv = process.env): Promise<BuildResult> {
+  const text = await readFile(file, 'utf8');
+  let current: unknown;
+  try {
+    current = JSON.parse(text);
+  } catch {
+    return { file, bytes: Buffer.byteLength(text), built: false, note: 'kept (not JSON: --force rebuilds)' };
+  }
+  if (typeof current !== 'object' || current === null || Array.isArray(current))
+    return { file, bytes: Buffer.byteLength(text), built: false };
+  const { config, added } = followGames(current as Record<string, unknown>, remoteConfig(env));
+  if (added.length === 0) return { file, bytes: Buffer.byteLength(text), built: false };
+  const updated = `${JSON.stringify(config, null, 2)}\n`;
+  const temp = `${file}.${process.pid}.tmp`;
+  await writeFile(temp, updated);
+  await rename(temp, file);
+  return { file, bytes: Buffer.byteLength(updated), built: false, note: `kept, added ${added.join(', ')}` };
+}
+
+/** The configuration file: built when missing or forced, else kept and brought up to the games' list. */
+async function configFor(outDir: string, force: boolean | undefined, env?: NodeJS.ProcessEnv) {
+  const config = join(outDir, CONFIG_FILE);
+  return force || !existsSync(config) ? buildConfig(outDir, env) : followedConfig(config, env);
+}
+
 function size(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
@@ -234,7 +265,7 @@ function line(result: BuildResult): string {
   const name = result.file.split(/[/\\]/).pop() ?? result.file;
   const what = result.built
     ? `built${result.entries === undefined ? '' : `, ${result.entries} entries`}`
-    : 'kept (--force rebuilds)';
+    : (result.note ?? 'kept (--force rebuilds)');
   return `${name.padEnd(22)} ${size(result.bytes).padStart(9)}  ${what}`;
 }
 
@@ -286,11 +317,7 @@ export async function buildAll(options: BuildOptions = {}): Promise<BuildResult[
     }
   }
 
-  const config = join(outDir, CONFIG_FILE);
-  const result =
-    options.force || !existsSync(config)
-      ? await buildConfig(outDir, options.env)
-      : { file: config, bytes: (await stat(config)).size, built: false };
+  const result = await configFor(outDir, options.force, options.env);
   log(line(result));
   return [...(results as BuildResult[]), result];
 }
@@ -344,8 +371,7 @@ export async function buildFromMedia(
   }
   // The verdict comes once the app's own index has taken each built archive.
   for (const text of [...reportLines(reports), ...built]) log(text);
-  const config = join(outDir, CONFIG_FILE);
-  if (options.force || !existsSync(config)) log(line(await buildConfig(outDir, options.env)));
+  log(line(await configFor(outDir, options.force, options.env)));
   return complete;
 }
 

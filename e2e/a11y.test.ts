@@ -19,11 +19,6 @@ const KEPT: { rule: string; targets: RegExp; why: string }[] = [
     // axe rates it moderate today; it stays allowed should a later version rate it higher.
     why: 'the window is never zoomed, so that every tap on a game is taken at once',
   },
-  {
-    rule: 'color-contrast',
-    targets: /\.animal-category-title/,
-    why: "the animal categories' titles are in each category's own colour (the Birds orange #ff8a00)",
-  },
 ];
 
 interface Finding {
@@ -54,11 +49,25 @@ async function animationsSettled(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Names a child reads over a picture: the engine must be able to measure their contrast, not leave
+ * it to a person (its "incomplete"), which it does for text straight over an image.
+ */
+const MEASURED_NAMES = /\.picture-card-(title|name)/;
+
 /** Critical and serious findings on the page once it is still, less the kept ones. */
 async function findings(page: Page): Promise<Finding[]> {
   await animationsSettled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
+  const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
+  const unmeasured = incomplete
+    .filter((result) => result.id === 'color-contrast')
+    .map((result) => ({
+      ...result,
+      id: 'color-contrast (left unmeasured)',
+      impact: 'serious' as const,
+      nodes: result.nodes.filter((node) => MEASURED_NAMES.test(node.target.join(' '))),
+    }));
+  return [...violations, ...unmeasured]
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .flatMap((violation) =>
       violation.nodes.map((node) => ({

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './support/app';
 import { appRoads } from './support/roads';
 import { walk, type Control, type Screen } from './support/screens';
 
@@ -64,9 +65,63 @@ function placementProblems(page: Page, screen: Screen): Promise<string[]> {
 
 const ROADS = await appRoads();
 
+/** A tile a child's hand and eye find at once: far beyond a finger's 48 px. */
+const CHILD_TILE = 150;
+
+/** Columns of the Games screen with all eight tiles: at least these. */
+const COLUMNS: Record<string, number> = { '390x844': 2, '844x390': 3, '820x1180': 3 };
+
 for (const viewport of VIEWPORTS) {
   test.describe(`${viewport.width} x ${viewport.height}`, () => {
     test.use({ viewport });
+    test("Games: as many columns as fit tiles of a child's size, the first row whole, the speaker over no tile", async ({
+      page,
+    }) => {
+      await openApp(page);
+      await expect(page.locator('home-page .game-tile')).toHaveCount(8);
+      const seen = await page.evaluate(async () => {
+        const scroller = await document
+          .querySelector<HTMLIonContentElement>('home-page ion-content')!
+          .getScrollElement();
+        const tiles = [...document.querySelectorAll<HTMLElement>('home-page .game-tile')];
+        const speaker = document.querySelector('home-page .sound-toggle')!.getBoundingClientRect();
+        const first = tiles[0].getBoundingClientRect();
+        const firstRow = tiles.filter((tile) => Math.abs(tile.getBoundingClientRect().top - first.top) < 1);
+        const covered = new Set<string>();
+        // Every scroll position: the speaker lies over no part of a tile that shows.
+        for (let y = 0; y <= scroller.scrollHeight - scroller.clientHeight + 4; y += 4) {
+          scroller.scrollTop = y;
+          const view = scroller.getBoundingClientRect();
+          for (const tile of tiles) {
+            const box = tile.getBoundingClientRect();
+            const top = Math.max(box.top, view.top);
+            const bottom = Math.min(box.bottom, view.bottom);
+            if (
+              box.left < speaker.right &&
+              box.right > speaker.left &&
+              top < speaker.bottom &&
+              bottom > speaker.top
+            )
+              covered.add(`${tile.dataset.game} at ${y}`);
+          }
+        }
+        scroller.scrollTop = 0;
+        return {
+          columns: firstRow.length,
+          size: Math.min(first.width, first.height),
+          rowBottom: Math.max(...firstRow.map((tile) => tile.getBoundingClientRect().bottom)),
+          height: innerHeight,
+          covered: [...covered].slice(0, 5),
+        };
+      });
+      const key = `${viewport.width}x${viewport.height}`;
+      if (viewport.width < viewport.height && viewport.width < 600) expect(seen.columns).toBe(COLUMNS[key]);
+      else expect(seen.columns).toBeGreaterThanOrEqual(COLUMNS[key]);
+      expect(seen.size).toBeGreaterThanOrEqual(CHILD_TILE);
+      expect(seen.rowBottom).toBeLessThanOrEqual(seen.height);
+      expect(seen.covered, 'tiles under the speaker').toEqual([]);
+    });
+
     for (const road of ROADS) {
       test(`${road.game}: every control in the window, uncovered and finger-sized`, async ({ page }) => {
         test.setTimeout(120_000);

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { clearHits, openApp, remoteConfig, tile, viewNames } from './support/app';
+import { MAX_BITMAP_PIXELS } from '../src/pages/painting/painting-home/fit';
 import { canvasInk, insideAnArea } from './support/checks';
 import { openGame } from './support/games';
 
@@ -29,10 +30,36 @@ async function pointInsideAnArea(page: Page): Promise<{ x: number; y: number }> 
   return found?.pixel ?? { x: -1, y: -1 };
 }
 
-/** A tap at a bitmap pixel; the click waits until nothing covers the canvas there. */
+/** A tap on the middle of a bitmap pixel, at the canvas's size now; it waits until nothing covers it. */
 async function tapCanvas(page: Page, point: { x: number; y: number }): Promise<void> {
-  // The position is measured inside the border: one layout pixel is one bitmap pixel.
-  await canvas(page).click({ position: { x: point.x + 0.5, y: point.y + 0.5 } });
+  const at = await canvas(page).evaluate((c: HTMLCanvasElement, p) => {
+    const scale = c.clientWidth / c.width;
+    return { x: c.clientLeft + (p.x + 0.5) * scale, y: c.clientTop + (p.y + 0.5) * scale };
+  }, point);
+  await canvas(page).click({ position: at });
+}
+
+/** The canvas's box on the screen and its bitmap's size. */
+const canvasBox = (page: Page) =>
+  canvas(page).evaluate((c: HTMLCanvasElement) => {
+    const box = c.getBoundingClientRect();
+    return {
+      left: box.left,
+      top: box.top,
+      right: box.right,
+      bottom: box.bottom,
+      shown: { width: c.clientWidth, height: c.clientHeight },
+      bitmap: { width: c.width, height: c.height },
+      screen: { width: innerWidth, height: innerHeight },
+    };
+  });
+
+/** Opens the first picture of the first category. */
+async function openFirstPicture(page: Page): Promise<void> {
+  await openGame(page, 'Painting', 'PAINTING');
+  await page.locator('painting-categories-page .picture-card').first().click();
+  await page.locator('painting-images-page .picture-card').first().click();
+  await pictureDrawn(page);
 }
 
 async function pixel(page: Page, point: { x: number; y: number }): Promise<number[]> {
@@ -139,11 +166,15 @@ test.describe('on a landscape phone with a dense screen', () => {
     await page.locator('painting-images-page .picture-card').first().click();
     await pictureDrawn(page);
 
-    const box = (await canvas(page).boundingBox())!;
-    const bitmap = await canvas(page).evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
-    // One bitmap pixel per layout pixel, inside a one-pixel border, within the screen's width.
-    expect([box.width - 2, box.height - 2]).toEqual(bitmap);
-    expect(box.x + box.width).toBeLessThanOrEqual(844);
+    // As sharp as the screen: three bitmap pixels to a layout pixel, or as many as the fill's
+    // pixel budget allows, and the whole canvas within the screen.
+    const { shown, bitmap, right, bottom } = await canvasBox(page);
+    const scale = Math.min(3, Math.sqrt(MAX_BITMAP_PIXELS / (shown.width * shown.height)));
+    expect(bitmap.width).toBeGreaterThanOrEqual(2 * shown.width);
+    expect(Math.abs(bitmap.width - shown.width * scale)).toBeLessThanOrEqual(2);
+    expect(bitmap.width * bitmap.height).toBeLessThanOrEqual(MAX_BITMAP_PIXELS);
+    expect(right).toBeLessThanOrEqual(844);
+    expect(bottom).toBeLessThanOrEqual(390);
 
     const point = await pointInsideAnArea(page);
     await tapCanvas(page, point);
@@ -203,71 +234,128 @@ test.describe('the line art keeps its own shape', () => {
     test.describe(`at ${viewport.width}x${viewport.height}`, () => {
       test.use({ viewport });
 
-      test('the canvas is the picture element, the drawing in it centred and as large as fits, in its own shape', async ({
+      test("the canvas as large as its room allows in the line art's shape, the drawing in it as large as fits", async ({
         page,
       }) => {
-        await openGame(page, 'Painting', 'PAINTING');
-        await page.locator('painting-categories-page .picture-card').first().click();
-        await page.locator('painting-images-page .picture-card').first().click();
-        await pictureDrawn(page);
-        const laidOut = await page.locator('painting-home-page').evaluate((screen) => {
-          const img = screen.querySelector<HTMLImageElement>('#scream')!;
-          // The picture element as it was under the cover, shown again for a moment to be measured.
-          img.hidden = false;
-          const picture = { width: img.clientWidth, height: img.clientHeight };
-          const column = img.parentElement!;
-          const style = getComputedStyle(column);
-          const content =
-            style.display === 'grid'
-              ? parseFloat(style.gridTemplateColumns.split(' ')[0])
-              : column.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-          img.hidden = true;
-          return { picture, content, screenHeight: innerHeight };
-        });
-        expect(laidOut.picture.width).toBeCloseTo(laidOut.content, 0);
-        expect(laidOut.picture.height).toBeCloseTo(laidOut.screenHeight * 0.55, 0);
+        await openFirstPicture(page);
+        const room = await page
+          .locator('painting-home-page .paint-stage')
+          .evaluate((stage) => ({ width: stage.clientWidth, height: stage.clientHeight }));
+        const { shown, bitmap, right, bottom, screen } = await canvasBox(page);
+        // Its border inside the room, touching it on one side: as large as fits.
+        const spare = [room.width - 2 - shown.width, room.height - 2 - shown.height];
+        expect(Math.min(...spare)).toBeGreaterThanOrEqual(0);
+        expect(Math.min(...spare)).toBeLessThanOrEqual(1);
+        expect(right).toBeLessThanOrEqual(screen.width);
+        expect(bottom).toBeLessThanOrEqual(screen.height);
 
         const ink = await page.evaluate(canvasInk);
-        expect(ink.bitmap).toEqual({
-          width: Math.floor(laidOut.picture.width),
-          height: Math.floor(laidOut.picture.height),
-        });
+        expect(ink.bitmap).toEqual(bitmap);
+        // Bitmap and canvas in the file's shape, the drawing on it too.
+        const fileShape = ink.natural.width / ink.natural.height;
+        expect(Math.abs(bitmap.width / bitmap.height / fileShape - 1)).toBeLessThan(0.01);
+        expect(Math.abs(shown.width / shown.height / fileShape - 1)).toBeLessThan(0.01);
         expect(ink.canvas.width).toBeGreaterThan(0);
-        // The drawing's shape on the canvas is the file's.
         expect(Math.abs(ink.shape.canvas / ink.shape.file - 1)).toBeLessThan(0.01);
-        // As large as fits: drawn at the scale of the bitmap's tighter side.
-        const scale = Math.min(ink.bitmap.width / ink.natural.width, ink.bitmap.height / ink.natural.height);
-        expect(Math.abs(ink.canvas.height / ink.file.height / scale - 1)).toBeLessThan(0.02);
-        // Centred: the file's margins, scaled, on either side.
-        const left = ink.canvas.left;
-        const right = ink.bitmap.width - left - ink.canvas.width;
-        const fileLeft = ink.file.left;
-        const fileRight = ink.natural.width - fileLeft - ink.file.width;
-        const spare = (ink.bitmap.width - ink.natural.width * scale) / 2;
-        expect(Math.abs(left - (spare + fileLeft * scale))).toBeLessThanOrEqual(2);
-        expect(Math.abs(right - (spare + fileRight * scale))).toBeLessThanOrEqual(2);
+        // Drawn over the whole bitmap: the file's margins, scaled, on either side.
+        const scale = bitmap.width / ink.natural.width;
+        expect(Math.abs(ink.canvas.left - ink.file.left * scale)).toBeLessThanOrEqual(2);
+        expect(Math.abs(ink.canvas.width - ink.file.width * scale)).toBeLessThanOrEqual(2);
+        await page.screenshot({ path: test.info().outputPath('canvas.png') });
       });
     });
   }
 });
 
-test.describe('on a phone on its side', () => {
-  test.use({ viewport: { width: 844, height: 390 } });
+test.describe('a turn of the phone or the tablet', () => {
+  for (const [from, to] of [
+    [
+      { width: 844, height: 390 },
+      { width: 390, height: 844 },
+    ],
+    [
+      { width: 390, height: 844 },
+      { width: 844, height: 390 },
+    ],
+    [
+      { width: 820, height: 1180 },
+      { width: 1180, height: 820 },
+    ],
+  ]) {
+    test(`${from.width}x${from.height} to ${to.width}x${to.height}: the canvas inside the screen, the fill kept, undo takes it back`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(from);
+      await openFirstPicture(page);
+      const before = await canvasBox(page);
+      const point = await pointInsideAnArea(page);
+      const drawn = await pixel(page, point);
+      await tapCanvas(page, point);
+      await expect.poll(() => pixel(page, point)).toEqual([204, 204, 204, 255]);
 
-  test('the bucket fills the blank beside the drawing, round it to the other side: the whole bitmap', async ({
-    page,
-  }) => {
-    await openGame(page, 'Painting', 'PAINTING');
-    await page.locator('painting-categories-page .picture-card').first().click();
-    await page.locator('painting-images-page .picture-card').first().click();
-    await pictureDrawn(page);
-    const { bitmap, canvas: drawn } = await page.evaluate(canvasInk);
-    // Blank bands left and right of the drawing.
-    expect(drawn.left).toBeGreaterThan(20);
-    const near = { x: 4, y: Math.floor(bitmap.height / 2) };
-    const far = { x: bitmap.width - 5, y: 4 };
-    await tapCanvas(page, near);
-    await expect.poll(() => pixel(page, near)).toEqual([204, 204, 204, 255]);
-    expect(await pixel(page, far)).toEqual([204, 204, 204, 255]);
+      await page.setViewportSize(to);
+      await expect.poll(async () => (await canvasBox(page)).shown).not.toEqual(before.shown);
+      const after = await canvasBox(page);
+      expect(after.left).toBeGreaterThanOrEqual(0);
+      expect(after.top).toBeGreaterThanOrEqual(0);
+      expect(after.right).toBeLessThanOrEqual(to.width);
+      expect(after.bottom).toBeLessThanOrEqual(to.height);
+      // The palette and the undo button still on the screen, under or beside it.
+      const undo = (await page.locator('painting-home-page .paint-undo').boundingBox())!;
+      expect(undo.y + undo.height).toBeLessThanOrEqual(to.height);
+      // The same bitmap, in its shape, holding the fill.
+      expect(after.bitmap).toEqual(before.bitmap);
+      expect(
+        Math.abs(after.shown.width / after.shown.height / (before.shown.width / before.shown.height) - 1),
+      ).toBeLessThan(0.01);
+      expect(await pixel(page, point)).toEqual([204, 204, 204, 255]);
+      await page.screenshot({ path: test.info().outputPath('turned.png') });
+
+      // A tap at the new size lands on the pixel under the finger, and undo takes both fills back.
+      await page.locator('painting-home-page [data-__swatch_colour="#f22a1f"]').click();
+      await tapCanvas(page, point);
+      await expect.poll(() => pixel(page, point)).toEqual([242, 42, 31, 255]);
+      const undoButton = page.locator('painting-home-page .paint-undo');
+      await undoButton.click();
+      await expect.poll(() => pixel(page, point)).toEqual([204, 204, 204, 255]);
+      await undoButton.click();
+      await expect.poll(() => pixel(page, point)).toEqual(drawn);
+    });
+  }
+});
+
+test.describe('saved from a dense screen', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test("the PNG is the bitmap at its full size, the line art's open areas white", async ({ page }) => {
+    await openFirstPicture(page);
+    const point = await pointInsideAnArea(page);
+    await tapCanvas(page, point);
+    await expect.poll(() => pixel(page, point)).toEqual([204, 204, 204, 255]);
+    const { bitmap } = await canvasBox(page);
+    // A corner outside the drawing: transparent on the canvas.
+    expect(await pixel(page, { x: 1, y: 1 })).toEqual([0, 0, 0, 0]);
+
+    const download = page.waitForEvent('download');
+    await page.locator('painting-home-page .paint-save').click();
+    const png = await readFile(await (await download).path());
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([bitmap.width, bitmap.height]);
+    const saved = await page.evaluate(
+      async ({ data, at }) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${data}`;
+        await img.decode();
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth;
+        c.height = img.naturalHeight;
+        const context = c.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        const read = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data];
+        return { corner: read(1, 1), filled: read(at.x, at.y) };
+      },
+      { data: png.toString('base64'), at: point },
+    );
+    expect(saved).toEqual({ corner: [255, 255, 255, 255], filled: [204, 204, 204, 255] });
+    await expect(page.locator('ion-alert')).toContainText('Image Saved to Photos');
   });
 });

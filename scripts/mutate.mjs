@@ -38,7 +38,9 @@ const files = [];
 const passed = [];
 for (let i = 0; i < args.length; i++) {
   const arg = args[i];
-  if (arg === '--report') continue;
+  // `npm run mutate -- <file> -- --concurrency 4`: a second `--` is only a separator here; passed
+  // on, it would make Stryker read the flags after it as more configuration files.
+  if (arg === '--report' || arg === '--') continue;
   if (arg.startsWith('-')) {
     passed.push(arg);
     // A flag's value follows it unless it is given as --flag=value.
@@ -103,6 +105,16 @@ function functionOf(source, { start }) {
   return undefined;
 }
 
+/** An equivalent entry as the configuration gives it. */
+const describe = (entry) =>
+  `\`${entry.code}\` (${entry.mutator}${entry.replacement === undefined ? '' : ` → ${entry.replacement}`})` +
+  (entry.line === undefined ? '' : ` on the line \`${entry.line}\``);
+
+/** Test ids to their names, to say which test caught a mutant. */
+const testNames = new Map(
+  Object.values(report.testFiles ?? {}).flatMap(({ tests }) => tests.map(({ id, name }) => [id, name])),
+);
+
 const rows = [];
 const used = new Set();
 for (const [file, { source, mutants }] of Object.entries(report.files)) {
@@ -133,10 +145,15 @@ for (const [file, { source, mutants }] of Object.entries(report.files)) {
       const { line, column } = mutant.location.start;
       notes.push(`${file}:${line}:${column} \`${entry.code}\` (${entry.mutator}) ran a test out of time`);
     } else if (mutant.status === 'Killed' || mutant.status === 'Timeout') {
-      if (entry)
+      if (entry) {
+        const { line, column } = mutant.location.start;
+        const by = (mutant.killedBy ?? []).map((id) => testNames.get(id) ?? id).slice(0, 1);
         problems.push(
-          `${file}: \`${entry.code}\` (${entry.mutator}) is listed as equivalent, yet a test caught it`,
+          `${file}:${line}:${column}: the equivalent entry ${describe(entry)} is caught by a test` +
+            (by.length ? ` ("${by[0]}")` : '') +
+            ': it is no equivalent',
         );
+      }
       count[mutant.status === 'Killed' ? 'killed' : 'timeout']++;
     } else if (entry) {
       count.equivalent++;
@@ -166,10 +183,16 @@ for (const [file, { source, mutants }] of Object.entries(report.files)) {
 }
 for (const entry of EQUIVALENT) {
   const mutated = Object.keys(report.files).some((file) => resolve(file) === resolve(entry.file));
-  if (mutated && !used.has(entry))
-    problems.push(
-      `${entry.file}: the equivalent entry \`${entry.code}\` (${entry.mutator}) matches no mutant`,
-    );
+  if (mutated && !used.has(entry)) {
+    const source = Object.entries(report.files).find(([file]) => resolve(file) === resolve(entry.file))[1]
+      .source;
+    const lines = source.split('\n').map((text) => text.trim());
+    // Where the line it names is now, if it is still there: the code or the mutator has changed.
+    const at =
+      entry.line === undefined ? [] : lines.flatMap((text, i) => (text === entry.line ? [i + 1] : []));
+    const where = entry.line === undefined ? '' : at.length ? `:${at.join(',')}` : ' (its line is gone)';
+    problems.push(`${entry.file}${where}: the equivalent entry ${describe(entry)} matches no mutant`);
+  }
 }
 
 const header = ['file', 'mutants', 'killed', 'timeout', 'survived', 'no test', 'equivalent', 'score'];

@@ -1,12 +1,24 @@
-// `npm run new-game -- <name> --like <game>`: starts a new game from the nearest existing one.
+// `npm run new-game -- <name> --like <game>`: starts a new game from an existing one, or from
+// the small template (`--like template`, scripts/new-game/template/: a board of two entries).
 //
 // Copies the game's own files under the new name: its screens (src/pages/<game>/), its pack
 // generator (content/games/<game>.ts, its folder and its test) and its browser-test road
-// (e2e/roads/<game>.ts), renaming "<game>", "<Game>" and "<GAME>" in paths and texts. The new
-// descriptor gets the next tile position and the next place among the remote file's keys, its own
-// pack, flag, interstitial key and tile picture. Then it adds the game's line to the two lists,
-// src/pages/games.ts and content/games/index.ts. Nothing else is touched: see ARCHITECTURE.md,
-// "A ninth game", for what to change next.
+// (e2e/roads/<game>.ts). The new descriptor gets the next tile position and the next place among
+// the remote file's keys, its own pack, flag, interstitial key and tile picture, and starts hidden
+// (`shownByDefault: false`). Then it adds the game's line to the two lists, src/pages/games.ts and
+// content/games/index.ts, and formats what it wrote with Prettier.
+//
+// What is renamed and what is kept, one rule: the game's own names are renamed, the names of what
+// it reads from elsewhere are kept.
+// - Own: every spelling of the old game's name, its folder ("letters") and its singular
+//   ("letter"), lower-case, Capitalised and UPPER-CASE, wherever it stands in the copied paths and
+//   texts: folders, descriptor names, classes, tags, identifiers (`LetterEntry`, `createLetters`),
+//   comments, and the pictures its `look` in game.ts draws (assets/global/<game>/bg.jpg).
+// - Kept: what the copy reads from outside its files: import paths that lead out of them and the
+//   names imported through those paths (`./cards/lettering`, `LETTERING_FONT`); pictures under
+//   assets/global/ that no recipe of its game.ts draws, and the screens' look (`theme: '...'`,
+//   the card buttons drawn in scripts/assets/recipes.ts); and the language's own words (`number`).
+// Nothing else is touched: see ARCHITECTURE.md, "A ninth game", for what to change next.
 import {
   existsSync,
   mkdirSync,
@@ -22,8 +34,6 @@ import { fileURLToPath } from 'node:url';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const GAME_LIST = 'src/pages/games.ts';
 const PACK_LIST = 'content/games/index.ts';
-
-const capital = (word) => word[0].toUpperCase() + word.slice(1);
 
 function usage(message) {
   console.error(
@@ -56,22 +66,70 @@ function existingGames(root) {
   return games;
 }
 
+/** The singular of a game's folder name, as its files name one entry ("letters" -> "letter"). */
+export const singular = (word) => (word.length > 3 && word.endsWith('s') ? word.slice(0, -1) : word);
+
+// Words of the language or the platform that a singular may spell ("number"): never renamed.
+const LANGUAGE_WORDS = new Set(['number', 'Number', 'NUMBER', 'string', 'String', 'event', 'Event']);
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The module files an import specifier may name, relative to the project. */
+function importTargets(from, specifier) {
+  const base = join(dirname(from), specifier).split('\\').join('/');
+  return [base, `${base}.ts`, `${base}.mjs`, `${base}/index.ts`];
+}
+
 /**
- * The copy's text: the old game's names made the new one's. Its artwork folders under
- * assets/global/ and its screens' look (`theme`) stay the old game's until the new game has its own.
+ * The copy's text, by the rule in this file's header. `own` lists the copied files (project
+ * paths; empty when renaming a path or a snippet) and `ownPictures` the files under
+ * assets/global/ that the game's own `look` draws.
+ *
+ * @param {string} text
+ * @param {string} like
+ * @param {string} name
+ * @param {{ from?: string, own?: string[], ownPictures?: string[] }} [where]
  */
-export function renamed(text, like, name) {
+export function renamed(text, like, name, { from = '', own = [], ownPictures = [] } = {}) {
   const kept = [];
   const keep = (match) => `\uE000${kept.push(match) - 1}\uE000`;
-  let out = text
-    .replace(new RegExp(`assets/global/${like}/`, 'g'), keep)
-    .replace(new RegExp(`theme: '${like}'`, 'g'), keep);
-  for (const [from, to] of [
-    [like, name],
-    [capital(like), capital(name)],
-    [like.toUpperCase(), name.toUpperCase()],
-  ])
-    out = out.split(from).join(to);
+  const ownSet = new Set(own);
+  const keptNames = new Set();
+  // Import paths that lead out of the copied files, and the names imported through them.
+  let out = text.replace(
+    /(\bimport\s*(?:type\s*)?(?:\{([^}]*)\}\s*from\s*)?|\bfrom\s*|\bimport\s*\(\s*)'([^']+)'/g,
+    (match, head, names, specifier) => {
+      const inside =
+        specifier.startsWith('.') && importTargets(from, specifier).some((path) => ownSet.has(path));
+      if (inside) return match;
+      for (const part of (names ?? '').split(','))
+        keptNames.add(
+          part
+            .replace(/^\s*type\s+/, '')
+            .split(/\s+as\s+/)[0]
+            .trim(),
+        );
+      return `${head}${keep(`'${specifier}'`)}`;
+    },
+  );
+  // What an outside import brings keeps its name wherever the file uses it.
+  const guarded = [...keptNames, ...LANGUAGE_WORDS].filter(Boolean);
+  if (guarded.length > 0)
+    out = out.replace(new RegExp(`\\b(?:${guarded.map(escape).join('|')})\\b`, 'g'), keep);
+  // Pictures and looks drawn elsewhere stay as they are.
+  out = out
+    .replace(/assets\/global\/([\w./-]+)/g, (match, file) =>
+      ownPictures.includes(file) ? match : keep(match),
+    )
+    .replace(/\btheme: '[^']*'/g, keep);
+  const spellings = (word) => [word, word[0].toUpperCase() + word.slice(1), word.toUpperCase()];
+  const pairs = [
+    ...spellings(like).map((from, i) => [from, spellings(name)[i]]),
+    ...(singular(like) === like
+      ? []
+      : spellings(singular(like)).map((from, i) => [from, spellings(singular(name))[i]])),
+  ];
+  for (const [was, now] of pairs) out = out.split(was).join(now);
   return out.replace(/\uE000(\d+)\uE000/g, (_, i) => kept[Number(i)]);
 }
 
@@ -128,7 +186,8 @@ function distinctTurn(colour, games) {
 
 /**
  * The new descriptor: next tile, next remote-file place, its own pack, flag, key and picture, and
- * its tile's colours turned to a hue no other tile has.
+ * its tile's colours turned to a hue no other tile has. It starts hidden: an operator's remote file
+ * shows it (and the defaults of the eight games stay as they are).
  */
 export function newDescriptor(text, name, games) {
   const next = (field) => Math.max(0, ...[...games.values()].map((game) => game[field])) + 1;
@@ -142,10 +201,42 @@ export function newDescriptor(text, name, games) {
     .replace(/\blogo: '[^']*'/, `logo: '${name}.png'`)
     .replace(/\bpack: '[^']*'/, `pack: '${name}.zip'`)
     .replace(/\bflag: '[^']*'/, `flag: '${NAME}'`)
-    .replace(/\binterstitialKey: '[^']*'/, `interstitialKey: '${NAME}'`);
+    .replace(/\binterstitialKey: '[^']*'/, `interstitialKey: '${NAME}'`)
+    .replace(/\bshownByDefault: (true|false)/, 'shownByDefault: false');
 }
 
-export function main(args, root = ROOT) {
+/** The template's files: scripts/new-game/template/ holds them at their project paths, "+.tmpl". */
+export const TEMPLATE = 'scripts/new-game/template';
+
+/** The files a copy of `like` is made from, as [where it reads, the project path it stands for]. */
+function sourcesOf(root, like) {
+  const own = [
+    `src/pages/${like}`,
+    `content/games/${like}.ts`,
+    `content/games/${like}.test.ts`,
+    `content/games/${like}`,
+    `e2e/roads/${like}.ts`,
+  ];
+  if (like !== 'template') return own.flatMap((dir) => filesUnder(root, dir)).map((path) => [path, path]);
+  return own
+    .flatMap((dir) =>
+      filesUnder(root, join(TEMPLATE, `${dir}.tmpl`)).concat(filesUnder(root, join(TEMPLATE, dir))),
+    )
+    .filter((path) => path.endsWith('.tmpl'))
+    .map((path) => [path, relative(TEMPLATE, path).slice(0, -'.tmpl'.length)]);
+}
+
+/** Formats the written files as `npm run lint` wants them (a rename can shorten a line). */
+async function formatted(root, files) {
+  const prettier = await import('prettier');
+  for (const file of files) {
+    const path = join(root, file);
+    const options = (await prettier.resolveConfig(path)) ?? {};
+    writeFileSync(path, await prettier.format(readFileSync(path, 'utf8'), { ...options, filepath: path }));
+  }
+}
+
+export async function main(args, root = ROOT) {
   const likeAt = args.indexOf('--like');
   const like = likeAt >= 0 ? args[likeAt + 1] : undefined;
   const rest = args.filter((_, i) => i !== likeAt && i !== likeAt + 1);
@@ -153,23 +244,35 @@ export function main(args, root = ROOT) {
   if (!name || !like || extra.length > 0) return usage("give the new game's name and --like <game>");
   if (!/^[a-z]+$/.test(name)) return usage(`"${name}" is no name: lower-case letters only`);
   const games = existingGames(root);
-  if (!games.has(like)) return usage(`no game "${like}" (the games are ${[...games.keys()].join(', ')})`);
-  if (games.has(name) || existsSync(join(root, 'src/pages', name)))
+  const template = like === 'template' && existsSync(join(root, TEMPLATE));
+  if (!games.has(like) && !template)
+    return usage(`no game "${like}" (the games are ${[...games.keys()].join(', ')}, or template)`);
+  if (games.has(name) || name === 'template' || existsSync(join(root, 'src/pages', name)))
     return usage(`there is a game or a folder "${name}" already`);
+  if (
+    singular(name) === singular(like) ||
+    singular(like).includes(singular(name)) ||
+    singular(name).includes(singular(like))
+  )
+    return usage(`"${name}" and "${like}" are too alike to rename one into the other`);
 
-  const sources = [
-    ...filesUnder(root, `src/pages/${like}`),
-    ...filesUnder(root, `content/games/${like}.ts`),
-    ...filesUnder(root, `content/games/${like}.test.ts`),
-    ...filesUnder(root, `content/games/${like}`),
-    ...filesUnder(root, `e2e/roads/${like}.ts`),
-  ];
-  const written = [];
-  for (const source of sources) {
-    const target = renamed(source, like, name);
+  const sources = sourcesOf(root, like);
+  const own = sources.map(([, path]) => path);
+  const descriptor = `src/pages/${like}/game.ts`;
+  const descriptorText = readFileSync(join(root, sources.find(([, path]) => path === descriptor)[0]), 'utf8');
+  // The pictures the game's own `look` draws: renamed with the game.
+  const ownPictures = [...descriptorText.matchAll(/\bfile: '([^']+)'/g)].map((match) => match[1]);
+  const plan = sources.map(([source, path]) => [source, path, renamed(path, like, name)]);
+  for (const [, , target] of plan)
     if (existsSync(join(root, target))) return usage(`${target} is there already`);
-    let text = renamed(readFileSync(join(root, source), 'utf8'), like, name);
-    if (source === `src/pages/${like}/game.ts`) text = newDescriptor(text, name, games);
+  const written = [];
+  for (const [source, path, target] of plan) {
+    let text = renamed(readFileSync(join(root, source), 'utf8'), like, name, {
+      from: path,
+      own,
+      ownPictures,
+    });
+    if (path === descriptor) text = newDescriptor(text, name, games);
     mkdirSync(dirname(join(root, target)), { recursive: true });
     writeFileSync(join(root, target), text);
     written.push(target);
@@ -179,15 +282,28 @@ export function main(args, root = ROOT) {
     const text = readFileSync(join(root, list), 'utf8');
     appendFileSync(join(root, list), text.endsWith('\n') ? line : `\n${line}`);
   }
+  await formatted(root, [...written, GAME_LIST, PACK_LIST]);
+  const NAME = name.toUpperCase();
   console.log(`new-game: ${name}, like ${like}: ${written.length} files`);
-  for (const file of written) console.log(`  new      ${relative(root, join(root, file))}`);
+  for (const file of written) console.log(`  new      ${file}`);
   console.log(`  one line ${GAME_LIST}\n  one line ${PACK_LIST}`);
   console.log(
-    `Next: its catalogue, screens and pack in those files, its tile's artwork and colour in src/pages/${name}/game.ts, ` +
-      '`npm run packs` and `npm start` to play it (ARCHITECTURE.md, "A ninth game").',
+    [
+      '',
+      'Next:',
+      `  1. The remote file's snapshot, the one test that changes by hand: src/util/settings.test.ts,`,
+      `     "make a remote file with the keys operators have", in two places: '${NAME}' at the end of`,
+      `     the keys' list, and "${NAME}":<threshold> in the INTERSTITIAL line (its keys in name order).`,
+      `  2. Its catalogue, pictures and sounds: src/pages/${name}/ and content/games/${name}.ts.`,
+      `  3. Its tile (artwork, colour) and its own pictures (look) in src/pages/${name}/game.ts.`,
+      '  4. npm run packs  (builds its pack, and adds its flag to the remote file)',
+      `  5. npm start      (rebuilds the app; the tile shows once the remote file has ${NAME}: true,`,
+      '                    as the demo one has)',
+      'See ARCHITECTURE.md, "A ninth game".',
+    ].join('\n'),
   );
   return 0;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
-  process.exitCode = main(process.argv.slice(2));
+  process.exitCode = await main(process.argv.slice(2));

@@ -22,7 +22,7 @@ const DESCRIPTOR = (
   name: '${folder[0].toUpperCase()}${folder.slice(1)}',
   logo: '${folder}.jpg',
   pack: '${folder}.zip',
-  config: { flag: '${folder.toUpperCase()}', remoteOrder: ${order}, interstitialKey: '${key}' },
+  config: { flag: '${folder.toUpperCase()}', shownByDefault: true, remoteOrder: ${order}, interstitialKey: '${key}' },
 });
 `;
 
@@ -30,6 +30,8 @@ beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'new-game-'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  // The project's own formatting, which the script applies to what it writes.
+  put('.prettierrc.json', readFileSync(join(import.meta.dirname, '../.prettierrc.json'), 'utf8'));
   put(
     'src/pages/games.ts',
     "export { transport } from './transport';\nexport { letters } from './letters';\n",
@@ -55,15 +57,15 @@ afterEach(() => {
 });
 
 describe('npm run new-game', () => {
-  it("copies the game's own files under the new name, with its own names, and adds one line to each list", () => {
-    expect(main(['shapes', '--like', 'transport'], root)).toBe(0);
+  it("copies the game's own files under the new name, with its own names, and adds one line to each list", async () => {
+    expect(await main(['shapes', '--like', 'transport'], root)).toBe(0);
 
     expect(read('src/pages/shapes/game.ts')).toBe(`export const SHAPES_GAME = defineGame({
   id: 9,
   name: 'Shapes',
   logo: 'shapes.png',
   pack: 'shapes.zip',
-  config: { flag: 'SHAPES', remoteOrder: 10, interstitialKey: 'SHAPES' },
+  config: { flag: 'SHAPES', shownByDefault: false, remoteOrder: 10, interstitialKey: 'SHAPES' },
 });
 `);
     // The screens read the new game's descriptor; the artwork and look stay the old game's for now.
@@ -89,21 +91,41 @@ describe('npm run new-game', () => {
     { args: ['Shapes', '--like', 'transport'], why: 'lower-case letters only' },
     { args: ['shapes', '--like', 'boats'], why: 'no game "boats" (the games are' },
     { args: ['letters', '--like', 'transport'], why: 'there is a game or a folder "letters" already' },
-  ])('refuses $args and writes nothing', ({ args, why }) => {
-    expect(main(args, root)).toBe(2);
+  ])('refuses $args and writes nothing', async ({ args, why }) => {
+    expect(await main(args, root)).toBe(2);
     expect(vi.mocked(console.error).mock.calls.join('\n')).toContain(why);
     expect(existsSync(join(root, 'src/pages/shapes'))).toBe(false);
     expect(read('src/pages/games.ts').split('\n')).toHaveLength(3);
   });
 
-  it('renames every spelling of the name but leaves the artwork folders and the look', () => {
+  it("renames the game's own names, singular too, and keeps what it reads from elsewhere", () => {
+    const own = ['src/pages/letters/game.ts', 'src/pages/letters/letters-home/letters.ts'];
+    const text = [
+      "import { createLetters, type LetterEntry } from './letters';",
+      "import { LETTERING_FONT, letterBlock } from '../../../content/games/cards/lettering';",
+      "const ART = { theme: 'letter', bg: 'assets/global/letters/bg.jpg', button: 'assets/global/letter/prev.png' };",
+      '/** One letter of the LETTERS board. */',
+      'const n: number = letterBlock(LETTERING_FONT, createLetters().length);',
+    ].join('\n');
     expect(
-      renamed(
-        "numbers NUMBERS_GAME createNumbers theme: 'numbers' assets/global/numbers/bg.jpg number",
-        'numbers',
-        'shapes',
-      ),
-    ).toBe("shapes SHAPES_GAME createShapes theme: 'numbers' assets/global/numbers/bg.jpg number");
+      renamed(text, 'letters', 'shapes', {
+        from: 'src/pages/letters/letters-home/letters-home.ts',
+        own,
+        ownPictures: ['letters/bg.jpg'],
+      }),
+    ).toBe(
+      [
+        "import { createShapes, type ShapeEntry } from './shapes';",
+        "import { LETTERING_FONT, letterBlock } from '../../../content/games/cards/lettering';",
+        "const ART = { theme: 'letter', bg: 'assets/global/shapes/bg.jpg', button: 'assets/global/letter/prev.png' };",
+        '/** One shape of the SHAPES board. */',
+        'const n: number = letterBlock(LETTERING_FONT, createShapes().length);',
+      ].join('\n'),
+    );
+    // A name without a plural "s" is its own singular, and a language word is never a game's name.
+    expect(renamed('numbers NumberEntry Number.isInteger(n: number)', 'numbers', 'memory')).toBe(
+      'memory MemoryEntry Number.isInteger(n: memory)'.replace('n: memory', 'n: number'),
+    );
   });
 
   it("turns the copy's tile colours to a hue that no tile has, keeping how light and bright they are", () => {

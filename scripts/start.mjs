@@ -1,7 +1,8 @@
-// `npm start`: builds what is missing (the app, the demo packs), then serves everything from one
-// local content server and prints where the app runs. Ctrl-C stops it.
+// `npm start`: builds what is missing or older than its sources (the app), and the demo packs that
+// are missing, then serves everything from one local content server and prints where the app
+// runs. Ctrl-C stops it.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startServer } from '../server/index.mjs';
@@ -24,6 +25,28 @@ export function startPlan(env) {
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT=${env.PORT} is not a port`);
   return { appDir, contentDir, host, port, buildApp: !env.APP_DIR, buildPacks: !env.CONTENT_DIR };
+}
+
+/** What the built app is made from: a change in any of them (a new game too) builds it again. */
+export const APP_SOURCES = ['src', 'scripts/assets', 'index.html', 'vite.config.ts', 'package-lock.json'];
+
+/** The newest modification time (ms) of the files under `paths` of `root`, 0 when there are none. */
+export function newestChange(root, paths = APP_SOURCES) {
+  let newest = 0;
+  const visit = (path) => {
+    if (!existsSync(path)) return;
+    const stats = statSync(path);
+    if (stats.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name));
+    else newest = Math.max(newest, stats.mtimeMs);
+  };
+  for (const path of paths) visit(join(root, path));
+  return newest;
+}
+
+/** Whether the app in `appDir` is missing or older than its sources. */
+export function appOutOfDate(appDir, root = ROOT) {
+  const built = join(appDir, 'index.html');
+  return !existsSync(built) || statSync(built).mtimeMs < newestChange(root);
 }
 
 /** How many ports after the first one are tried when it is taken. */
@@ -64,8 +87,11 @@ export async function startOnFreePort(options, port, tries = PORT_TRIES) {
 
 async function main() {
   const plan = startPlan(process.env);
-  if (!existsSync(join(plan.appDir, 'index.html'))) {
-    if (!plan.buildApp) throw new Error(`APP_DIR=${plan.appDir} holds no built app (index.html)`);
+  if (!plan.buildApp) {
+    if (!existsSync(join(plan.appDir, 'index.html')))
+      throw new Error(`APP_DIR=${plan.appDir} holds no built app (index.html)`);
+  } else if (appOutOfDate(plan.appDir)) {
+    console.log('The app is missing or older than its sources: building it');
     npmRun('build');
   }
   const missing = await missingContent(plan.contentDir);

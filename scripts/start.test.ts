@@ -1,7 +1,10 @@
 import { createServer, type Server } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
-import { startOnFreePort, startPlan } from './start.mjs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appOutOfDate, startOnFreePort, startPlan } from './start.mjs';
 
 function occupy(): Promise<{ blocker: Server; port: number }> {
   return new Promise((resolve) => {
@@ -56,5 +59,27 @@ describe('what npm start serves and builds', () => {
 
   it('refuses a port that is not one', () => {
     expect(() => startPlan({ PORT: 'eighty' })).toThrow('PORT=eighty is not a port');
+  });
+});
+
+describe('when npm start builds the app', () => {
+  it('builds it when it is missing or older than any of its sources, a new game among them', () => {
+    const root = mkdtempSync(join(tmpdir(), 'start-'));
+    try {
+      const at = (path: string, seconds: number) => {
+        mkdirSync(join(root, path, '..'), { recursive: true });
+        writeFileSync(join(root, path), '');
+        utimesSync(join(root, path), seconds, seconds);
+      };
+      const dist = join(root, 'dist');
+      at('src/pages/games.ts', 1000);
+      expect(appOutOfDate(dist, root)).toBe(true);
+      at('dist/index.html', 2000);
+      expect(appOutOfDate(dist, root)).toBe(false);
+      at('src/pages/shapes/game.ts', 3000);
+      expect(appOutOfDate(dist, root)).toBe(true);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

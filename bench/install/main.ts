@@ -6,7 +6,7 @@ import { indexInWorker } from '../../src/platform/content/archive-client';
 import { privateRoot } from '../../src/platform/content/opfs';
 import type { ContentReply } from '../../src/platform/content/archive-client';
 import { downloadToSession } from '../../src/platform/content/session-download';
-import { SessionPacks } from '../../src/platform/content/session-packs';
+import { KeptPacks } from '../../src/platform/content/kept-packs';
 
 /**
  * The page of the install benchmark. It asks the benchmark's server for the next step, runs it
@@ -26,7 +26,7 @@ type Step =
   /**
    * Installs the pack the way a browser with that storage does it: through a sync access handle in
    * the worker ('sync', the app's own choice here), a writable stream in the worker ('stream', as
-   * in WebKit) or into the session's packs on the page ('session', no private file system).
+   * in WebKit) or whole on the page into IndexedDB ('session', no private file system).
    */
   | { kind: 'path'; path: 'sync' | 'stream' | 'session'; url: string; folder: string }
   /** The storage floor: the body streamed into a file through a sync access handle, nothing more. */
@@ -125,9 +125,9 @@ async function installOn(
     const { indexed, modified } = await downloadByStream(new URL(url, location.href).href, target);
     store.replaced(target, indexed, modified);
   } else {
-    own = new PackStore(() => Promise.resolve(undefined), undefined, new SessionPacks());
+    own = new PackStore(() => Promise.resolve(undefined), undefined, new KeptPacks());
     const { bytes, read } = await downloadToSession(url, 30_000, () => undefined);
-    await own.keepForSession(target, bytes, read);
+    await own.keepInDatabase(target, bytes, read);
   }
   const downloaded = performance.now();
   const result = await new WebZip(own).unzip(target, '');

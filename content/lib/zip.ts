@@ -44,7 +44,8 @@ export class ZipWriter {
   addFile(name: string, data: Uint8Array, store = false): Promise<void> {
     if (name.endsWith('/')) throw new Error(`zip: a file entry cannot end in "/": ${name}`);
     const crc = crc32(data);
-    if (!store && data.length > 0) {
+    // An empty file deflates to two bytes: stored, as it is not smaller.
+    if (!store) {
       const packed = deflateRawSync(data, { level: 9 });
       if (packed.length < data.length) return this.add(name, packed, 8, crc, 0o100644, data.length);
     }
@@ -57,7 +58,8 @@ export class ZipWriter {
     if (entries > 0xffff)
       throw new Error(`zip: ${entries} entries is more than an archive without zip64 holds`);
     const directory = Buffer.concat(this.central);
-    if (this.offset > MAX32 || directory.length > MAX32) throw new Error('zip: archive larger than 4 GiB');
+    // 0xffffffff itself says "see the zip64 record" to a reader.
+    if (this.offset >= MAX32 || directory.length >= MAX32) throw new Error('zip: archive larger than 4 GiB');
     const end = Buffer.alloc(22);
     end.writeUInt32LE(END, 0);
     end.writeUInt16LE(entries, 8);
@@ -89,10 +91,10 @@ export class ZipWriter {
     mode: number,
     size = data.length,
   ): Promise<void> {
-    const nameBytes = Buffer.from(name, 'utf8');
+    const nameBytes = Buffer.from(name);
     if (name === '' || name.startsWith('/') || nameBytes.length > 0xffff)
       throw new Error(`zip: bad entry name ${name}`);
-    if (size > MAX32 || this.offset > MAX32)
+    if (size >= MAX32 || this.offset >= MAX32)
       throw new Error(`zip: ${name} does not fit an archive without zip64`);
     const flags = /^[\x20-\x7e]*$/.test(name) ? 0 : UTF8_NAMES;
 
@@ -134,7 +136,6 @@ export class ZipWriter {
   private write(chunk: Uint8Array): Promise<void> {
     if (this.failure) return Promise.reject(this.failure);
     this.offset += chunk.length;
-    if (chunk.length === 0) return Promise.resolve();
     if (this.out.write(chunk)) return Promise.resolve();
     return new Promise((resolve, reject) => {
       const onDrain = () => {

@@ -56,6 +56,11 @@ export const road: GameRoad = {
       tag: 'memory-game-page',
       controls: [fixed('.memory-again'), fixed('.memory-back')],
       ready: (page) => expect(page.locator('memory-game-page .memory-result.shown')).toBeVisible(),
+      // The panel tells the time: the board's clock goes with the board, never beside the panel.
+      look: async (page) => {
+        await expect.soft(page.locator('memory-game-page .memory-clock')).toBeHidden();
+        await expect.soft(page.locator('memory-game-page .memory-result-panel')).toContainText('You Rock!');
+      },
     },
   ],
   engines: {

@@ -91,7 +91,7 @@ async function paintFill(road: Road): Promise<void> {
     road.note('line art', `at ${side.width} x ${side.height}: ${shape}`);
     await road.shot(game, 'on its side');
   });
-  await road.step(game, 'fill a white region in red', async () => {
+  const red = await road.step(game, 'fill a white region in red', async () => {
     await road.driver.click('painting-home-page #colors [data-__swatch_colour="#f22a1f"]');
     const point = await road.driver.evaluate(insideAnArea, canvas);
     if (!point) throw new Error('no white region inside the drawing');
@@ -106,7 +106,53 @@ async function paintFill(road: Road): Promise<void> {
       canvas,
       point.pixel,
     );
+    return point.pixel;
   });
   await road.longPress(game, canvas);
-  await road.step(game, 'turn the phone upright again', () => road.driver.resize(390, 844));
+  await road.step(game, 'turn the phone upright again: the canvas inside it, the fill kept', async () => {
+    const before = await road.driver.evaluate(canvasLaidOut, canvas);
+    const screen = await road.driver.resize(390, 844);
+    await road.driver.waitFor(
+      'the canvas laid out again',
+      (s: string, width: number) => {
+        const c = document.querySelector<HTMLCanvasElement>(s)!;
+        return c.clientWidth !== width && c.clientWidth > 0;
+      },
+      canvas,
+      before.shown.width,
+    );
+    const now = await road.driver.evaluate(canvasLaidOut, canvas);
+    const rgba = await road.driver.evaluate(
+      (s: string, p: Point) => {
+        const c = document.querySelector<HTMLCanvasElement>(s)!;
+        return [...c.getContext('2d')!.getImageData(p.x, p.y, 1, 1).data].join();
+      },
+      canvas,
+      red,
+    );
+    const faults = [
+      now.right > screen.width + 0.5 && `its right edge at ${now.right} in a ${screen.width} px window`,
+      now.bottom > screen.height + 0.5 && `its bottom at ${now.bottom} in a ${screen.height} px window`,
+      (now.bitmap.width !== before.bitmap.width || now.bitmap.height !== before.bitmap.height) &&
+        `the bitmap went from ${JSON.stringify(before.bitmap)} to ${JSON.stringify(now.bitmap)}`,
+      Math.abs(now.shown.width / now.shown.height / (before.shown.width / before.shown.height) - 1) > 0.01 &&
+        `its shape went from ${JSON.stringify(before.shown)} to ${JSON.stringify(now.shown)}`,
+      rgba !== '242,42,31,255' && `the red fill is gone (${rgba})`,
+    ].filter(Boolean);
+    if (faults.length > 0) throw new Error(faults.join('; '));
+    road.note('turn', `${JSON.stringify(before.shown)} on its side, ${JSON.stringify(now.shown)} upright`);
+    await road.shot(game, 'turned upright');
+  });
+}
+
+/** The canvas's place in the window, its shown and bitmap sizes. */
+function canvasLaidOut(selector: string) {
+  const c = document.querySelector<HTMLCanvasElement>(selector)!;
+  const box = c.getBoundingClientRect();
+  return {
+    right: box.right,
+    bottom: box.bottom,
+    shown: { width: c.clientWidth, height: c.clientHeight },
+    bitmap: { width: c.width, height: c.height },
+  };
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BACKDROP_RECIPES, CARD_BUTTON_RECIPES, RECIPES } from './recipes';
+import { LOOK_RECIPES, CARD_BUTTON_RECIPES, RECIPES } from './recipes';
 import { renderAll } from './render';
 
 // The card browsers' and boards' artwork, as the screens name it.
@@ -19,15 +19,15 @@ const ARTWORK: [file: string, format: 'png' | 'jpeg', width: number, height: num
   ['transport/voice.png', 'png', 96, 96],
   ['transport/name.png', 'png', 96, 96],
   ['transport/bg.jpg', 'jpeg', 256, 256],
-  ['number/bg.jpeg', 'jpeg', 1080, 1920],
-  ['letter/bg.jpg', 'jpeg', 1080, 1920],
-  ['fruit/bg.jpg', 'jpeg', 1080, 1920],
+  ['numbers/bg.jpeg', 'jpeg', 1080, 1920],
+  ['letters/bg.jpg', 'jpeg', 1080, 1920],
+  ['fruits/bg.jpg', 'jpeg', 1080, 1920],
 ];
 const BUTTONS = ARTWORK.filter(([file]) => /\/(prev|next|button)\.png$/.test(file)).map(([file]) => file);
 const ICONS = ARTWORK.filter(([file]) => /\/(voice|name)\.png$/.test(file)).map(([file]) => file);
 const BACKDROPS = ARTWORK.filter(([, format]) => format === 'jpeg').map(([file]) => file);
 // Repeated as tiles by their screens; the numbers background is stretched to cover instead.
-const TILED = ['transport/bg.jpg', 'letter/bg.jpg', 'fruit/bg.jpg'];
+const TILED = ['transport/bg.jpg', 'letters/bg.jpg', 'fruits/bg.jpg'];
 
 let out: string;
 /** The drawing into `out`: the clean-up waits for it to end, even when the hook gave up on it. */
@@ -37,7 +37,7 @@ beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'artwork-test-'));
   rendering = renderAll({
     outDir: out,
-    recipes: [...CARD_BUTTON_RECIPES, ...BACKDROP_RECIPES],
+    recipes: [...CARD_BUTTON_RECIPES, ...LOOK_RECIPES],
     log: () => {},
   });
   await rendering;
@@ -169,13 +169,13 @@ describe('card browser and board artwork', () => {
       return { x: joins(across / h, insideX / (h * (w - 1))), y: joins(down / w, insideY / (w * (h - 1))) };
     }
     for (const file of TILED) expect(await seams(file), file).toEqual({ x: true, y: true });
-    expect(await seams('number/bg.jpeg')).toEqual({ x: false, y: false });
+    expect(await seams('numbers/bg.jpeg')).toEqual({ x: false, y: false });
   });
 
   it('credits the emoji and the lettering font it draws with, and not the plain buttons', () => {
     const credits = readFileSync(join(out, 'CREDITS.txt'), 'utf8');
     expect(credits).toMatch(/^animal\/voice\.png: .*\(1F43E\)/m);
-    expect(credits).toMatch(/^fruit\/bg\.jpg: .*\(1F34E\)/m);
+    expect(credits).toMatch(/^fruits\/bg\.jpg: .*\(1F34E\)/m);
     expect(credits).toContain('Nunito');
     expect(credits).not.toMatch(/^animal\/prev\.png/m);
   });

@@ -1,93 +1,6 @@
 import { GAMES } from '../../src/pages/game-list';
-import { seeded } from '../lib/random';
-/** One emoji on a picture. Position (its centre) and size are fractions of the picture's width. */
-export interface EmojiLayer {
-  /** OpenMoji hexcode, e.g. "1F981" (node_modules/openmoji/color/svg/<hex>.svg). */
-  hex: string;
-  x: number;
-  y: number;
-  size: number;
-  /** Degrees, clockwise. */
-  rotate?: number;
-  /** Turns the emoji's colours round the colour wheel by this many degrees (outlines stay black). */
-  hue?: number;
-  /** 0 to 1. A faint emoji (below 1) is part of a backdrop and casts no shadow. */
-  opacity?: number;
-}
-
-/** A round blob of paint, drawn under the emoji. Fractions of the width. */
-export interface Spot {
-  x: number;
-  y: number;
-  r: number;
-  color: string;
-  /** A black outline and a shadow, like the emoji's (the default); false for a soft dot. */
-  outline?: boolean;
-  /** 0 to 1. */
-  opacity?: number;
-}
-
-/**
- * Letters or digits in the app's rounded typeface (Nunito Black), their ink centred on x, y.
- * `size` is the type size as a fraction of the shorter side.
- */
-export interface GlyphLayer {
-  text: string;
-  x: number;
-  y: number;
-  size: number;
-  color: string;
-  /** Degrees, clockwise. */
-  rotate?: number;
-  /** 0 to 1. */
-  opacity?: number;
-  /** Sets the text on a rounded square of this colour, like a toy letter block. */
-  block?: string;
-}
-
-/** What is drawn on a picture, or on one frame of an animated one, over its background. */
-export interface Scene {
-  emoji: readonly EmojiLayer[];
-  spots?: readonly Spot[];
-  /** Drawn over the spots and under the emoji. */
-  glyphs?: readonly GlyphLayer[];
-}
-
-export interface Canvas {
-  /** File name under assets/global/ (may name a subfolder, e.g. "paint/loading.gif"). */
-  file: string;
-  width: number;
-  height: number;
-  /**
-   * Background gradient, light corner (top left) to deep corner (bottom right); top to bottom on a
-   * raised button. 'none' leaves the picture transparent under its artwork (PNG only), for icons.
-   */
-  background: readonly [string, string] | 'none';
-  /** A few soft light dots around the edges, for a playful look. */
-  dots?: boolean;
-  /** A soft white glow in the middle (the default); false keeps the middle plain. */
-  glow?: boolean;
-  /**
-   * Cuts the picture to a rounded rectangle whose corner radius is this fraction of the shorter
-   * side; outside it the picture is transparent (PNG only).
-   */
-  corner?: number;
-  /** A white outline round all the artwork, like a sticker, so an icon reads on any colour. */
-  halo?: boolean;
-  /** A button's face: a light shine along the top and a deeper rim along the bottom. */
-  raised?: boolean;
-  /**
-   * A tile that repeats without seams: artwork crossing an edge comes back in on the opposite
-   * one. Needs a flat background (both colours the same) and no centre glow.
-   */
-  seamless?: boolean;
-}
-
-/**
- * One of the app's own still pictures. The file's extension decides its format (.jpg/.jpeg JPEG,
- * .png PNG, .gif a one-frame GIF).
- */
-export interface Recipe extends Canvas, Scene {}
+import type { Canvas, EmojiLayer, Recipe, Scene } from '../../src/pages/look';
+export type { Canvas, EmojiLayer, GlyphLayer, Recipe, Scene } from '../../src/pages/look';
 
 /**
  * An animated GIF (.gif only), looping forever: `frame(i)` draws frame i of `frames`, each shown
@@ -220,23 +133,11 @@ export const LOADING_RECIPES: readonly AnimatedRecipe[] = [
   { ...LOADING, file: 'puzzle/loading.gif', frames: TOGETHER.length, delay: 90, frame: puzzleFrame },
 ];
 
-/** The face-down side of every memory card: one friendly question mark on a bright, dotted card. */
-export const MEMORY_RECIPES: readonly Recipe[] = [
-  {
-    file: 'memory/front.jpg',
-    width: 256,
-    height: 256,
-    dots: true,
-    background: ['#8FD8FF', '#7C5CFF'],
-    // A white disc under the question mark, so its thin red stroke stands out.
-    spots: [{ x: 0.5, y: 0.5, r: 0.34, color: '#FFFFFF' }],
-    emoji: [
-      { hex: '2753', x: 0.5, y: 0.52, size: 0.74, rotate: -6 },
-      { hex: '2B50', x: 0.8, y: 0.2, size: 0.22, rotate: 14 },
-      { hex: '2B50', x: 0.21, y: 0.8, size: 0.17, rotate: -12 },
-    ],
-  },
-];
+/**
+ * Each game's own pictures (its background, a card's back), from its descriptor's `look`: they
+ * live in the game's folder, so a copied game draws its own.
+ */
+export const LOOK_RECIPES: readonly Recipe[] = GAMES.flatMap((game) => game.look?.() ?? []);
 
 // Card-browser buttons: shown 64 by 56 CSS pixels, so drawn at twice that for sharp phone screens.
 // The screen writes a white arrow on prev and next and sets a small icon on the others.
@@ -266,167 +167,6 @@ export const CARD_BUTTON_RECIPES: readonly Recipe[] = [
   { ...BUTTON, file: 'transport/button.png', background: ['#FFC640', '#EE9500'] },
   soundIcon('transport/voice.png', { hex: '1F697', x: 0.42, y: 0.6, size: 0.86 }),
   { ...ICON, file: 'transport/name.png', emoji: [SPEAKING_HEAD] },
-];
-
-interface Cell {
-  index: number;
-  x: number;
-  y: number;
-  /** Degrees, a gentle tilt either way. */
-  tilt: number;
-}
-
-/**
- * Places for a pattern's pieces: a grid of `cols` by `rows` with every other row shifted half a
- * cell, each piece nudged a little within its cell so the pattern looks hand-strewn. With an
- * even number of rows it repeats seamlessly.
- */
-function scatter(cols: number, rows: number, seed: number): Cell[] {
-  const random = seeded(seed);
-  const cells: Cell[] = [];
-  for (let row = 0; row < rows; row++) {
-    for (let col = 0; col < cols; col++) {
-      const shift = row % 2 === 1 ? 0.5 : 0;
-      cells.push({
-        index: cells.length,
-        x: (col + 0.5 + shift + (random() - 0.5) * 0.4) / cols,
-        y: (row + 0.5 + (random() - 0.5) * 0.35) / rows,
-        tilt: (random() - 0.5) * 36,
-      });
-    }
-  }
-  return cells;
-}
-
-// Cheerful colours for letters, numbers and dots, faint on the pale backgrounds.
-const CHEER = ['#FF6B57', '#FFB020', '#45C06A', '#2FA3F0', '#9A6BFF', '#FF5FA2'];
-const BACKDROP = { width: 1080, height: 1920, glow: false, seamless: true } as const;
-
-// Pencil, crayon: among the letter blocks now and then.
-const WRITING = ['270F', '1F58D'];
-// Fruits and vegetables, taken in turn.
-const PRODUCE = [
-  '1F34E',
-  '1F955',
-  '1F34C',
-  '1F966',
-  '1F347',
-  '1F345',
-  '1F353',
-  '1F33D',
-  '1F34A',
-  '1F346',
-  '1F352',
-  '1F952',
-  '1F350',
-  '1F34D',
-  '1F95D',
-  '1F349',
-];
-
-const letterCells = scatter(4, 8, 7);
-const fruitCells = scatter(4, 8, 11);
-const numberCells = scatter(4, 7, 3);
-// Dots fill the gaps between the numbers, never on top of one (in pixels of the 1080-wide picture).
-const numberDots = scatter(6, 12, 5).filter((dot) =>
-  numberCells.every((cell) => Math.hypot((dot.x - cell.x) * 1080, (dot.y - cell.y) * 1920) > 125),
-);
-const roadCells = scatter(2, 2, 19);
-
-/** The full-screen backgrounds of the Numbers browser and the letter and fruit boards, pale and playful. */
-export const BACKDROP_RECIPES: readonly Recipe[] = [
-  {
-    ...BACKDROP,
-    file: 'letter/bg.jpg',
-    background: ['#EEF4FF', '#EEF4FF'],
-    // Toy blocks A to Z, a pencil or crayon in every fifth place.
-    glyphs: letterCells
-      .filter((cell) => cell.index % 5 !== 2)
-      .map((cell, n) => ({
-        text: String.fromCharCode(65 + (n % 26)),
-        x: cell.x,
-        y: cell.y,
-        size: 0.14,
-        color: '#FFFFFF',
-        block: CHEER[cell.index % CHEER.length],
-        rotate: cell.tilt * 0.6,
-        opacity: 0.3,
-      })),
-    emoji: letterCells
-      .filter((cell) => cell.index % 5 === 2)
-      .map((cell, n) => ({
-        hex: WRITING[n % WRITING.length],
-        x: cell.x,
-        y: cell.y,
-        size: 0.17,
-        rotate: cell.tilt,
-        opacity: 0.3,
-      })),
-  },
-  {
-    ...BACKDROP,
-    file: 'fruit/bg.jpg',
-    background: ['#F1FAE8', '#F1FAE8'],
-    emoji: fruitCells.map((cell) => ({
-      // The second round starts elsewhere in the list, so no row repeats one above it.
-      hex: PRODUCE[(cell.index + Math.floor(cell.index / PRODUCE.length) * 5) % PRODUCE.length],
-      x: cell.x,
-      y: cell.y,
-      size: 0.16,
-      rotate: cell.tilt,
-      opacity: 0.26,
-    })),
-  },
-  {
-    // Shown with background-size: cover, so it need not tile; a soft glow behind the card.
-    width: 1080,
-    height: 1920,
-    file: 'number/bg.jpeg',
-    background: ['#FFFAEE', '#FFEBC9'],
-    spots: numberDots.map((cell) => ({
-      x: cell.x,
-      y: cell.y,
-      r: 0.018 + (cell.index % 3) * 0.006,
-      color: CHEER[(cell.index * 5) % CHEER.length],
-      outline: false,
-      opacity: 0.22,
-    })),
-    glyphs: numberCells.map((cell) => ({
-      text: String((cell.index + 1) % 10),
-      x: cell.x,
-      y: cell.y,
-      size: 0.22,
-      color: CHEER[cell.index % CHEER.length],
-      rotate: cell.tilt * 0.7,
-      opacity: 0.2,
-    })),
-    emoji: [],
-  },
-  {
-    // A small tile repeated behind the Transport browser: vehicles and a dotted road line.
-    width: 256,
-    height: 256,
-    glow: false,
-    seamless: true,
-    file: 'transport/bg.jpg',
-    background: ['#E4F2FF', '#E4F2FF'],
-    spots: Array.from({ length: 8 }, (_, k) => ({
-      x: (k + 0.5) / 8,
-      y: 0.5,
-      r: 0.022,
-      color: '#FFFFFF',
-      outline: false,
-      opacity: 0.9,
-    })),
-    emoji: roadCells.map((cell) => ({
-      hex: ['1F697', '1F6A6', '1F68C', '1F6B2'][cell.index],
-      x: cell.x,
-      y: cell.y * 0.9 + (cell.y < 0.5 ? -0.02 : 0.07),
-      size: 0.26,
-      rotate: cell.tilt * 0.3,
-      opacity: 0.32,
-    })),
-  },
 ];
 
 // The app's own icon: the lion with the painting palette, full-bleed on a sky gradient. No
@@ -468,8 +208,7 @@ export const APP_ICON_RECIPES: readonly Recipe[] = [
 export const RECIPES: readonly AnyRecipe[] = [
   ...TILE_RECIPES,
   ...LOADING_RECIPES,
-  ...MEMORY_RECIPES,
+  ...LOOK_RECIPES,
   ...CARD_BUTTON_RECIPES,
-  ...BACKDROP_RECIPES,
   ...APP_ICON_RECIPES,
 ];

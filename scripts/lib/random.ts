@@ -3,17 +3,8 @@
  * always gives the same sequence, so a rebuild makes the same files.
  */
 
-/** Mulberry32: small, fast and good enough for noise and layouts. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The layouts of the games' own pictures use the same generator (src/pages/look.ts).
+export { seeded } from '../../src/pages/look';
 
 /** FNV-1a of a text: a steady seed for a name, different for different names. */
 export function hashText(text: string): number {

@@ -2,6 +2,7 @@ import { platform, whenPlatform } from '../platform';
 import { Navigator, setNavigator, type ScreenRef } from '../ui/nav';
 import { GlobalVariablesProvider } from '../providers/global-variables/global-variables';
 import { debug, errorJson } from '../util/debug';
+import { whenIdle } from '../util/idle';
 import { GAMES } from '../pages/game-list';
 import { remoteKeys } from '../util/global-variables';
 import { GlobalVariables, SETTINGS } from '../util/runtime';
@@ -44,14 +45,23 @@ export class MyApp {
 
   /**
    * The first overlay has gone: the other screens' and the dialogs' components are fetched once
-   * the tiles are drawn, ahead of the first tap (which cannot come sooner: the overlay takes every
-   * tap, and tiles not drawn cannot be tapped), and never in the way of the first drawing.
+   * the tiles have been painted, their pictures have come (the page's load) and the page has a
+   * moment, ahead of the first tap (a tap that comes sooner fetches them itself): they never share
+   * the line with the first pictures.
    */
   private overlayGone(): void {
     hideOverlay();
     void tilesShown
-      .then(() => screenComponents())
-      .catch((error: unknown) => debug('the screen components could not be loaded', errorJson(error)));
+      .then(pageLoaded)
+      .then(() =>
+        whenIdle(
+          () =>
+            void screenComponents().catch((error: unknown) =>
+              debug('the screen components could not be loaded', errorJson(error)),
+            ),
+          1000,
+        ),
+      );
   }
 
   /**
@@ -106,4 +116,10 @@ export class MyApp {
       debug('AdinCube did not start', errorJson(error));
     }
   }
+}
+
+/** Settles once the page has loaded: its pictures on screen have come. */
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }

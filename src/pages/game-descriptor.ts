@@ -1,4 +1,5 @@
 import type { ScreenRef } from '../ui/nav';
+import type { Recipe } from './look';
 
 /**
  * What the rest of the app needs to know about one game, as data: its tile, its settings in the
@@ -21,6 +22,11 @@ export interface GameData {
   readonly colour: string;
   /** How `npm run assets` draws the tile's picture on that colour; a changed recipe is drawn again. */
   readonly artwork: TileArtwork;
+  /**
+   * The game's own pictures under assets/global/<folder>/ (its background, a card's back), drawn
+   * by `npm run assets` like the tile; a function, so the app's bundle never lays them out.
+   */
+  readonly look?: () => readonly Recipe[];
   /** The content pack on the content server ("painting.zip"). */
   readonly pack: `${string}.zip`;
   /** The game's part of the runtime configuration. */

@@ -1,11 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { earlyRequestNumber, startEarlyRequest, takeEarlyRequest } from './early-request';
+import {
+  earlyRequestNumber,
+  startEarlyRequest,
+  startEarlyRoot,
+  takeEarlyRequest,
+  takeEarlyRoot,
+} from './early-request';
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   // A request a test left untaken goes with it.
   delete (globalThis as Record<string, unknown>).__kidoraEarlyConfig;
+  delete (globalThis as Record<string, unknown>).__kidoraEarlyRoot;
 });
 
 function startedAt(n: number) {
@@ -43,5 +50,25 @@ describe("the configuration's request from the page's head", () => {
     watch.abort(new Error('stalled'));
     expect(sent.aborted).toBe(true);
     expect((sent.reason as Error).message).toBe('stalled');
+  });
+});
+
+describe("the private file system's root asked from the page's head", () => {
+  it('is taken once; a refusal reaches the taker, and no API asks nothing', async () => {
+    const root = { kind: 'directory' };
+    vi.stubGlobal('navigator', { storage: { getDirectory: () => Promise.resolve(root) } });
+    startEarlyRoot();
+    expect(await takeEarlyRoot()).toBe(root);
+    expect(takeEarlyRoot()).toBeUndefined();
+
+    vi.stubGlobal('navigator', {
+      storage: { getDirectory: () => Promise.reject(new DOMException('private window', 'UnknownError')) },
+    });
+    startEarlyRoot();
+    await expect(takeEarlyRoot()).rejects.toMatchObject({ name: 'UnknownError' });
+
+    vi.stubGlobal('navigator', {});
+    startEarlyRoot();
+    expect(takeEarlyRoot()).toBeUndefined();
   });
 });

@@ -51,3 +51,30 @@ export function takeEarlyRequest(url: string, signal: AbortSignal): Promise<Resp
   else signal.addEventListener('abort', () => early.controller.abort(signal.reason), { once: true });
   return early.response;
 }
+
+/** Where the head leaves its request for the private file system's root. */
+const ROOT_KEY = '__kidoraEarlyRoot';
+
+/**
+ * Asks for the private file system's root from the page's head (inlined like
+ * `startEarlyRequest`): on a fresh profile the browser takes a good part of the start-up to make
+ * it, and the folder checks wait for it. Nothing is asked where there is no such API.
+ */
+export function startEarlyRoot(): void {
+  try {
+    const asked = navigator.storage.getDirectory();
+    // Taken and awaited later; until then a refusal (a private window) is no unhandled rejection.
+    asked.catch(() => undefined);
+    (globalThis as Record<string, unknown>)['__kidoraEarlyRoot'] = asked;
+  } catch {
+    // No private file system here: the page finds out for itself.
+  }
+}
+
+/** The head's request for the private file system's root, once, if it made one. */
+export function takeEarlyRoot(): Promise<FileSystemDirectoryHandle> | undefined {
+  const asked = (globalThis as Record<string, unknown>)[ROOT_KEY] as
+    Promise<FileSystemDirectoryHandle> | undefined;
+  delete (globalThis as Record<string, unknown>)[ROOT_KEY];
+  return asked;
+}

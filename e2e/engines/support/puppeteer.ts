@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { CHROMIUM_ARGS, SANDBOX_ARGS, chromiumPath } from '../../../scripts/chromium.mjs';
-import { BaseDriver, type PageFunction, type Point, type PressOptions } from './driver';
+import { BaseDriver, tapPoint, type PageFunction, type Point, type PressOptions } from './driver';
 
 /** Debian's Firefox: FIREFOX_PATH, else firefox-esr or firefox on the PATH. */
 export function firefoxPath(): string {
@@ -32,6 +32,8 @@ class PuppeteerDriver extends BaseDriver {
     private readonly browser: Browser,
     private readonly page: Page,
     private readonly profile: string,
+    /** Taps by touch (a finger), not the mouse: what the child's phone sends. */
+    private readonly touch = false,
   ) {
     super();
     page.on('console', (message) => {
@@ -62,6 +64,16 @@ class PuppeteerDriver extends BaseDriver {
     return this.page.evaluate(fn as (...args: unknown[]) => T, ...args);
   }
 
+  /**
+   * A tap where the element takes one: by touch where the driver taps by touch (Firefox, through
+   * WebDriver BiDi's touch pointer), at the element's middle, on a button's word.
+   */
+  override async click(selector: string, at?: Point): Promise<void> {
+    if (!this.touch) return super.click(selector, at);
+    const point = await this.waitFor(`${selector} to take a tap`, tapPoint, selector, at ?? null);
+    await this.page.touchscreen.tap(point.x, point.y);
+  }
+
   async press(point: Point, { button = 'left', count = 1 }: PressOptions = {}): Promise<void> {
     await this.page.mouse.click(point.x, point.y, { button, count });
   }
@@ -90,12 +102,17 @@ class PuppeteerDriver extends BaseDriver {
   }
 }
 
-async function open(name: string, browser: Browser, profile: string): Promise<PuppeteerDriver> {
+async function open(
+  name: string,
+  browser: Browser,
+  profile: string,
+  touch = false,
+): Promise<PuppeteerDriver> {
   try {
     const [page] = await browser.pages();
     const tab = page ?? (await browser.newPage());
     await tab.setViewport({ width: 390, height: 844 });
-    return new PuppeteerDriver(name, await browser.version(), browser, tab, profile);
+    return new PuppeteerDriver(name, await browser.version(), browser, tab, profile, touch);
   } catch (error) {
     await browser.close().catch(() => undefined);
     rmSync(profile, { recursive: true, force: true });
@@ -128,5 +145,6 @@ export async function launchFirefox(): Promise<PuppeteerDriver> {
     headless: true,
     userDataDir: profile,
   });
-  return open('Firefox', browser, profile);
+  // Every tap of the road by touch: a touch on a button's word once did nothing in Firefox.
+  return open('Firefox', browser, profile, true);
 }

@@ -576,9 +576,10 @@ export class Road {
 }
 
 /**
- * The whole road: every game in turn, in tile order, then a reload. With a persistent store every pack is
- * still installed and no pack is asked for again; in a private session they are gone, each tile
- * downloads again, and a game plays on the new download.
+ * The whole road: every game in turn, in tile order, then a reload. Where the origin's storage
+ * outlives a reload (a real profile, and a private session until it ends) every pack is still
+ * installed and no pack is asked for again; where it does not, each tile downloads again, and a
+ * game plays on the new download.
  */
 export async function walkAllGames(options: RoadOptions): Promise<RoadReport> {
   const games = (await gameRoads()).map(({ game, road }) => ({ game: game.name, ...road.engines }));
@@ -613,7 +614,7 @@ export async function walkAllGames(options: RoadOptions): Promise<RoadReport> {
     });
     await road.tilesOwnPictures('Games', 'after the reload, each tile its own picture');
   } else {
-    // Each tap must fetch its pack anew: what the session kept went with the page.
+    // Each tap must fetch its pack anew: what the origin stored went with the page.
     for (const entry of games) await road.download(entry.game);
     const replay = games.find((entry) => entry.game === 'Letters')!;
     await road.openGame(replay.game, replay.first, replay.picture);

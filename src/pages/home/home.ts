@@ -3,13 +3,13 @@ import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { showOverlay, afterOverlayHides } from '../../ui/loading-overlay';
 import { installedPlatform, platform, whenPlatform } from '../../platform';
-import { archiveIdentity } from '../../platform/content/archive-identity';
 import type { DownloadTask } from '../../platform/downloader/downloader';
 import { openProgress, type ProgressDialog } from '../../ui/dialogs';
 import { nav } from '../../ui/nav';
 import { Page } from '../../ui/page';
 import { Ads } from '../../util/ads';
 import { debug, errorJson } from '../../util/debug';
+import { afterNextPaint } from '../../util/idle';
 import { Logging } from '../../util/logging';
 import { GlobalVariables, onGlobalVariablesChange } from '../../util/runtime';
 import { appSounds } from '../shared/sound-effects';
@@ -46,7 +46,7 @@ function icon(name: string, data: string, extra = '') {
 
 let markTilesShown!: () => void;
 /**
- * Settles once the Games screen's tiles have first been drawn: what start-up fetches for later
+ * Settles once the Games screen's tiles have first been painted: what start-up fetches for later
  * waits for it, so that nothing it asks for stands in the way of the first picture on screen.
  */
 export const tilesShown = new Promise<void>((resolve) => (markTilesShown = resolve));
@@ -96,6 +96,9 @@ export class HomePage extends Page {
             this.requestUpdate();
             return this.updateComplete;
           })
+          // Painted, not only laid out: what waits for it (the other screens' code) would
+          // otherwise hold the first frame of the tiles back.
+          .then(() => afterNextPaint())
           .then(markTilesShown),
     );
     this.settled = Promise.all([checked, storeRead]).then(() => {
@@ -252,7 +255,7 @@ export class HomePage extends Page {
         return;
       }
       this.percent = percentOf(loaded, total);
-      dialog?.setText(progressText(this.percent));
+      dialog?.setText(progressText(this.percent), this.percent);
     });
   }
 
@@ -304,7 +307,7 @@ export class HomePage extends Page {
   }
 
   showLoading(): void {
-    this.loading = openProgress(progressText(0));
+    this.loading = openProgress(progressText(0), 0);
   }
 
   hideLoading(): void {
@@ -347,6 +350,8 @@ export class HomePage extends Page {
   /** The identity of the installed archive of `path`, undefined where none can be read. */
   private async installedIdentity(path: string, devicePath: string): Promise<string | undefined> {
     try {
+      // Only updates need it: its code comes with the first, not with the app's start.
+      const { archiveIdentity } = await import('../../platform/content/archive-identity');
       return await archiveIdentity(await platform().files.readAsBlob(devicePath, path));
     } catch {
       return undefined;

@@ -5,7 +5,10 @@
  */
 export type ArtworkFolder = string;
 
-/** The folder's bg.jpg tiled over cream, as a CSS background value. */
-export function tiledBackground(theme: ArtworkFolder): string {
-  return `#fff8ec url(assets/global/${theme}/bg.jpg) 0 0 / 540px auto repeat`;
+/**
+ * A picture under assets/global/ ("fruits/bg.jpg", drawn from the game's `look`) tiled over
+ * cream, as a CSS background value.
+ */
+export function tiledBackground(file: string): string {
+  return `#fff8ec url(assets/global/${file}) 0 0 / 540px auto repeat`;
 }

@@ -9,7 +9,7 @@ export class LatestPicture {
   private generation = 0;
   private current = '';
 
-  constructor(private readonly pictures: ScreenPictures) {}
+  constructor(private readonly pictures: Pick<ScreenPictures, 'read' | 'drop'>) {}
 
   /**
    * Reads `dir` + `file`; `show` runs only if no newer read was started meanwhile, with "" when

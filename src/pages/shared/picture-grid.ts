@@ -37,7 +37,7 @@ export function pictureGrid(cards: readonly PictureCard[], onTap: (index: number
               card.title === undefined
                 ? nothing
                 : html`<span class="picture-card-title">
-                    ${card.title}
+                    <span class="picture-card-name">${card.title}</span>
                     ${card.locked ? html`<ion-icon class="lock" name="lock-closed" aria-label="locked"></ion-icon>` : nothing}
                   </span>`
             }

@@ -1,5 +1,4 @@
-import CRC32 from 'crc-32';
-import { Inflate } from 'fflate';
+import { crc32Text } from '../../util/crc32';
 import { describeError } from '../../util/debug';
 import { checkEntryName, decodeEntryName, isToolJunk } from './entry-names';
 
@@ -623,12 +622,32 @@ export class EntryReader {
       );
     }
     if (!this.verified.has(entry.data)) {
-      if (CRC32.buf(bytes) >>> 0 !== entry.crc)
+      if ((await entryCrc())(bytes) !== entry.crc)
         throw new DamagedEntry(`entry "${entry.path}" does not match its checksum`);
       this.verified.add(entry.data);
     }
     return bytes;
   }
+}
+
+let loadingCrc: Promise<(bytes: Uint8Array) => number> | undefined;
+
+/**
+ * The checksum of an entry's bytes: `crc-32`'s sliced tables are fast over large entries but take
+ * time to build, so they come with the first entry read, not with the app's start.
+ */
+function entryCrc(): Promise<(bytes: Uint8Array) => number> {
+  loadingCrc ??= import('crc-32').then(
+    ({ default: CRC32 }) =>
+      (bytes: Uint8Array) =>
+        CRC32.buf(bytes) >>> 0,
+    (error: unknown) => {
+      // Tried again at the next read (a deployment since the page was loaded, a dropped line).
+      loadingCrc = undefined;
+      throw error;
+    },
+  );
+  return loadingCrc;
 }
 
 function isNotReadable(error: unknown): boolean {
@@ -685,6 +704,8 @@ export async function inflateWithFflate(compressed: Blob, entry: ArchiveEntry): 
   const out = new Uint8Array(entry.size);
   let length = 0;
   let over = false;
+  // fflate serves only engines without DecompressionStream: its code comes when one needs it.
+  const { Inflate } = await import('fflate');
   const inflater = new Inflate((chunk) => {
     if (over || length + chunk.length > entry.size) {
       over = true;
@@ -751,14 +772,14 @@ export function saveIndex(index: ArchiveIndex, modified: number): string {
     dirs: [...index.dirs],
   };
   const text = JSON.stringify(saved);
-  return `${(CRC32.str(text) >>> 0).toString(16)}\n${text}`;
+  return `${crc32Text(text).toString(16)}\n${text}`;
 }
 
 /** The index saved for an archive of `size` bytes last changed at `modified`, if it is sound. */
 export function loadIndex(saved: string, size: number, modified: number): ArchiveIndex | undefined {
   const cut = saved.indexOf('\n');
   const text = saved.slice(cut + 1);
-  if (cut < 0 || saved.slice(0, cut) !== (CRC32.str(text) >>> 0).toString(16)) return undefined;
+  if (cut < 0 || saved.slice(0, cut) !== crc32Text(text).toString(16)) return undefined;
   try {
     const parsed = JSON.parse(text) as SavedIndex;
     if (parsed.format !== SAVED_FORMAT || parsed.size !== size || parsed.modified !== modified) {

@@ -1,4 +1,4 @@
-import CRC32 from 'crc-32';
+import { crc32 } from '../../util/crc32';
 
 /**
  * Entry names of zip archives, decoded and checked the same way by the web's archive index and
@@ -90,7 +90,7 @@ function unicodePath(raw: Uint8Array, extra: Uint8Array): string | undefined {
     const length = data.getUint16(at + 2, true);
     if (at + 4 + length > extra.length) return undefined;
     if (data.getUint16(at, true) !== UNICODE_PATH || length < 5 || extra[at + 4] !== 1) continue;
-    if (data.getUint32(at + 5, true) !== CRC32.buf(raw) >>> 0) return undefined;
+    if (data.getUint32(at + 5, true) !== crc32(raw)) return undefined;
     return utf8(extra.subarray(at + 9, at + 4 + length));
   }
   return undefined;

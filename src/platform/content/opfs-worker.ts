@@ -45,14 +45,18 @@ async function index(
 
 /**
  * Progress goes to the page at most every megabyte or 50 ms, and once at the end: a message per
- * network chunk cost the download a seventh of its time.
+ * network chunk cost the download a seventh of its time. A report held back is sent 50 ms later,
+ * so a network that pauses (a slow one does) never leaves the dialog behind what has arrived.
  */
 function progressPoster(id: number) {
   let loaded = 0;
   let total = 0;
   let posted = -1;
   let postedAt = 0;
+  let held: ReturnType<typeof setTimeout> | undefined;
   const post = () => {
+    clearTimeout(held);
+    held = undefined;
     posted = loaded;
     postedAt = performance.now();
     self.postMessage({ type: 'progress', id, loaded, total } satisfies ContentReply);
@@ -70,9 +74,12 @@ function progressPoster(id: number) {
         (total > 0 && loaded === total)
       )
         post();
+      else held ??= setTimeout(post, 50);
     },
     end() {
       if (posted !== loaded) post();
+      clearTimeout(held);
+      held = undefined;
     },
   };
 }

@@ -1,4 +1,5 @@
 import { debug, describeError } from '../../util/debug';
+import { takeEarlyRoot } from '../../util/early-request';
 
 export { mimeTypeOf } from '../../util/mime';
 /**
@@ -53,16 +54,19 @@ let probed: Promise<FileSystemDirectoryHandle | undefined> | undefined;
 /**
  * The root of the origin private file system, or undefined where there is none: some private
  * windows and embedded web views have no `getDirectory`, others one that always rejects. Asked
- * once per page or worker; the debug log says once that packs then live only for the session.
+ * once per page or worker; the debug log says once that packs then go to IndexedDB.
  */
 export function privateRoot(): Promise<FileSystemDirectoryHandle | undefined> {
   probed ??= (async () => {
     try {
+      // The page's head may have asked already (the built page does, see vite.config.ts).
+      const early = takeEarlyRoot();
+      if (early) return await early;
       if (!hasOpfs()) throw new Error('no navigator.storage.getDirectory');
       return await navigator.storage.getDirectory();
     } catch (error) {
       debug(
-        'This browser has no private file system (a private window?): packs are kept for this session only and downloaded again at the next start',
+        'This browser has no private file system: packs are kept in IndexedDB (for this session only in a private window)',
         `(${error instanceof Error ? error.message : String(error)})`,
       );
       return undefined;

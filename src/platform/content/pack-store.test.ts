@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryOpfs, type MemoryOpfs } from '../testing/memory-opfs';
 import { blobReader, indexArchive, saveIndex, type Indexed } from './archive';
 import { PackStore } from './pack-store';
-import { SessionPacks } from './session-packs';
+import { KeptPacks } from './kept-packs';
 
 const svg = '<svg xmlns="http://www.w3.org/2000/svg"/>';
 const pack = (version: string) =>
@@ -120,6 +120,34 @@ describe('the pack store', () => {
     release();
     expect(await memory).toBe(true);
     await store.settled;
+  });
+
+  it('answers the first checks of games with nothing there from one listing of the root, and checks the others as ever', async () => {
+    await fs.put('memory.zip', pack('1'));
+    const archive = await file('memory.zip');
+    const indexed = await indexArchive(archive.size, blobReader(archive), { folder: 'memory' });
+    if (!indexed.ok) throw new Error(indexed.reason);
+    await fs.put('.packs/memory.json', strToU8(saveIndex(indexed.index, archive.lastModified)));
+    await fs.put('painting/list.json', strToU8('["cat"]'));
+    const lookups: string[] = [];
+    for (const method of ['getFileHandle', 'getDirectoryHandle'] as const) {
+      const original = fs.root[method].bind(fs.root);
+      vi.spyOn(fs.root, method).mockImplementation(((name: string, options?: FileSystemGetFileOptions) => {
+        lookups.push(name);
+        return original(name, options);
+      }) as never);
+    }
+    const games = ['memory', 'painting', 'animals', 'puzzle', 'letters', 'numbers', 'fruits', 'transport'];
+    const answers = await Promise.all(
+      games.map((game) => store.checkDir([game]).catch((error: DOMException) => error.name)),
+    );
+    expect(answers).toEqual([true, true, ...Array<string>(6).fill('NotFoundError')]);
+    expect(indexer).not.toHaveBeenCalled();
+    expect(lookups.every((name) => /^(memory|painting|\.packs|\.painting\.unpacking)/.test(name))).toBe(true);
+
+    // Once the first checks have answered, a pack put since is found.
+    await fs.put('animals.zip', zipSync({ 'animals/a.txt': strToU8('a') }));
+    expect(await store.checkDir(['animals'])).toBe(true);
   });
 
   it('an archive changed while it is checked does not count', async () => {
@@ -339,12 +367,8 @@ describe('what the pack store tells and keeps', () => {
       archive.lastModified,
     );
     expect(await store.install('memory.zip')).toBe(0);
-    const session = new PackStore(
-      () => Promise.resolve(undefined),
-      indexer,
-      new SessionPacks(() => undefined),
-    );
-    await session.keepForSession('memory.zip', new Blob([withOthers()]));
+    const session = new PackStore(() => Promise.resolve(undefined), indexer, new KeptPacks(() => undefined));
+    await session.keepInDatabase('memory.zip', new Blob([withOthers()]));
     expect(await session.install('memory.zip')).toBe(0);
     expect(log.filter((entry) => entry === line)).toHaveLength(3);
     await expect(session.blob(['painting', 'b.txt'])).rejects.toMatchObject({ name: 'NotFoundError' });
@@ -425,22 +449,22 @@ describe('what the pack store tells and keeps', () => {
       new PackStore(
         () => Promise.resolve(undefined),
         withIndexer ? indexer : undefined,
-        new SessionPacks(() => undefined),
+        new KeptPacks(() => undefined),
       );
 
     it('checks on the page (no worker reads the session), keeps loose files, and drops a pack that does not count', async () => {
       const session = sessionStore(true);
-      await session.keepForSession('memory.zip', new Blob([pack('1')]));
-      await session.keepForSession('global-variables.txt', new Blob(['{"PUZZLE":true}']));
+      await session.keepInDatabase('memory.zip', new Blob([pack('1')]));
+      await session.keepInDatabase('global-variables.txt', new Blob(['{"PUZZLE":true}']));
       expect(await session.install('memory.zip')).toBe(0);
       expect(await (await session.blob(['global-variables.txt'])).text()).toBe('{"PUZZLE":true}');
       await reject(session.blob(['notes.txt'])).toThrow('"notes.txt" is not there (no private file system)');
       expect(indexer).not.toHaveBeenCalled();
 
       const broken = sessionStore();
-      await broken.session.put('memory.zip', new Blob(['garbage']));
+      await broken.kept.put('memory.zip', new Blob(['garbage']));
       expect(await broken.install('memory.zip')).toBe(-1);
-      expect(broken.session.get('memory.zip')).toBeUndefined();
+      expect(await broken.kept.get('memory.zip')).toBeUndefined();
       expect(log.filter((line) => /could not be removed|content worker/.test(line))).toEqual([]);
     });
 
@@ -453,8 +477,8 @@ describe('what the pack store tells and keeps', () => {
       ],
     ])('refuses a download that is no pack (%s), and keeps the one there', async (_, body, reason) => {
       const session = sessionStore();
-      await session.keepForSession('memory.zip', new Blob([pack('1')]));
-      await session.keepForSession('memory.zip', new Blob([body]));
+      await session.keepInDatabase('memory.zip', new Blob([pack('1')]));
+      await session.keepInDatabase('memory.zip', new Blob([body]));
       expect(await session.install('memory.zip')).toBe(-1);
       expect(log).toContain(`Unzipping memory.zip failed: ${reason} (what was there before stays)`);
       expect(await (await session.blob(['memory', 'catalogue.json'])).text()).toBe('{"version":"1"}');

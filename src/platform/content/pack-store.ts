@@ -22,7 +22,7 @@ import {
   privateRoot,
   removeIfThere,
 } from './opfs';
-import { SessionPacks } from './session-packs';
+import { KeptPacks } from './kept-packs';
 import { blobSource, refusedPicture } from './picture-size';
 import { shownPicture } from './picture-scale';
 import { whenIdle } from '../../util/idle';
@@ -36,8 +36,8 @@ import { whenIdle } from '../../util/idle';
  * Browsers that unpacked packs into folders keep them: a folder with a good archive beside it is
  * removed (the archive serves it now), and one without its archive is read as it is.
  *
- * Where the origin has no private file system the archives are the session's (`SessionPacks`),
- * checked and read the same way.
+ * Where the origin has no private file system the archives are kept in IndexedDB (`KeptPacks`),
+ * checked, indexed and read the same way.
  */
 
 /**
@@ -98,14 +98,21 @@ export class PackStore {
   private markSettled!: () => void;
   /** Settles once the first checks asked of the store have all answered (the Games screen's tiles). */
   readonly settled = new Promise<void>((resolve) => (this.markSettled = resolve));
+  /**
+   * The content root's names, listed once for the first checks: a game with neither its archive
+   * nor a folder there is answered from it, without two lookups of its own. Dropped once those
+   * checks have answered; later checks look for themselves.
+   */
+  private firstListing: Promise<Set<string> | undefined> | undefined;
+  private firstChecksDone = false;
 
   constructor(
     /** The private file system's root; undefined where there is none. */
     private readonly root: () => Promise<FileSystemDirectoryHandle | undefined> = privateRoot,
     /** Indexes `<folder>.zip` of the private file system (the content worker); else the page does. */
     private readonly indexer?: (archive: string, folder: string) => Promise<Indexed>,
-    /** The packs of this session, where there is no private file system. */
-    readonly session = new SessionPacks(),
+    /** The packs kept in IndexedDB, where there is no private file system. */
+    readonly kept = new KeptPacks(),
   ) {}
 
   /**
@@ -203,7 +210,7 @@ export class PackStore {
     if (verdict?.kind === 'none') throw notFound(`"${path}" is not there (${verdict.reason})`);
     // A loose file of the content root, or a folder unpacked by an earlier version.
     const root = await this.root();
-    const file = root ? await (await openFile(root, segments)).getFile() : this.session.get(path);
+    const file = root ? await (await openFile(root, segments)).getFile() : await this.kept.get(path);
     if (!file) throw notFound(`"${path}" is not there (no private file system)`);
     return new Blob([file], { type });
   }
@@ -237,7 +244,7 @@ export class PackStore {
       if (!sameFile(now, file)) return;
       this.forget(folder);
       if (!root) {
-        this.session.drop(`${folder}.zip`);
+        this.kept.drop(`${folder}.zip`, file);
         return;
       }
       await removeIfThere(root, `${folder}.zip`);
@@ -276,14 +283,14 @@ export class PackStore {
   }
 
   /**
-   * Keeps a download for this session (no private file system): a pack is checked first, and one
-   * that does not count is refused like a stored download that brought no pack. `read` reads the
-   * same bytes, where the download still has them at hand.
+   * Keeps a download in IndexedDB (no private file system): a pack is checked first, and one that
+   * does not count is refused like a stored download that brought no pack. `read` reads the same
+   * bytes, where the download still has them at hand.
    */
-  async keepForSession(archive: string, bytes: Blob, read: ReadAt = blobReader(bytes)): Promise<void> {
+  async keepInDatabase(archive: string, bytes: Blob, read: ReadAt = blobReader(bytes)): Promise<void> {
     const folder = packOf(archive);
     if (folder === undefined) {
-      await this.session.put(archive, bytes);
+      await this.kept.put(archive, bytes);
       return;
     }
     const indexed = await indexArchive(bytes.size, read, { folder });
@@ -291,7 +298,7 @@ export class PackStore {
       this.refusedDownload(archive, indexed.reason);
       return;
     }
-    const file = await this.session.put(archive, bytes);
+    const file = await this.kept.put(archive, bytes, indexed.index);
     this.replaced(archive, indexed, file.lastModified);
   }
 
@@ -334,7 +341,11 @@ export class PackStore {
       const checking = this.look(folder, fresh).finally(() => {
         // A check begun after this one was forgotten is that one's to clear.
         if (pack.checking === checking) pack.checking = undefined;
-        if (![...this.packs.values()].some((other) => other.checking !== undefined)) this.markSettled();
+        if (![...this.packs.values()].some((other) => other.checking !== undefined)) {
+          this.firstChecksDone = true;
+          this.firstListing = undefined;
+          this.markSettled();
+        }
       });
       pack.checking = checking;
     }
@@ -344,7 +355,7 @@ export class PackStore {
   /** "<folder>.zip" as it is now, and the private file system's root where there is one. */
   private async archiveFile(folder: string): Promise<{ root?: FileSystemDirectoryHandle; file?: File }> {
     const root = await this.root();
-    if (!root) return { file: this.session.get(`${folder}.zip`) };
+    if (!root) return { file: await this.kept.get(`${folder}.zip`) };
     try {
       return { root, file: await (await root.getFileHandle(`${folder}.zip`)).getFile() };
     } catch (error) {
@@ -353,13 +364,38 @@ export class PackStore {
     }
   }
 
+  /**
+   * The names in the content root, for the first checks only (see `firstListing`); undefined
+   * after them, where there is no private file system, or where it cannot be listed.
+   */
+  private rootNames(): Promise<Set<string> | undefined> | undefined {
+    if (this.firstChecksDone) return undefined;
+    this.firstListing ??= (async () => {
+      const root = await this.root();
+      if (!root) return undefined;
+      try {
+        const names = new Set<string>();
+        for await (const name of root.keys()) names.add(name);
+        return names;
+      } catch (error) {
+        debug('The content root could not be listed; each pack is looked up:', describeError(error));
+        return undefined;
+      }
+    })();
+    return this.firstListing;
+  }
+
   /** Indexes "<folder>.zip"; a good one replaces an unpacked folder of the same name. */
   private async look(folder: string, fresh: boolean): Promise<Verdict> {
+    // Nothing of the pack's there (most games at every start): answered at once.
+    const names = fresh ? undefined : await this.rootNames();
+    if (names && !names.has(`${folder}.zip`) && !names.has(folder))
+      return { kind: 'none', reason: 'no archive' };
     const { root, file } = await this.archiveFile(folder);
     let reason = 'no archive';
     let bad: File | undefined;
     if (file) {
-      const kept = fresh || !root ? undefined : await this.savedIndex(root, folder, file);
+      const kept = fresh ? undefined : await this.savedIndex(root, folder, file);
       if (kept) return this.found(root, folder, new Archive(file, kept));
       let indexed = await this.index(folder, file, root !== undefined);
       // The File read here must be the file indexed: it may not change while it is indexed.
@@ -409,10 +445,14 @@ export class PackStore {
 
   /** The index an earlier session kept for this very file (same size and time), if sound. */
   private async savedIndex(
-    root: FileSystemDirectoryHandle,
+    root: FileSystemDirectoryHandle | undefined,
     folder: string,
     file: File,
   ): Promise<ArchiveIndex | undefined> {
+    if (!root) {
+      const saved = this.kept.savedIndex(`${folder}.zip`, file);
+      return saved === undefined ? undefined : loadIndex(saved, file.size, file.lastModified);
+    }
     try {
       const saved = await openFile(root, [INDEX_DIR, `${folder}.json`]);
       return loadIndex(await (await saved.getFile()).text(), file.size, file.lastModified);

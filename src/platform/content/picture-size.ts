@@ -109,11 +109,12 @@ export async function pictureSize(source: ByteSource): Promise<PictureSize | und
     const data = new DataView(head.buffer, head.byteOffset, head.length);
     return { width: data.getUint32(16), height: data.getUint32(20) };
   }
-  if (head.length >= 4 && head[0] === 0xff && head[1] === 0xd8) return jpegSize(cursor);
-  if (head.length >= 13 && ascii(head, 0, 'GIF8')) return gifSize(cursor);
+  // The readers that walk the file stop where it ends; those that read the head need its bytes.
+  if (head[0] === 0xff && head[1] === 0xd8) return jpegSize(cursor);
+  if (ascii(head, 0, 'GIF8')) return gifSize(cursor);
   if (head.length >= 25 && ascii(head, 0, 'RIFF') && ascii(head, 8, 'WEBP')) return webpSize(head);
   if (head.length >= 26 && ascii(head, 0, 'BM')) return bmpSize(head);
-  if (head.length >= 12 && ascii(head, 4, 'ftyp')) return avifSize(cursor);
+  if (ascii(head, 4, 'ftyp')) return avifSize(cursor);
   return undefined;
 }
 

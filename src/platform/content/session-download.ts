@@ -21,7 +21,7 @@ export interface SessionDownload {
 
 /**
  * Downloads `url` on the page, whole, for browsers with no private file system to stream it into
- * (`PackStore.keepForSession` keeps it).
+ * (`PackStore.keepInDatabase` keeps it in IndexedDB).
  */
 export async function downloadToSession(
   url: string,

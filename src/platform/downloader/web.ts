@@ -19,7 +19,7 @@ import {
  * (a part file put over the target only once complete). The worker starts a while after start-up,
  * or with the first download if that comes sooner; where it cannot start, or dies, the page
  * downloads into the private file system itself. Where the origin has no private file system the
- * page downloads the pack into the session's packs instead.
+ * page downloads the pack whole and keeps it in IndexedDB instead.
  */
 export class WebDownloader implements Downloader {
   constructor(
@@ -66,7 +66,7 @@ export class WebDownloader implements Downloader {
         return;
       }
       const { bytes, read } = await downloadToSession(url, this.stallMs, onProgress);
-      await this.store.keepForSession(target, bytes, read);
+      await this.store.keepInDatabase(target, bytes, read);
     });
     return { onProgress: (listener) => void listeners.push(listener), done };
   }

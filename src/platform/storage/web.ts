@@ -47,6 +47,9 @@ export class WebKeyValueStore extends WriteThroughStore {
         const store = tx.objectStore(STORE);
         if (value === undefined) store.delete(key);
         else store.put(value, key);
+        // Committed at once, not once the page has seen the request succeed: a change made just
+        // before the page goes (a parent turns the sounds off and closes the app) still lasts.
+        if (typeof tx.commit === 'function') tx.commit();
       } catch (error) {
         try {
           tx.abort();

@@ -168,4 +168,201 @@ describe('the jigsaw widget', () => {
     expect(log.mock.calls.flat().join('\n')).toMatch(/grid 1 x 40 .* using 3 x 10/);
     log.mockRestore();
   });
+
+  /** A pointer event on `piece` (pointer 7, touch, unless `init` says). */
+  const pointer = (piece: Element, type: string, x: number, y: number, init: PointerEventInit = {}) =>
+    piece.dispatchEvent(
+      new PointerEvent(type, {
+        pointerId: 7,
+        pointerType: 'touch',
+        clientX: x,
+        clientY: y,
+        bubbles: true,
+        ...init,
+      }),
+    );
+  const started = (options: { onPlace?: () => void; onComplete?: () => void } = {}) => {
+    const { area, picture, pile } = page();
+    const jigsaw = new Jigsaw(picture, { next: Math.random });
+    jigsaw.start({
+      rows: 3,
+      columns: 3,
+      pile,
+      area,
+      onComplete: options.onComplete ?? (() => {}),
+      onPlace: options.onPlace,
+    });
+    return { jigsaw, area };
+  };
+  /** Grabs `piece` 2 px into its body and moves the pointer to put its body's corner at `to`. */
+  const grabTo = (piece: HTMLElement, to: { x: number; y: number }, init: PointerEventInit = {}) => {
+    const from = bodyOf(piece, depth);
+    pointer(piece, 'pointerdown', from.x + 2, from.y + 2, init);
+    return { x: to.x + 2 / from.scale, y: to.y + 2 / from.scale };
+  };
+
+  it('tells of each piece placed before the puzzle is done, and goes on when a callback fails', () => {
+    const calls: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { jigsaw } = started({
+      onPlace: () => {
+        calls.push(`place ${jigsaw.placed}`);
+        throw new Error('place');
+      },
+      onComplete: () => {
+        calls.push('complete');
+        throw new Error('complete');
+      },
+    });
+    for (const piece of pieces()) drag(piece, depth, () => slotOf(piece));
+    expect(calls).toEqual([...Array.from({ length: 9 }, (_, i) => `place ${i + 1}`), 'complete']);
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line === 'jigsaw: the placing callback failed')).toHaveLength(9);
+    expect(lines.filter((line) => line === 'jigsaw: the completion callback failed')).toHaveLength(1);
+    expect(jigsaw.placed).toBe(9);
+    log.mockRestore();
+  });
+
+  it('follows only the pointer that grabbed, and no mouse button but the first', () => {
+    started();
+    const [piece] = pieces();
+    const start = bodyOf(piece, depth);
+    // A right click grabs nothing: its up does not move the piece.
+    const right = grabTo(piece, slotOf(piece), { pointerType: 'mouse', button: 2, pointerId: 1 });
+    pointer(piece, 'pointerup', right.x, right.y, { pointerType: 'mouse', button: 2, pointerId: 1 });
+    expect(bodyOf(piece, depth)).toMatchObject({ x: start.x, y: start.y });
+
+    const end = grabTo(piece, { x: 200, y: 700 });
+    // Another finger's moves and lifts change nothing.
+    pointer(piece, 'pointermove', 50, 50, { pointerId: 8 });
+    pointer(piece, 'pointerup', slotOf(piece).x, slotOf(piece).y, { pointerId: 8 });
+    pointer(piece, 'pointerup', end.x, end.y);
+    expect(bodyOf(piece, depth)).toMatchObject({ x: 200, y: 700, scale: 1 });
+    // The first mouse button drags.
+    const mouse = { pointerType: 'mouse', button: 0, pointerId: 1 };
+    const left = grabTo(piece, { x: 100, y: 600 }, mouse);
+    pointer(piece, 'pointerup', left.x, left.y, mouse);
+    expect(bodyOf(piece, depth)).toMatchObject({ x: 100, y: 600 });
+  });
+
+  it('a cancelled pointer drops the piece where it is, a lost capture where it was last seen', () => {
+    started();
+    const [first, second] = pieces();
+    const end = grabTo(first, slotOf(first));
+    pointer(first, 'pointercancel', end.x, end.y);
+    expect(first.dataset.placed).toBe('');
+
+    const seen = grabTo(second, slotOf(second));
+    pointer(second, 'pointermove', seen.x, seen.y);
+    // A lost capture carries no place of its own.
+    pointer(second, 'lostpointercapture', 0, 0);
+    expect(second.dataset.placed).toBe('');
+    expect(bodyOf(second, depth)).toMatchObject(slotOf(second));
+  });
+
+  it('moves a dragged piece in animation frames and marks the free slot under it', async () => {
+    started();
+    const [piece, other] = pieces();
+    drag(other, depth, () => slotOf(other));
+    const highlight = document.querySelector<HTMLElement>('.jigsaw-highlight')!;
+    const start = bodyOf(piece, depth);
+    const over = (to: { x: number; y: number }) => {
+      // The grab point stays 2 px into the body as it was shown on the pile.
+      const at = { x: to.x + 2 / start.scale, y: to.y + 2 / start.scale };
+      pointer(piece, 'pointermove', at.x, at.y);
+      return at;
+    };
+    grabTo(piece, start);
+    const grabbed = bodyOf(piece, depth);
+    expect(highlight.style.display).toBe('none');
+    over(slotOf(piece));
+    // Not before the frame.
+    expect(bodyOf(piece, depth)).toEqual(grabbed);
+    await new Promise(requestAnimationFrame);
+    expect(bodyOf(piece, depth)).toMatchObject(slotOf(piece));
+    expect(highlight.style.display).toBe('');
+    // Over a slot that is taken: no mark.
+    over(slotOf(other));
+    await new Promise(requestAnimationFrame);
+    expect(highlight.style.display).toBe('none');
+    const end = over({ x: 200, y: 700 });
+    await new Promise(requestAnimationFrame);
+    pointer(piece, 'pointerup', end.x, end.y);
+    expect(bodyOf(piece, depth)).toMatchObject({ x: 200, y: 700 });
+    expect(highlight.style.display).toBe('none');
+  });
+
+  it('places nothing that a resize or a new start caught mid-drag', () => {
+    const { jigsaw } = started();
+    const [piece] = pieces();
+    const end = grabTo(piece, slotOf(piece));
+    pointer(piece, 'pointermove', end.x, end.y);
+    jigsaw.refresh();
+    pointer(piece, 'pointerup', end.x, end.y);
+    expect(jigsaw.placed).toBe(0);
+    expect(piece.dataset.placed).toBeUndefined();
+
+    const cancel = vi.spyOn(globalThis, 'cancelAnimationFrame');
+    const [next] = pieces();
+    const again = grabTo(next, slotOf(next));
+    pointer(next, 'pointermove', again.x, again.y);
+    jigsaw.destroy();
+    expect(cancel).toHaveBeenCalled();
+    expect(jigsaw.placed).toBe(0);
+    cancel.mockRestore();
+  });
+
+  it('places a static area for its layer and gives it back; starts nothing without its elements', () => {
+    const { area, picture, pile } = page();
+    area.style.position = '';
+    const jigsaw = new Jigsaw(picture, { next: Math.random });
+    jigsaw.start({ rows: 3, columns: 3, pile, area, onComplete: () => {} });
+    expect(area.style.position).toBe('relative');
+    jigsaw.destroy();
+    expect(area.style.position).toBe('');
+
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    jigsaw.start({ rows: 3, columns: 3, pile: null as unknown as HTMLElement, area, onComplete: () => {} });
+    expect(jigsaw.total).toBe(0);
+    expect(log).toHaveBeenCalledWith('jigsaw: start needs a pile and an area element; nothing started');
+    log.mockRestore();
+  });
+
+  it('measures the board inside a scrolled, bordered area and a padded picture of its own shape', () => {
+    const { area, picture, pile, boxes } = page();
+    boxes.set(area, { x: 100, y: 40, width: 390, height: 1000 });
+    boxes.set(picture, { x: 115, y: 40, width: 360, height: 480 });
+    Object.defineProperties(area, {
+      clientLeft: { value: 3 },
+      clientTop: { value: 2 },
+      scrollTop: { value: 10 },
+    });
+    picture.style.cssText = 'padding: 5px; border: 2px solid; object-fit: contain';
+    Object.defineProperties(picture, {
+      complete: { value: true },
+      naturalWidth: { value: 400 },
+      naturalHeight: { value: 300 },
+    });
+    const jigsaw = new Jigsaw(picture, { next: Math.random });
+    jigsaw.start({ rows: 3, columns: 3, pile, area, onComplete: () => {} });
+    // The layer starts inside the area's border, scrolled: (103, 32) on the page. The picture's
+    // content box is 346 x 466 at (122, 47), and a 400 x 300 picture fits it 346 x 259.5, centred.
+    const origin = { x: 103, y: 32 };
+    const cell = { width: 346 / 3, height: 259.5 / 3 };
+    const board = { x: 122 - origin.x, y: 47 + (466 - 259.5) / 2 - origin.y };
+    const knob = 0.25 * cell.height;
+    for (const piece of pieces()) {
+      const slot = {
+        x: board.x + Number(piece.dataset.column) * cell.width,
+        y: board.y + Number(piece.dataset.row) * cell.height,
+      };
+      const from = bodyOf(piece, knob);
+      pointer(piece, 'pointerdown', from.x + origin.x + 2, from.y + origin.y + 2);
+      pointer(piece, 'pointerup', slot.x + origin.x + 2 / from.scale + 5, slot.y + origin.y + 2 / from.scale);
+      const body = bodyOf(piece, knob);
+      expect(body.x).toBeCloseTo(slot.x, 6);
+      expect(body.y).toBeCloseTo(slot.y, 6);
+    }
+    expect(jigsaw.placed).toBe(9);
+  });
 });

@@ -354,6 +354,7 @@ export class Jigsaw {
     };
   }
 
+  // Stryker disable all: drawing; the unit tests' DOM has no 2D canvas, and the browser tests look at what it draws.
   /** Draws the board and every piece at the current size. */
   private paint(run: Run): void {
     const { layout } = run;
@@ -445,6 +446,7 @@ export class Jigsaw {
       debug('jigsaw: the picture could not be drawn', error);
     }
   }
+  // Stryker restore all
 
   /** Puts every piece where it belongs after a start or a resize. */
   private lay(run: Run): void {
@@ -602,6 +604,7 @@ export class Jigsaw {
     const rect = slotRect(layout.board, run.rows, run.columns, target.row, target.column);
     highlight.style.display = '';
     highlight.style.transform = `translate3d(${rect.x - layout.depth}px, ${rect.y - layout.depth}px, 0)`;
+    // Stryker disable all: drawing, as in paint.
     const context = highlight.getContext('2d');
     if (!context) return;
     const width = rect.width + 2 * layout.depth;
@@ -617,6 +620,7 @@ export class Jigsaw {
     context.strokeStyle = '#ffb300';
     context.lineWidth = 3;
     context.stroke();
+    // Stryker restore all
   }
 
   private drop(run: Run, event: PointerEvent): void {
@@ -676,6 +680,7 @@ export class Jigsaw {
   }
 }
 
+// Stryker disable all: drawing, as in paint.
 /** Sizes a canvas for its CSS box at the screen's pixel ratio; returns its context scaled to CSS pixels. */
 function sizeCanvas(
   canvas: HTMLCanvasElement,
@@ -691,3 +696,4 @@ function sizeCanvas(
   context?.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   return context;
 }
+// Stryker restore all

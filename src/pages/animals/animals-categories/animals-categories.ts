@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { lazyScreen } from '../../../ui/screen';
 import { GlobalVariables } from '../../../util/runtime';
 import { CategoriesPage } from '../../shared/categories-page';
+import { textOnWhite } from '../../shared/contrast';
 import { ANIMALS_PACK } from '../pack';
 import { createAnimalCategories, type AnimalCategory } from './categories';
 import './animals-categories.css';
@@ -30,6 +31,11 @@ export class AnimalsCategoriesPage extends CategoriesPage<AnimalCategory> {
     return this.categories[id - 1]?.color ?? '#4a3520';
   }
 
+  /** The category colour as text on the white card: darkened where it would not read (Birds' orange). */
+  titleTextColor(id: number): string {
+    return textOnWhite(this.getTitleColor(id));
+  }
+
   protected pictureDir(): string {
     return GlobalVariables.devicePath + ANIMALS_PACK.folderOf('categories');
   }
@@ -45,7 +51,7 @@ export class AnimalsCategoriesPage extends CategoriesPage<AnimalCategory> {
               @click=${() => this.categoryClick(category)}
             >
               <span class="animal-category-text">
-                <span class="animal-category-title" style="color:${this.getTitleColor(category.id)}"
+                <span class="animal-category-title" style="color:${this.titleTextColor(category.id)}"
                   >${category.title}</span
                 >
                 <span class="animal-category-count">Animals: ${category.count}</span>
@@ -54,7 +60,7 @@ export class AnimalsCategoriesPage extends CategoriesPage<AnimalCategory> {
                     ? html`<ion-icon
                         class="lock"
                         name="lock-closed"
-                        style="color:${this.getTitleColor(category.id)}"
+                        style="color:${this.titleTextColor(category.id)}"
                         aria-label="locked"
                       ></ion-icon>`
                     : nothing

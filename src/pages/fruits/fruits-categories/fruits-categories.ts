@@ -19,7 +19,7 @@ export class FruitsCategoriesPage extends CategoriesPage<FruitCategory> {
   readonly categories: FruitCategory[] = createFruitCategories();
   protected readonly game = 'fruits';
   /** The fruit board's own background. */
-  protected override readonly background = tiledBackground('fruit');
+  protected override readonly background = tiledBackground('fruits/bg.jpg');
 
   categoryClick(category: FruitCategory): void {
     this.openCategory(category.title, category, FruitsHomeScreen, { id: category.id });

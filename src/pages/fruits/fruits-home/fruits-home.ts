@@ -10,7 +10,8 @@ export const FRUITS_HOME_TAG = 'fruits-home-page';
 const FRUITS_KIND: BoardKind = {
   game: FRUITS_GAME,
   layout: FRUITS_PACK,
-  theme: 'fruit',
+  background: 'fruits/bg.jpg',
+  picture: 'fill',
   readBeforeSound: true,
   titleUnderCard: true,
 };

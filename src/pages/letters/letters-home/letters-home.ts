@@ -9,14 +9,20 @@ export const LETTERS_HOME_TAG = 'letters-home-page';
 const LETTERS_KIND: BoardKind = {
   game: LETTERS_GAME,
   layout: LETTERS_PACK,
-  theme: 'letter',
+  background: 'letters/bg.jpg',
+  picture: 'fixed',
   readBeforeSound: false,
   titleUnderCard: false,
 };
 
-/** The whole Letters game: a to z, one letter at a time, each with its sound. */
+/** The whole Letters game: its entries one at a time, each with its sound. */
 export class LettersHomePage extends BoardPage<LetterEntry> {
   readonly kind = LETTERS_KIND;
+
+  /** "prev" shows the previous letter; anything else the next. */
+  changeLetter(direction: string): void {
+    this.changeEntry(direction);
+  }
 
   protected deck(): LetterEntry[] {
     return createLetters();

@@ -205,6 +205,8 @@ export class MemoryGamePage extends Page {
           picked: false,
           matched: false,
         }));
+    // The result panel tells the time: the clock goes with the board while it is up.
+    const clock = `memory-clock ${this.panelShown ? 'faded' : ''}`;
     return html`
       ${gameHeader(() => this.toHome())}
       <ion-content>
@@ -231,7 +233,7 @@ export class MemoryGamePage extends Page {
               `,
             )}
           </div>
-          <p class="memory-clock">${getSecondsAsDigitalClock(this.seconds)}</p>
+          <p class=${clock}>${getSecondsAsDigitalClock(this.seconds)}</p>
         </div>
       </ion-content>
       <div

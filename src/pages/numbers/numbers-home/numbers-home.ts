@@ -13,7 +13,7 @@ const NUMBERS_KIND: CardBrowserKind = {
   swipeLeftShows: 'next',
   readBeforeSounds: false,
   theme: 'number',
-  background: '#fff3d6 url(assets/global/number/bg.jpeg) center / cover no-repeat',
+  background: '#fff3d6 url(assets/global/numbers/bg.jpeg) center / cover no-repeat',
 };
 
 /** The whole Numbers game: 1 to 100 as picture cards, each number spoken. */

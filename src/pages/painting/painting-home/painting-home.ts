@@ -11,7 +11,7 @@ import { stepIndex } from '../../shared/step-index';
 import { gameHeader, toHome } from '../../shared/game-header';
 import { readHandedIndex, readHandedList, type HandedPicture } from '../../shared/hand-over';
 import { CoveredPage } from '../../shared/loading-cover';
-import { fitRect } from './fit';
+import { bitmapSize, fitRect } from './fit';
 import { PALETTE } from './palette';
 import { pictureReady } from '../../shared/picture-ready';
 import { playSound, prepareSounds } from '../../shared/sound-effects';
@@ -20,6 +20,24 @@ import './painting-home.css';
 export const PAINTING_HOME_TAG = 'painting-home-page';
 
 const PNG_HEADER = 'data:image/png;base64,';
+/** The canvas's border, in CSS pixels (painting-home.css). */
+const CANVAS_BORDER = 1;
+
+/**
+ * The picture as it is saved: the bitmap at its full size over white, so that the black outlines
+ * show on a dark viewer too. Where no 2-D context can be had, the bitmap as it is.
+ */
+function overWhite(canvas: HTMLCanvasElement): HTMLCanvasElement {
+  const copy = document.createElement('canvas');
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const context = copy.getContext('2d');
+  if (!context) return canvas;
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, copy.width, copy.height);
+  context.drawImage(canvas, 0, 0);
+  return copy;
+}
 
 /** The paint bucket with a splash for every fill that lands. */
 class SplashingBucket extends Bucket {
@@ -53,6 +71,19 @@ export class PaintingHomePage extends CoveredPage {
   bucket: Bucket | undefined;
   /** Raised whenever a newer picture step is asked for, so a stale one does nothing. */
   private stepGeneration = 0;
+  /** Lays the canvas out again whenever its room changes: a turn of the phone, a resize. */
+  private readonly stageWatch =
+    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.layoutCanvas());
+
+  override firstUpdated(): void {
+    const stage = this.stage();
+    if (stage) this.stageWatch?.observe(stage);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stageWatch?.disconnect();
+  }
 
   override ionViewDidEnter(): void {
     prepareSounds('splash');
@@ -93,7 +124,7 @@ export class PaintingHomePage extends CoveredPage {
         const canvas = this.canvas();
         let base64: string;
         try {
-          base64 = canvas ? canvas.toDataURL('image/png').replace(PNG_HEADER, '') : '';
+          base64 = canvas ? overWhite(canvas).toDataURL('image/png').replace(PNG_HEADER, '') : '';
         } catch (error) {
           debug('paint: the canvas could not be read', errorJson(error));
           void showAlert('ERROR TO SAVE IMAGE');
@@ -138,7 +169,7 @@ export class PaintingHomePage extends CoveredPage {
     new ColourSwatch(this.bucket, PALETTE);
   }
 
-  /** Sizes the bitmap to the picture element, draws the picture, then lifts the cover. */
+  /** Sizes the bitmap for the picture, draws it, then lifts the cover. */
   private pictureStep(first: boolean): void {
     const generation = ++this.stepGeneration;
     const img = this.querySelector<HTMLImageElement>('#scream');
@@ -152,27 +183,61 @@ export class PaintingHomePage extends CoveredPage {
     });
   }
 
+  /**
+   * Chooses the bitmap for the picture (in the line art's shape, at the screen's pixel ratio) and
+   * draws the line art into it. The bitmap keeps that size until the next picture: a turn or a
+   * resize only lays the canvas out again, so the child's fills and their undo steps stay.
+   */
   private drawPicture(img: HTMLImageElement): void {
     const canvas = this.canvas();
-    if (!canvas) return;
-    const width = Math.max(0, Math.floor(img.clientWidth));
-    const height = Math.max(0, Math.floor(img.clientHeight));
-    canvas.width = width;
-    canvas.height = height;
-    canvas.style.width = `${width}px`;
-    canvas.style.height = `${height}px`;
-    if (!img.getAttribute('src') || img.naturalWidth === 0) {
+    const stage = this.stage();
+    if (!canvas || !stage) return;
+    const loaded = Boolean(img.getAttribute('src')) && img.naturalWidth > 0 && img.naturalHeight > 0;
+    const room = this.room(stage);
+    // Without a picture the canvas takes the whole room, empty.
+    const shape = loaded ? { width: img.naturalWidth, height: img.naturalHeight } : room;
+    const shown = fitRect(shape, room.width, room.height);
+    const bitmap = bitmapSize(shown, window.devicePixelRatio);
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    this.layoutCanvas();
+    if (!loaded) {
       debug('paint: the picture has no data, the canvas stays empty');
       return;
     }
-    // In its own shape, centred and as large as fits: a canvas of another shape (a phone on its
-    // side, a tablet) must not squash the cat. The bucket still works on the whole bitmap.
-    const at = fitRect({ width: img.naturalWidth, height: img.naturalHeight }, width, height);
+    // The bitmap has the picture's shape to within a pixel; fitting keeps the cat unsquashed.
+    const at = fitRect(shape, bitmap.width, bitmap.height);
     try {
       canvas.getContext('2d')?.drawImage(img, at.x, at.y, at.width, at.height);
     } catch (error) {
       debug('paint: the picture could not be drawn', errorJson(error));
     }
+  }
+
+  /** Shows the bitmap as large as fits in the stage, in its own shape, centred at the top. */
+  private layoutCanvas(): void {
+    const canvas = this.canvas();
+    const stage = this.stage();
+    if (!canvas || !stage || canvas.width === 0 || canvas.height === 0) return;
+    const room = this.room(stage);
+    if (room.width === 0 || room.height === 0) return;
+    const at = fitRect({ width: canvas.width, height: canvas.height }, room.width, room.height);
+    canvas.style.width = `${at.width}px`;
+    canvas.style.height = `${at.height}px`;
+    canvas.style.left = `${at.x}px`;
+  }
+
+  /** The stage's room for the canvas's content, inside the canvas's border, in whole CSS pixels. */
+  private room(stage: HTMLElement): { width: number; height: number } {
+    const border = 2 * CANVAS_BORDER;
+    return {
+      width: Math.max(0, Math.floor(stage.clientWidth) - border),
+      height: Math.max(0, Math.floor(stage.clientHeight) - border),
+    };
+  }
+
+  private stage(): HTMLElement | null {
+    return this.querySelector<HTMLElement>('.paint-stage');
   }
 
   private canvas(): HTMLCanvasElement | null {
@@ -213,14 +278,16 @@ export class PaintingHomePage extends CoveredPage {
               <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true"></ion-icon>
             </ion-button>
           </div>
-          <canvas id="myCanvas" width="0" height="0">An Error occurred.</canvas>
-          <img
-            id="scream"
-            alt="The Scream"
-            src=${this.image ?? ''}
-            ?hidden=${!this.loadingShown}
-            draggable="false"
-          />
+          <div class="paint-stage">
+            <canvas id="myCanvas" width="0" height="0">An Error occurred.</canvas>
+            <img
+              id="scream"
+              alt="The Scream"
+              src=${this.image ?? ''}
+              ?hidden=${!this.loadingShown}
+              draggable="false"
+            />
+          </div>
           <div class="paint-palette">
             <div id="colors"></div>
             <div class="paint-brush-box">

@@ -54,14 +54,14 @@ describe('paging', () => {
     const page = await open(make);
     const deck: BoardEntry[] = [];
     for (let i = 0; i < size; i++) {
-      deck.push(page.selectedLetter!);
-      page.changeLetter('next');
+      deck.push(page.selectedEntry!);
+      page.changeEntry('next');
     }
     expect(page.currentIndex).toBe(0);
-    expect(page.selectedLetter).toEqual(deck[0]);
-    page.changeLetter('prev');
-    expect(page.selectedLetter).toEqual(deck[size - 1]);
-    page.changeLetter('anything else');
+    expect(page.selectedEntry).toEqual(deck[0]);
+    page.changeEntry('prev');
+    expect(page.selectedEntry).toEqual(deck[size - 1]);
+    page.changeEntry('anything else');
     expect(page.currentIndex).toBe(0);
     if (first) expect([deck[0].image, deck[size - 1].image]).toEqual([first, last]);
     const ids = new Set((deck as unknown as { category_id?: number }[]).map((e) => e.category_id));
@@ -90,8 +90,8 @@ describe('a change of entry', () => {
       order.push(...lines);
       return push(...lines);
     };
-    page.changeLetter('next');
-    page.changeLetter('next');
+    page.changeEntry('next');
+    page.changeEntry('next');
     expect(order).toEqual([
       'interstitial',
       'read b.gif',
@@ -141,8 +141,8 @@ describe('a change of entry', () => {
     const page = await open(letters);
     const swipe = (page as unknown as { gesture?: unknown }).gesture;
     expect(swipe).toBeDefined();
-    page.changeLetter('prev');
-    expect(page.selectedLetter!.image).toBe('z.gif');
+    page.changeEntry('prev');
+    expect(page.selectedEntry!.image).toBe('z.gif');
   });
 });
 
@@ -190,7 +190,7 @@ describe('the fruit board', () => {
     expect(cards[1].querySelector('img')!.getAttribute('src')).toBe(`data:image/jpeg;base64,${btoa('jpeg')}`);
     expect(page.querySelectorAll('.lock')).toHaveLength(0);
     expect(page.querySelector('ion-content')!.getAttribute('style')).toBe(
-      '--background: #fff8ec url(assets/global/fruit/bg.jpg) 0 0 / 540px auto repeat',
+      '--background: #fff8ec url(assets/global/fruits/bg.jpg) 0 0 / 540px auto repeat',
     );
   });
 });
@@ -209,7 +209,7 @@ it.each([
       picture.dispatchEvent(
         new PointerEvent(type, { clientX: 9, clientY: 9, pointerId: 1, isPrimary: true }),
       );
-    page.changeLetter('next');
+    page.changeEntry('next');
     page.playSelectedTrack();
     expect(fakes.audio.log.filter((line) => line.startsWith('play'))).toEqual([]);
     expect(fakes.audio.players.length).toBeGreaterThan(0);
@@ -224,7 +224,7 @@ describe('a tap on the picture', () => {
     '$name: plays what the speaker plays; no change of entry, no ad, no usage event',
     async ({ make, sound }) => {
       const page = await open(make);
-      page.changeLetter('next');
+      page.changeEntry('next');
       const picture = page.querySelector('.board-picture')!;
       const press = (type: string, x: number) =>
         picture.dispatchEvent(
@@ -236,7 +236,7 @@ describe('a tap on the picture', () => {
       fakes.audio.log.length = 0;
       press('pointerdown', 60);
       press('pointerup', 60);
-      const expected = sound ?? `play fruits/sounds/${page.selectedLetter!.sound}`;
+      const expected = sound ?? `play fruits/sounds/${page.selectedEntry!.sound}`;
       expect(fakes.audio.log).toEqual([expected]);
       expect(page.currentIndex).toBe(1);
       expect(fakes.audio.players).toHaveLength(players);

@@ -8,7 +8,7 @@ import { debug } from '../../../util/debug';
 import { stepIndex } from '../step-index';
 import { gameHeader } from '../game-header';
 import { fittedPicture } from '../fitted-picture';
-import { type ArtworkFolder, tiledBackground } from '../artwork';
+import { tiledBackground } from '../artwork';
 import './board.css';
 
 /** What a board's entries carry. */
@@ -24,8 +24,13 @@ export interface BoardKind {
   game: GameInfo;
   /** Where the game's pack keeps the entries' pictures and sounds. */
   layout: PackLayout<'pictures' | 'sounds'>;
-  /** The game's artwork folder under assets/global/: its bg.jpg is the tiled background. */
-  theme: ArtworkFolder;
+  /** The tiled background, a picture under assets/global/ drawn from the game's `look`. */
+  background: string;
+  /**
+   * How the picture is sized: 'fixed' a steady height (pictures of one size, in a narrow card);
+   * 'fill' as large as the room allows, in the picture's own shape.
+   */
+  picture: 'fixed' | 'fill';
   /** On opening, the picture read starts before the sound (else after it). */
   readBeforeSound: boolean;
   /** The entry's title is shown in large type under the card (else an empty title line in the card). */
@@ -35,12 +40,12 @@ export interface BoardKind {
 /**
  * One entry at a time on a card, with "Prev", a speaker and "Next" (and swipes: left for next,
  * right for previous), wrapping around, one player for the current entry's sound, and an
- * interstitial counted at every change. The letter and fruit boards give their deck and folders.
+ * interstitial counted at every change. Each board gives its deck and folders.
  */
 export abstract class BoardPage<Entry extends BoardEntry> extends DeckPage {
   abstract readonly kind: BoardKind;
   currentIndex = 0;
-  selectedLetter: Entry | undefined;
+  selectedEntry: Entry | undefined;
   /** The one player, for the current entry's sound. */
   sound: AudioPlayer | undefined;
 
@@ -51,12 +56,12 @@ export abstract class BoardPage<Entry extends BoardEntry> extends DeckPage {
   protected readonly swipeTarget = '.board-picture';
 
   /** "prev" shows the previous entry; anything else the next. */
-  changeLetter(direction: string): void {
+  changeEntry(direction: string): void {
     Ads.showInterstitial(interstitialThreshold(this.kind.game.config.interstitialKey));
     const entries = this.entries();
     this.currentIndex = stepIndex(this.currentIndex, direction === 'prev', entries.length);
-    this.selectedLetter = entries[this.currentIndex];
-    const entry = this.selectedLetter;
+    this.selectedEntry = entries[this.currentIndex];
+    const entry = this.selectedEntry;
     if (!entry) return;
     this.getImage(this.imageDir(entry), entry.image);
     this.setMedia(entry.sound);
@@ -80,7 +85,7 @@ export abstract class BoardPage<Entry extends BoardEntry> extends DeckPage {
 
   /** Left for the next entry, right for the previous. */
   protected swiped(direction: 'left' | 'right'): void {
-    this.changeLetter(direction === 'left' ? 'next' : 'prev');
+    this.changeEntry(direction === 'left' ? 'next' : 'prev');
   }
 
   playSelectedTrack(): void {
@@ -102,7 +107,7 @@ export abstract class BoardPage<Entry extends BoardEntry> extends DeckPage {
   protected open(): void {
     const entry = this.entries()[0];
     this.currentIndex = 0;
-    this.selectedLetter = entry;
+    this.selectedEntry = entry;
     if (!entry) {
       debug(`${this.kind.game.folder}: the board has no entries`);
       return;
@@ -114,21 +119,23 @@ export abstract class BoardPage<Entry extends BoardEntry> extends DeckPage {
   }
 
   override render() {
-    const theme = this.kind.theme;
     return html`
       ${gameHeader(() => this.toHome())}
-      <ion-content class="board board-${theme}" style="--background: ${tiledBackground(theme)}">
+      <ion-content
+        class="board board-${this.kind.picture}"
+        style="--background: ${tiledBackground(this.kind.background)}"
+      >
         <div class="board-body">
           <div class="board-card">
             <div class="board-picture">${fittedPicture(this.imageUrl)}</div>
             <div class="board-controls">
-              ${this.kind.titleUnderCard ? nothing : html`<p class="board-card-title">${this.selectedLetter?.title ?? ''}</p>`}
+              ${this.kind.titleUnderCard ? nothing : html`<p class="board-card-title">${this.selectedEntry?.title ?? ''}</p>`}
               <div class="board-buttons">
                 <ion-button
                   class="board-prev"
                   expand="block"
                   shape="round"
-                  @click=${() => this.changeLetter('prev')}
+                  @click=${() => this.changeEntry('prev')}
                   >Prev</ion-button
                 >
                 <ion-button
@@ -143,13 +150,13 @@ export abstract class BoardPage<Entry extends BoardEntry> extends DeckPage {
                   class="board-next"
                   expand="block"
                   shape="round"
-                  @click=${() => this.changeLetter('next')}
+                  @click=${() => this.changeEntry('next')}
                   >Next</ion-button
                 >
               </div>
             </div>
           </div>
-          ${this.kind.titleUnderCard ? html`<p class="board-title">${this.selectedLetter?.title ?? ''}</p>` : nothing}
+          ${this.kind.titleUnderCard ? html`<p class="board-title">${this.selectedEntry?.title ?? ''}</p>` : nothing}
         </div>
       </ion-content>
     `;
