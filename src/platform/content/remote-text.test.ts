@@ -66,7 +66,13 @@ describe('a small text fetched on the page, its copy kept beside', () => {
     const { writeText } = await import('./opfs');
     const fs = memoryOpfs();
     if (old !== undefined) await writeText(fs.root, target, old);
-    if (hold) await (await fs.root.getFileHandle(target)).createSyncAccessHandle();
+    if (hold) {
+      // Sync handles are for workers alone, and typed only there.
+      const file = (await fs.root.getFileHandle(target)) as unknown as {
+        createSyncAccessHandle(): Promise<unknown>;
+      };
+      await file.createSyncAccessHandle();
+    }
     vi.stubGlobal('navigator', storage ? { storage: { getDirectory: () => Promise.resolve(fs.root) } } : {});
     const requests: unknown[] = [];
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
