@@ -76,8 +76,9 @@ test('a pack the server has in a new version is downloaded at the next tap; a fa
   await expect(tile(page, 'Memory')).toHaveClass(/downloaded/);
   await expect(page.locator('loading-overlay')).not.toHaveAttribute('shown', '');
   await tile(page, 'Memory').click();
+  // The update's dialog opens only once what is installed has been read: wait for the request.
+  await expect.poll(() => served.requests, { timeout: 30_000 }).toBe(1);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
-  expect(served.requests).toBe(1);
   const mended = await firstPicture(page);
   expect(mended).not.toBe(old);
   expect(served.requests).toBe(1);
@@ -151,8 +152,11 @@ test.describe('behind the cache headers of an operator server', () => {
       });
       const lines: string[] = [];
       page.on('console', (message) => void lines.push(message.text()));
-      const tapAndWait = async () => {
+      // An update first reads what is installed, so its dialog opens a moment after the tap: wait
+      // for the request itself, then for the dialog to close.
+      const tapAndWait = async (asked: number) => {
         await tile(page, 'Memory').click();
+        await expect.poll(() => requests.length, { timeout: 30_000 }).toBe(asked);
         await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
       };
       const reload = async () => {
@@ -170,22 +174,19 @@ test.describe('behind the cache headers of an operator server', () => {
 
         publish(v2, { memory: '2' });
         await reload();
-        await tapAndWait();
-        expect(requests).toHaveLength(2);
+        await tapAndWait(2);
         expect(await firstPicture(page)).not.toBe(old);
 
         // Version 3 is announced, but the server still has version 2's archive.
         publish(v2, { memory: '3' });
         await reload();
-        await tapAndWait();
-        expect(requests).toHaveLength(3);
+        await tapAndWait(3);
         expect(lines.some((line) => line.includes('with the same content as the pack installed'))).toBe(true);
         await firstPicture(page);
         expect(requests).toHaveLength(3);
         // Not noted: the next start asks again.
         await reload();
-        await tapAndWait();
-        expect(requests).toHaveLength(4);
+        await tapAndWait(4);
       } finally {
         await server.close();
         rmSync(dir, { recursive: true, force: true });
