@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Jigsaw } from './jigsaw';
 
 /** A page like the puzzle screen on a phone: the picture above, the pile below, in one area. */
@@ -56,6 +56,18 @@ function drag(
   pointer('pointerup', end.x, end.y);
 }
 
+/** A pointer event on `piece` (pointer 7, touch, unless `init` says). */
+const pointer = (piece: Element, type: string, x: number, y: number, init: PointerEventInit = {}) =>
+  piece.dispatchEvent(
+    new PointerEvent(type, {
+      pointerId: 7,
+      pointerType: 'touch',
+      clientX: x,
+      clientY: y,
+      bubbles: true,
+      ...init,
+    }),
+  );
 afterEach(() => {
   document.body.replaceChildren();
 });
@@ -169,18 +181,6 @@ describe('the jigsaw widget', () => {
     log.mockRestore();
   });
 
-  /** A pointer event on `piece` (pointer 7, touch, unless `init` says). */
-  const pointer = (piece: Element, type: string, x: number, y: number, init: PointerEventInit = {}) =>
-    piece.dispatchEvent(
-      new PointerEvent(type, {
-        pointerId: 7,
-        pointerType: 'touch',
-        clientX: x,
-        clientY: y,
-        bubbles: true,
-        ...init,
-      }),
-    );
   const started = (options: { onPlace?: () => void; onComplete?: () => void } = {}) => {
     const { area, picture, pile } = page();
     const jigsaw = new Jigsaw(picture, { next: Math.random });
@@ -364,5 +364,235 @@ describe('the jigsaw widget', () => {
       expect(body.y).toBeCloseTo(slot.y, 6);
     }
     expect(jigsaw.placed).toBe(9);
+  });
+});
+
+/**
+ * A 2D context that records what is drawn on it: the calls in order, the points of the path now
+ * being traced, and a point-in-path test over those points (curves taken as their end points).
+ */
+class Recorder {
+  calls: [string, ...unknown[]][] = [];
+  path: [number, number][] = [];
+  /** Every outline traced (up to its closePath), in order. */
+  paths: [number, number][][] = [];
+  fillStyle = '';
+  strokeStyle = '';
+  lineWidth = 1;
+  /** Where the outline now being traced starts in `path`. */
+  private from = 0;
+  beginPath() {
+    this.path = [];
+    this.from = 0;
+  }
+  moveTo(x: number, y: number) {
+    this.path.push([x, y]);
+  }
+  lineTo(x: number, y: number) {
+    this.path.push([x, y]);
+  }
+  bezierCurveTo(...args: number[]) {
+    this.path.push([args[4], args[5]]);
+  }
+  closePath() {
+    this.paths.push(this.path.slice(this.from));
+    this.from = this.path.length;
+  }
+  isPointInPath(x: number, y: number) {
+    let inside = false;
+    const points = this.path;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside;
+  }
+}
+for (const name of ['fillRect', 'clearRect', 'drawImage', 'setTransform', 'fill', 'stroke', 'clip']) {
+  (Recorder.prototype as unknown as Record<string, unknown>)[name] = function (
+    this: Recorder,
+    ...args: unknown[]
+  ) {
+    this.calls.push([name, ...args]);
+  };
+}
+for (const name of ['save', 'restore', 'setLineDash']) {
+  (Recorder.prototype as unknown as Record<string, unknown>)[name] = () => {};
+}
+
+describe('the jigsaw widget on a 2D canvas', () => {
+  const depth = 30;
+  const contexts = new Map<HTMLCanvasElement, Recorder>();
+  const contextOf = (canvas: Element) => contexts.get(canvas as HTMLCanvasElement)!;
+  beforeEach(() => {
+    contexts.clear();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      if (!contexts.has(this)) contexts.set(this, new Recorder());
+      return contexts.get(this) as unknown as CanvasRenderingContext2D;
+    } as unknown as typeof HTMLCanvasElement.prototype.getContext);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  /** A 3 x 3 puzzle on a loaded 400 x 300 picture shown stretched at 360 x 480. */
+  function loaded() {
+    const { area, picture, pile, boxes } = page();
+    Object.defineProperties(picture, {
+      complete: { value: true },
+      naturalWidth: { value: 400 },
+      naturalHeight: { value: 300 },
+    });
+    const jigsaw = new Jigsaw(picture, { next: Math.random });
+    jigsaw.start({ rows: 3, columns: 3, pile, area, onComplete: () => {} });
+    const at = (row: number, column: number) =>
+      pieces().find((p) => p.dataset.row === String(row) && p.dataset.column === String(column))!;
+    return { jigsaw, area, picture, boxes, at };
+  }
+
+  it.each([
+    // Board pixels under the piece's box (its cell and knob room), clipped to the board, and
+    // where they go on the piece's canvas.
+    ['a corner', 0, 0, { x: 0, y: 0, width: 150, height: 190 }, { x: 30, y: 30 }],
+    ['the middle', 1, 1, { x: 90, y: 130, width: 180, height: 220 }, { x: 0, y: 0 }],
+    ['the far corner', 2, 2, { x: 210, y: 290, width: 150, height: 190 }, { x: 0, y: 0 }],
+    ['an edge', 0, 2, { x: 210, y: 0, width: 150, height: 190 }, { x: 0, y: 30 }],
+  ])('draws on %s piece the part of the picture under its slot', (_name, row, column, part, to) => {
+    const { picture, at } = loaded();
+    const drawn = contextOf(at(row, column)).calls.filter(([name]) => name === 'drawImage');
+    const sx = 400 / 360;
+    const sy = 300 / 480;
+    expect(drawn).toHaveLength(1);
+    const [, image, ...numbers] = drawn[0];
+    expect(image).toBe(picture);
+    const expected = [
+      part.x * sx,
+      part.y * sy,
+      part.width * sx,
+      part.height * sy,
+      to.x,
+      to.y,
+      part.width,
+      part.height,
+    ];
+    numbers.forEach((n, i) => expect(n).toBeCloseTo(expected[i], 9));
+  });
+
+  it('draws blank pieces without a picture, and a board of one outline per slot', () => {
+    const { area, picture, pile } = page();
+    const jigsaw = new Jigsaw(picture, { next: Math.random });
+    jigsaw.start({ rows: 3, columns: 3, pile, area, onComplete: () => {} });
+    for (const piece of pieces()) {
+      const { calls } = contextOf(piece);
+      expect(calls.map(([name]) => name)).toEqual(['setTransform', 'clip', 'fillRect', 'stroke']);
+      expect(calls[2]).toEqual(['fillRect', 0, 0, 180, 220]);
+    }
+    const board = document.querySelector('.jigsaw-board')!;
+    expect((board as HTMLElement).style.transform).toBe('translate3d(15px, 0px, 0)');
+    const drawn = contextOf(board);
+    expect(drawn.calls.filter(([name]) => name !== 'setTransform')).toEqual([
+      ['fillRect', 0, 0, 360, 480],
+      ['stroke'],
+    ]);
+    // Each slot's outline is its piece's own, at the slot.
+    expect(drawn.paths).toHaveLength(9);
+    pieces().forEach((piece, i) => {
+      const own = contextOf(piece).paths[0];
+      const dx = Number(piece.dataset.column) * 120 - depth;
+      const dy = Number(piece.dataset.row) * 160 - depth;
+      expect(drawn.paths[i]).toHaveLength(own.length);
+      own.forEach(([x, y], k) => {
+        expect(drawn.paths[i][k][0]).toBeCloseTo(x + dx, 9);
+        expect(drawn.paths[i][k][1]).toBeCloseTo(y + dy, 9);
+      });
+    });
+  });
+
+  it.each([
+    [1, 1],
+    [1.5, 1.5],
+    [3, 2],
+    [0.5, 1],
+    [0, 1],
+  ])('sizes each canvas for a pixel ratio of %s at %s', (given, ratio) => {
+    vi.stubGlobal('devicePixelRatio', given);
+    const { at } = loaded();
+    const piece = at(1, 1) as HTMLCanvasElement;
+    expect([piece.width, piece.height]).toEqual([Math.ceil(180 * ratio), Math.ceil(220 * ratio)]);
+    expect([piece.style.width, piece.style.height]).toEqual(['180px', '220px']);
+    expect(contextOf(piece).calls[0]).toEqual(['setTransform', ratio, 0, 0, ratio, 0, 0]);
+    const board = document.querySelector<HTMLCanvasElement>('.jigsaw-board')!;
+    expect([board.width, board.height]).toEqual([Math.ceil(360 * ratio), Math.ceil(480 * ratio)]);
+    expect([board.style.width, board.style.height]).toEqual(['360px', '480px']);
+  });
+
+  it('gives a canvas of no size one pixel', () => {
+    const { area, picture, pile } = page({ x: 15, y: 0, width: 0, height: 0 });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    new Jigsaw(picture, { next: Math.random }).start({
+      rows: 3,
+      columns: 3,
+      pile,
+      area,
+      onComplete: () => {},
+    });
+    const board = document.querySelector<HTMLCanvasElement>('.jigsaw-board')!;
+    expect([board.width, board.height]).toEqual([1, 1]);
+  });
+
+  it('marks a free slot with the outline of the piece that belongs there', async () => {
+    const { at } = loaded();
+    const piece = at(2, 0);
+    const highlight = document.querySelector<HTMLCanvasElement>('.jigsaw-highlight')!;
+    const slots = [
+      [0, 0],
+      [1, 2],
+      [2, 0],
+    ] as const;
+    const from = bodyOf(piece, depth);
+    pointer(piece, 'pointerdown', from.x + 2, from.y + 2);
+    for (const [row, column] of slots) {
+      contextOf(highlight).paths = [];
+      pointer(piece, 'pointermove', 15 + column * 120 + 2, row * 160 + 2);
+      await new Promise(requestAnimationFrame);
+      expect(highlight.style.transform).toBe(
+        `translate3d(${15 + column * 120 - depth}px, ${row * 160 - depth}px, 0)`,
+      );
+      expect(contextOf(highlight).paths).toEqual([contextOf(at(row, column)).paths[0]]);
+      expect(
+        contextOf(highlight)
+          .calls.slice(-3)
+          .map(([name]) => name),
+      ).toEqual(['clearRect', 'fill', 'stroke']);
+    }
+    pointer(piece, 'pointerup', 15 + 2, 2);
+  });
+
+  it('grabs the piece whose outline is under the finger, the topmost first, never a placed one', () => {
+    const { at } = loaded();
+    const [a, b, c, placed] = [at(0, 0), at(1, 1), at(2, 2), at(0, 1)];
+    // The corner piece has no knob up or left: the corner of its canvas is empty.
+    const dropAt = (piece: HTMLElement, x: number, y: number) => {
+      const from = bodyOf(piece, depth);
+      pointer(piece, 'pointerdown', from.x + 2, from.y + 2);
+      pointer(piece, 'pointerup', x + 2 / from.scale, y + 2 / from.scale);
+    };
+    dropAt(placed, 15 + 120, 0);
+    expect(placed.dataset.placed).toBe('');
+    dropAt(b, 100, 600);
+    dropAt(c, 102, 602);
+    dropAt(a, 100 + 15, 600 + 15);
+    // 5 px up and left of a's body: in its canvas, outside its outline, inside b and c's.
+    const point = { x: 100 + 15 - 5, y: 600 + 15 - 5 };
+    const before = bodyOf(c, depth);
+    pointer(a, 'pointerdown', point.x, point.y);
+    pointer(a, 'pointerup', point.x + 50, point.y + 40);
+    expect(bodyOf(a, depth)).toMatchObject({ x: 115, y: 615 });
+    expect(bodyOf(b, depth)).toMatchObject({ x: 100, y: 600 });
+    expect(bodyOf(c, depth)).toMatchObject({ x: before.x + 50, y: before.y + 40 });
   });
 });

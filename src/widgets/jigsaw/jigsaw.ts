@@ -17,6 +17,7 @@ import {
   type Edges,
   type Point,
   type Rect,
+  type Sides,
 } from './geometry';
 
 export interface JigsawStart {
@@ -37,9 +38,11 @@ export interface JigsawStart {
 const MIN_PILE_SCALE = 0.5;
 // Enough for sharp pieces without 100 canvases eating a phone's memory.
 const MAX_PIXEL_RATIO = 2;
+// Stryker disable all: colours; a test would only restate them.
 const BLANK_FILL = '#f3efe6';
 // The board: pale empty slots, nothing of the picture on them.
 const SLOT_FILL = '#f6f1e7';
+// Stryker restore all
 const Z_BOARD = 0;
 const Z_HIGHLIGHT = 1;
 const Z_PLACED = 2;
@@ -49,7 +52,7 @@ interface Piece {
   index: number;
   row: number;
   column: number;
-  sides: [number, number, number, number];
+  sides: Sides;
   canvas: HTMLCanvasElement;
   /** Top-left of the piece's body (its cell, without knobs), in layer coordinates. */
   x: number;
@@ -354,7 +357,6 @@ export class Jigsaw {
     };
   }
 
-  // Stryker disable all: drawing; the unit tests' DOM has no 2D canvas, and the browser tests look at what it draws.
   /** Draws the board and every piece at the current size. */
   private paint(run: Run): void {
     const { layout } = run;
@@ -366,6 +368,7 @@ export class Jigsaw {
     const boardContext = sizeCanvas(run.board, board.width, board.height, pixelRatio);
     run.board.style.transform = `translate3d(${board.x}px, ${board.y}px, 0)`;
     if (boardContext) {
+      // Stryker disable next-line all: a colour; a test would only restate it.
       boardContext.fillStyle = SLOT_FILL;
       boardContext.fillRect(0, 0, board.width, board.height);
       boardContext.beginPath();
@@ -382,9 +385,11 @@ export class Jigsaw {
           ),
         );
       }
+      // Stryker disable all: the slots' colour and dashes; a test would only restate them.
       boardContext.strokeStyle = 'rgba(70, 90, 130, 0.45)';
       boardContext.lineWidth = 1.5;
       boardContext.setLineDash([4, 3]);
+      // Stryker restore all
       boardContext.stroke();
     }
     sizeCanvas(run.highlight, boxWidth, boxHeight, pixelRatio);
@@ -396,6 +401,7 @@ export class Jigsaw {
       tracePath(context, pieceOutline(piece.sides, cellWidth, cellHeight, depth, depth, depth));
       context.save();
       context.clip();
+      // Stryker disable next-line all: the colour under the picture, or of a blank piece: a style.
       context.fillStyle = drawable ? '#ffffff' : BLANK_FILL;
       context.fillRect(0, 0, boxWidth, boxHeight);
       if (drawable) {
@@ -408,8 +414,10 @@ export class Jigsaw {
         this.drawPicture(context, layout, box, box.x, box.y);
       }
       context.restore();
+      // Stryker disable all: the outline's colour and width; a test would only restate them.
       context.strokeStyle = 'rgba(0, 0, 0, 0.35)';
       context.lineWidth = 1;
+      // Stryker restore all
       context.stroke();
     }
   }
@@ -446,7 +454,6 @@ export class Jigsaw {
       debug('jigsaw: the picture could not be drawn', error);
     }
   }
-  // Stryker restore all
 
   /** Puts every piece where it belongs after a start or a resize. */
   private lay(run: Run): void {
@@ -604,7 +611,6 @@ export class Jigsaw {
     const rect = slotRect(layout.board, run.rows, run.columns, target.row, target.column);
     highlight.style.display = '';
     highlight.style.transform = `translate3d(${rect.x - layout.depth}px, ${rect.y - layout.depth}px, 0)`;
-    // Stryker disable all: drawing, as in paint.
     const context = highlight.getContext('2d');
     if (!context) return;
     const width = rect.width + 2 * layout.depth;
@@ -615,12 +621,13 @@ export class Jigsaw {
       context,
       pieceOutline(target.sides, rect.width, rect.height, layout.depth, layout.depth, layout.depth),
     );
+    // Stryker disable all: the mark's colours and line; a test would only restate them.
     context.fillStyle = 'rgba(255, 210, 60, 0.5)';
     context.fill();
     context.strokeStyle = '#ffb300';
     context.lineWidth = 3;
-    context.stroke();
     // Stryker restore all
+    context.stroke();
   }
 
   private drop(run: Run, event: PointerEvent): void {
@@ -680,7 +687,6 @@ export class Jigsaw {
   }
 }
 
-// Stryker disable all: drawing, as in paint.
 /** Sizes a canvas for its CSS box at the screen's pixel ratio; returns its context scaled to CSS pixels. */
 function sizeCanvas(
   canvas: HTMLCanvasElement,
@@ -696,4 +702,3 @@ function sizeCanvas(
   context?.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   return context;
 }
-// Stryker restore all
