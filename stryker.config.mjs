@@ -18,6 +18,7 @@ const UNDO = 'src/paint/undo.ts';
 const PROVIDER = 'src/providers/global-variables/global-variables.ts';
 const DEFAULTS = 'src/util/global-variables.ts';
 const GEOMETRY = 'src/widgets/jigsaw/geometry.ts';
+const JIGSAW = 'src/widgets/jigsaw/jigsaw.ts';
 
 /** Shorthand for the entries of one file. */
 /**
@@ -748,6 +749,36 @@ export const EQUIVALENT = [
       null,
       "if (name !== '' && !ODD_SEGMENT.test(name)) {",
       'the segment by segment check gives the same answer, only slower',
+    ],
+  ]),
+  ...of(JIGSAW, [
+    [
+      '!drag.frame',
+      'ConditionalExpression',
+      'true',
+      null,
+      'a frame asked for a second time follows the same pointer; the drop cancels the last one',
+    ],
+    [
+      'run.drag === drag',
+      'ConditionalExpression',
+      'true',
+      null,
+      'every end of a drag cancels its frame, so the frame never finds another drag',
+    ],
+    [
+      'slot !== drag.hovered',
+      'ConditionalExpression',
+      'true',
+      null,
+      'marking the same slot again draws the same mark',
+    ],
+    [
+      '{ x: 0, y: 0 }',
+      'ObjectLiteral',
+      null,
+      'share: { x: 0, y: 0 },',
+      'a piece gets its share when it leaves the pile, before anything reads it',
     ],
   ]),
   ...of(GEOMETRY, [

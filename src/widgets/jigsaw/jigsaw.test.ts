@@ -417,6 +417,7 @@ for (const name of ['fillRect', 'clearRect', 'drawImage', 'setTransform', 'fill'
     this.calls.push([name, ...args]);
   };
 }
+const drawImage = (Recorder.prototype as unknown as Record<string, unknown>).drawImage;
 for (const name of ['save', 'restore', 'setLineDash']) {
   (Recorder.prototype as unknown as Record<string, unknown>)[name] = () => {};
 }
@@ -429,7 +430,9 @@ describe('the jigsaw widget on a 2D canvas', () => {
     contexts.clear();
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
       this: HTMLCanvasElement,
+      id: string,
     ) {
+      if (id !== '2d') return null;
       if (!contexts.has(this)) contexts.set(this, new Recorder());
       return contexts.get(this) as unknown as CanvasRenderingContext2D;
     } as unknown as typeof HTMLCanvasElement.prototype.getContext);
@@ -545,11 +548,17 @@ describe('the jigsaw widget on a 2D canvas', () => {
   });
 
   it('marks a free slot with the outline of the piece that belongs there', async () => {
-    const { at } = loaded();
+    const { jigsaw, at } = loaded();
     const piece = at(2, 0);
     const highlight = document.querySelector<HTMLCanvasElement>('.jigsaw-highlight')!;
+    expect(highlight.style.display).toBe('none');
+    const taken = at(0, 0);
+    const { x, y } = bodyOf(taken, depth);
+    pointer(taken, 'pointerdown', x + 2, y + 2);
+    pointer(taken, 'pointerup', 15 + 2 / bodyOf(taken, depth).scale, 2 / bodyOf(taken, depth).scale);
+    expect(taken.dataset.placed).toBe('');
     const slots = [
-      [0, 0],
+      [0, 1],
       [1, 2],
       [2, 0],
     ] as const;
@@ -569,7 +578,19 @@ describe('the jigsaw widget on a 2D canvas', () => {
           .map(([name]) => name),
       ).toEqual(['clearRect', 'fill', 'stroke']);
     }
-    pointer(piece, 'pointerup', 15 + 2, 2);
+    // Over the taken slot, and after a resize: no mark.
+    pointer(piece, 'pointermove', 15 + 2, 2);
+    await new Promise(requestAnimationFrame);
+    expect(highlight.style.display).toBe('none');
+    pointer(piece, 'pointermove', 15 + 120 + 2, 2);
+    await new Promise(requestAnimationFrame);
+    expect(highlight.style.display).toBe('');
+    jigsaw.refresh();
+    expect(highlight.style.display).toBe('none');
+    // Grabbed again where it lies, over a free slot: marked at once.
+    pointer(piece, 'pointerdown', 15 + 120 + 2, 2);
+    expect(highlight.style.display).toBe('');
+    expect(highlight.style.transform).toBe(`translate3d(${15 + 120 - depth}px, ${-depth}px, 0)`);
   });
 
   it('grabs the piece whose outline is under the finger, the topmost first, never a placed one', () => {
@@ -594,5 +615,151 @@ describe('the jigsaw widget on a 2D canvas', () => {
     expect(bodyOf(a, depth)).toMatchObject({ x: 115, y: 615 });
     expect(bodyOf(b, depth)).toMatchObject({ x: 100, y: 600 });
     expect(bodyOf(c, depth)).toMatchObject({ x: before.x + 50, y: before.y + 40 });
+  });
+
+  it.each([
+    [
+      'a picture that is no <img>',
+      () => new Jigsaw(document.createElement('div') as never, { next: Math.random }),
+      'jigsaw: the picture is not an <img> element',
+    ],
+  ])('says so in the debug log for %s', (_name, make, message) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    make();
+    expect(log.mock.calls.map((call) => call[0])).toEqual([message]);
+  });
+
+  it.each([
+    ['no options', undefined, ['jigsaw: start needs a pile and an area element; nothing started']],
+    ['a good grid and a loaded picture', {}, []],
+    [
+      'a broken picture',
+      { src: 'broken.png' },
+      ['jigsaw: the picture has no picture data (empty or broken); the pieces are blank'],
+    ],
+    [
+      'a picture of no size',
+      { size: 0 },
+      ['jigsaw: the picture has no size yet; call refresh once it is laid out'],
+    ],
+    [
+      'a picture no pixel wide',
+      { width: 0 },
+      ['jigsaw: the picture has no size yet; call refresh once it is laid out'],
+    ],
+    [
+      'a picture no pixel high',
+      { height: 0 },
+      ['jigsaw: the picture has no size yet; call refresh once it is laid out'],
+    ],
+    [
+      'a picture that cannot be drawn',
+      { throws: true },
+      Array.from({ length: 9 }, () => 'jigsaw: the picture could not be drawn'),
+    ],
+  ] as const)('starts with %s, and logs what is wrong', (_name, given, messages) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const settings = given as
+      { src?: string; size?: number; width?: number; height?: number; throws?: boolean } | undefined;
+    const { area, picture, pile } = page({
+      x: 15,
+      y: 0,
+      width: settings?.width ?? settings?.size ?? 360,
+      height: settings?.height ?? settings?.size ?? 480,
+    });
+    if (settings && !settings.src) {
+      Object.defineProperties(picture, {
+        complete: { value: true },
+        naturalWidth: { value: 400 },
+        naturalHeight: { value: 300 },
+      });
+    }
+    if (settings?.src) {
+      picture.setAttribute('src', settings.src);
+      Object.defineProperty(picture, 'complete', { value: true });
+    }
+    if (settings?.throws) {
+      Recorder.prototype.drawImage = () => {
+        throw new Error('tainted');
+      };
+    }
+    const jigsaw = new Jigsaw(picture, { next: Math.random });
+    expect(() => jigsaw.refresh()).not.toThrow();
+    try {
+      jigsaw.start(
+        settings ? { rows: 3, columns: 3, pile, area, onComplete: () => {} } : (undefined as never),
+      );
+    } finally {
+      delete (Recorder.prototype as { drawImage?: unknown }).drawImage;
+      (Recorder.prototype as unknown as Record<string, unknown>).drawImage = drawImage;
+    }
+    expect(log.mock.calls.map((call) => call[0])).toEqual(messages);
+  });
+
+  it('draws the picture on the pieces once it has loaded', () => {
+    const { area, picture, pile } = page();
+    picture.setAttribute('src', 'picture.png');
+    let complete = false;
+    Object.defineProperties(picture, {
+      complete: { get: () => complete },
+      naturalWidth: { get: () => (complete ? 400 : 0) },
+      naturalHeight: { get: () => (complete ? 300 : 0) },
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    new Jigsaw(picture, { next: Math.random }).start({
+      rows: 3,
+      columns: 3,
+      pile,
+      area,
+      onComplete: () => {},
+    });
+    const drawn = () => pieces().filter((p) => contextOf(p).calls.some(([name]) => name === 'drawImage'));
+    expect(drawn()).toHaveLength(0);
+    complete = true;
+    picture.dispatchEvent(new Event('load'));
+    expect(drawn()).toHaveLength(9);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('lays the pile out with each whole piece inside it and none over another', () => {
+    loaded();
+    const boxes = pieces().map((piece) => {
+      const body = bodyOf(piece, depth);
+      const knob = depth * body.scale;
+      return { x: body.x - knob, y: body.y - knob, width: 180 * body.scale, height: 220 * body.scale };
+    });
+    for (const [i, box] of boxes.entries()) {
+      expect(box.x).toBeGreaterThanOrEqual(15 - 1e-9);
+      expect(box.y).toBeGreaterThanOrEqual(500 - 1e-9);
+      expect(box.x + box.width).toBeLessThanOrEqual(15 + 360 + 1e-9);
+      expect(box.y + box.height).toBeLessThanOrEqual(500 + 480 + 1e-9);
+      for (const other of boxes.slice(i + 1)) {
+        const apart =
+          other.x >= box.x + box.width - 1e-9 ||
+          box.x >= other.x + other.width - 1e-9 ||
+          other.y >= box.y + box.height - 1e-9 ||
+          box.y >= other.y + other.height - 1e-9;
+        expect(apart).toBe(true);
+      }
+    }
+  });
+
+  it('keeps a dropped piece where it was, in proportion, and on top, through a resize', () => {
+    const { jigsaw, boxes, at } = loaded();
+    const dropped = at(1, 1);
+    const from = bodyOf(dropped, depth);
+    pointer(dropped, 'pointerdown', from.x + 2, from.y + 2);
+    pointer(dropped, 'pointerup', 250 + 2 / from.scale, 800 + 2 / from.scale);
+    const others = pieces().filter((p) => p !== dropped);
+    boxes.set(boxes.keys().next().value!, { x: 0, y: 0, width: 844, height: 390 });
+    jigsaw.refresh();
+    // Its centre was at (310, 880) of 390 x 1000; cells are 120 x 160 still.
+    const body = bodyOf(dropped, depth);
+    expect(body.x).toBeCloseTo((310 / 390) * 844 - 60, 6);
+    expect(body.y).toBeCloseTo(390 - 160, 6);
+    for (const other of others) {
+      expect(Number(other.style.zIndex)).toBe(10);
+    }
+    expect(Number(dropped.style.zIndex)).toBeGreaterThan(10);
   });
 });
