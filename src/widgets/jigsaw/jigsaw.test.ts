@@ -409,17 +409,16 @@ class Recorder {
     return inside;
   }
 }
+/** The recorder's methods by name, to add the recording ones and swap one for a test. */
+const recorded = Recorder.prototype as unknown as Record<string, unknown>;
 for (const name of ['fillRect', 'clearRect', 'drawImage', 'setTransform', 'fill', 'stroke', 'clip']) {
-  (Recorder.prototype as unknown as Record<string, unknown>)[name] = function (
-    this: Recorder,
-    ...args: unknown[]
-  ) {
+  recorded[name] = function (this: Recorder, ...args: unknown[]) {
     this.calls.push([name, ...args]);
   };
 }
-const drawImage = (Recorder.prototype as unknown as Record<string, unknown>).drawImage;
+const drawImage = recorded.drawImage;
 for (const name of ['save', 'restore', 'setLineDash']) {
-  (Recorder.prototype as unknown as Record<string, unknown>)[name] = () => {};
+  recorded[name] = () => {};
 }
 
 describe('the jigsaw widget on a 2D canvas', () => {
@@ -679,7 +678,7 @@ describe('the jigsaw widget on a 2D canvas', () => {
       Object.defineProperty(picture, 'complete', { value: true });
     }
     if (settings?.throws) {
-      Recorder.prototype.drawImage = () => {
+      recorded.drawImage = () => {
         throw new Error('tainted');
       };
     }
@@ -690,8 +689,7 @@ describe('the jigsaw widget on a 2D canvas', () => {
         settings ? { rows: 3, columns: 3, pile, area, onComplete: () => {} } : (undefined as never),
       );
     } finally {
-      delete (Recorder.prototype as { drawImage?: unknown }).drawImage;
-      (Recorder.prototype as unknown as Record<string, unknown>).drawImage = drawImage;
+      recorded.drawImage = drawImage;
     }
     expect(log.mock.calls.map((call) => call[0])).toEqual(messages);
   });
