@@ -36,7 +36,7 @@ const of = (file, entries) =>
     reason,
   }));
 
-const QUICK = 'the plain walk fills the same bytes, only slower';
+const QUICK = 'the plain walk fills the same bytes and notes the same changes, only slower';
 const INFLATER = "the browser's inflater and fflate give the same bytes";
 const WINDOWS = 'other windows change how many reads the headers take, not what they read';
 const NO_MORE = 'a failed stream takes no more bytes';
@@ -109,28 +109,7 @@ export const EQUIVALENT = [
       'clearing the marks more often only costs time',
     ],
     ['stamp === 0x10000', 'EqualityOperator', null, null, 'clearing the marks more often only costs time'],
-    ['{', 'BlockStatement', null, 'function isByteColour(colour: ArrayLike<number>): boolean {', QUICK],
-    [
-      'colour.length !== 4',
-      'ConditionalExpression',
-      null,
-      null,
-      'a three-channel target fills the same on either walk',
-    ],
-    [
-      'colour.length !== 4',
-      'EqualityOperator',
-      null,
-      null,
-      'a three-channel target fills the same on either walk',
-    ],
-    [
-      'false',
-      'BooleanLiteral',
-      null,
-      'if (colour.length !== 4) return false;',
-      'a three-channel target fills the same on either walk',
-    ],
+    ['{', 'BlockStatement', null, 'function isByteColour(colour: Rgba): boolean {', QUICK],
     [
       'k < 4',
       'EqualityOperator',
@@ -194,20 +173,12 @@ export const EQUIVALENT = [
       'growing the stack a step early only costs memory',
     ],
     [
-      'o % 4 === 0',
-      'ConditionalExpression',
-      'true',
-      null,
-      'offsets are whole pixels, four bytes each, by contract',
-    ],
-    [
       'top + 2 > s.length',
       'EqualityOperator',
       'top + 2 >= s.length',
       null,
       'growing the stack a step early only costs memory',
     ],
-    ['true', 'BooleanLiteral', null, 'enumerable: true,', "nothing lists the fill's properties"],
   ]),
   ...of(UNDO, [
     ['x < minX', 'EqualityOperator', 'x <= minX', null, BOX],

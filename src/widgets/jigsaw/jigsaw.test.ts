@@ -20,8 +20,8 @@ function page(pictureBox = { x: 15, y: 0, width: 360, height: 480 }) {
       return new DOMRect(box.x, box.y, box.width, box.height);
     };
   }
-  Object.defineProperty(area, 'clientWidth', { get: () => boxes.get(area)!.width });
-  Object.defineProperty(area, 'clientHeight', { get: () => boxes.get(area)!.height });
+  Object.defineProperty(area, 'clientWidth', { get: () => boxes.get(area)!.width, configurable: true });
+  Object.defineProperty(area, 'clientHeight', { get: () => boxes.get(area)!.height, configurable: true });
   return { area, picture, pile, boxes };
 }
 
@@ -65,6 +65,7 @@ const pointer = (piece: Element, type: string, x: number, y: number, init: Point
       clientX: x,
       clientY: y,
       bubbles: true,
+      cancelable: true,
       ...init,
     }),
   );
@@ -223,18 +224,27 @@ describe('the jigsaw widget', () => {
     log.mockRestore();
   });
 
-  it('follows only the pointer that grabbed, and no mouse button but the first', () => {
+  it('follows only the pointer that grabbed, and no mouse button but the first', async () => {
     started();
     const [piece] = pieces();
+    const capture = vi.spyOn(piece, 'setPointerCapture');
     const start = bodyOf(piece, depth);
     // A right click grabs nothing: its up does not move the piece.
-    const right = grabTo(piece, slotOf(piece), { pointerType: 'mouse', button: 2, pointerId: 1 });
-    pointer(piece, 'pointerup', right.x, right.y, { pointerType: 'mouse', button: 2, pointerId: 1 });
+    const down = { pointerType: 'mouse', button: 2, pointerId: 1 };
+    expect(pointer(piece, 'pointerdown', start.x + 2, start.y + 2, down)).toBe(true);
+    pointer(piece, 'pointerup', slotOf(piece).x + 2, slotOf(piece).y + 2, down);
     expect(bodyOf(piece, depth)).toMatchObject({ x: start.x, y: start.y });
+    expect(capture).not.toHaveBeenCalled();
 
-    const end = grabTo(piece, { x: 200, y: 700 });
+    // A grab keeps the page from scrolling and holds on to its pointer.
+    expect(pointer(piece, 'pointerdown', start.x + 2, start.y + 2)).toBe(false);
+    expect(capture).toHaveBeenCalledWith(7);
+    const grabbed = bodyOf(piece, depth);
+    const end = { x: 200 + 2 / start.scale, y: 700 + 2 / start.scale };
     // Another finger's moves and lifts change nothing.
     pointer(piece, 'pointermove', 50, 50, { pointerId: 8 });
+    await new Promise(requestAnimationFrame);
+    expect(bodyOf(piece, depth)).toEqual(grabbed);
     pointer(piece, 'pointerup', slotOf(piece).x, slotOf(piece).y, { pointerId: 8 });
     pointer(piece, 'pointerup', end.x, end.y);
     expect(bodyOf(piece, depth)).toMatchObject({ x: 200, y: 700, scale: 1 });
@@ -320,12 +330,33 @@ describe('the jigsaw widget', () => {
     expect(area.style.position).toBe('relative');
     jigsaw.destroy();
     expect(area.style.position).toBe('');
+    // One placed already is left as it is.
+    area.style.position = 'absolute';
+    jigsaw.start({ rows: 3, columns: 3, pile, area, onComplete: () => {} });
+    expect(area.style.position).toBe('absolute');
+    jigsaw.destroy();
+    expect(area.style.position).toBe('absolute');
 
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     jigsaw.start({ rows: 3, columns: 3, pile: null as unknown as HTMLElement, area, onComplete: () => {} });
     expect(jigsaw.total).toBe(0);
     expect(log).toHaveBeenCalledWith('jigsaw: start needs a pile and an area element; nothing started');
     log.mockRestore();
+  });
+
+  it('keeps pieces inside the box of an area that gives no client size', () => {
+    const { area, picture, pile } = page();
+    Object.defineProperties(area, { clientWidth: { value: 0 }, clientHeight: { value: 0 } });
+    new Jigsaw(picture, { next: Math.random }).start({
+      rows: 3,
+      columns: 3,
+      pile,
+      area,
+      onComplete: () => {},
+    });
+    const [piece] = pieces();
+    drag(piece, depth, () => ({ x: 5000, y: 5000 }));
+    expect(bodyOf(piece, depth)).toMatchObject({ x: 390 - 120, y: 1000 - 160 });
   });
 
   it('measures the board inside a scrolled, bordered area and a padded picture of its own shape', () => {
