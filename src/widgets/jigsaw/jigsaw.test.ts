@@ -465,7 +465,7 @@ describe('the jigsaw widget on a 2D canvas', () => {
       if (id !== '2d') return null;
       if (!contexts.has(this)) contexts.set(this, new Recorder());
       return contexts.get(this) as unknown as CanvasRenderingContext2D;
-    } as unknown as typeof HTMLCanvasElement.prototype.getContext);
+    });
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -659,7 +659,13 @@ describe('the jigsaw widget on a 2D canvas', () => {
     expect(log.mock.calls.map((call) => call[0])).toEqual([message]);
   });
 
-  it.each([
+  it.each<
+    [
+      string,
+      { src?: string; size?: number; width?: number; height?: number; throws?: boolean } | undefined,
+      string[],
+    ]
+  >([
     ['no options', undefined, ['jigsaw: start needs a pile and an area element; nothing started']],
     ['a good grid and a loaded picture', {}, []],
     [
@@ -687,10 +693,8 @@ describe('the jigsaw widget on a 2D canvas', () => {
       { throws: true },
       Array.from({ length: 9 }, () => 'jigsaw: the picture could not be drawn'),
     ],
-  ] as const)('starts with %s, and logs what is wrong', (_name, given, messages) => {
+  ])('starts with %s, and logs what is wrong', (_name, settings, messages) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const settings = given as
-      { src?: string; size?: number; width?: number; height?: number; throws?: boolean } | undefined;
     const { area, picture, pile } = page({
       x: 15,
       y: 0,
