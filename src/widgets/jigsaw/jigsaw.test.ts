@@ -413,6 +413,7 @@ class Recorder {
   /** Where the outline now being traced starts in `path`. */
   private from = 0;
   beginPath() {
+    this.calls.push(['beginPath']);
     this.path = [];
     this.from = 0;
   }
@@ -442,15 +443,23 @@ class Recorder {
 }
 /** The recorder's methods by name, to add the recording ones and swap one for a test. */
 const recorded = Recorder.prototype as unknown as Record<string, unknown>;
-for (const name of ['fillRect', 'clearRect', 'drawImage', 'setTransform', 'fill', 'stroke', 'clip']) {
+for (const name of [
+  'fillRect',
+  'clearRect',
+  'drawImage',
+  'setTransform',
+  'fill',
+  'stroke',
+  'clip',
+  'save',
+  'restore',
+]) {
   recorded[name] = function (this: Recorder, ...args: unknown[]) {
     this.calls.push([name, ...args]);
   };
 }
 const drawImage = recorded.drawImage;
-for (const name of ['save', 'restore', 'setLineDash']) {
-  recorded[name] = () => {};
-}
+recorded.setLineDash = () => {};
 
 describe('the jigsaw widget on a 2D canvas', () => {
   const depth = 30;
@@ -521,14 +530,24 @@ describe('the jigsaw widget on a 2D canvas', () => {
     jigsaw.start({ rows: 3, columns: 3, pile, area, onComplete: () => {} });
     for (const piece of pieces()) {
       const { calls } = contextOf(piece);
-      expect(calls.map(([name]) => name)).toEqual(['setTransform', 'clip', 'fillRect', 'stroke']);
-      expect(calls[2]).toEqual(['fillRect', 0, 0, 180, 220]);
+      // The outline clips the fill and is stroked whole, unclipped.
+      expect(calls.map(([name]) => name)).toEqual([
+        'setTransform',
+        'beginPath',
+        'save',
+        'clip',
+        'fillRect',
+        'restore',
+        'stroke',
+      ]);
+      expect(calls[4]).toEqual(['fillRect', 0, 0, 180, 220]);
     }
     const board = document.querySelector('.jigsaw-board')!;
     expect((board as HTMLElement).style.transform).toBe('translate3d(15px, 0px, 0)');
     const drawn = contextOf(board);
     expect(drawn.calls.filter(([name]) => name !== 'setTransform')).toEqual([
       ['fillRect', 0, 0, 360, 480],
+      ['beginPath'],
       ['stroke'],
     ]);
     // Each slot's outline is its piece's own, at the slot.
@@ -561,6 +580,8 @@ describe('the jigsaw widget on a 2D canvas', () => {
     const board = document.querySelector<HTMLCanvasElement>('.jigsaw-board')!;
     expect([board.width, board.height]).toEqual([Math.ceil(360 * ratio), Math.ceil(480 * ratio)]);
     expect([board.style.width, board.style.height]).toEqual(['360px', '480px']);
+    const highlight = document.querySelector<HTMLCanvasElement>('.jigsaw-highlight')!;
+    expect([highlight.width, highlight.height]).toEqual([piece.width, piece.height]);
   });
 
   it('gives a canvas of no size one pixel', () => {
@@ -602,11 +623,13 @@ describe('the jigsaw widget on a 2D canvas', () => {
         `translate3d(${15 + column * 120 - depth}px, ${row * 160 - depth}px, 0)`,
       );
       expect(contextOf(highlight).paths).toEqual([contextOf(at(row, column)).paths[0]]);
-      expect(
-        contextOf(highlight)
-          .calls.slice(-3)
-          .map(([name]) => name),
-      ).toEqual(['clearRect', 'fill', 'stroke']);
+      // The last mark wiped, all of it, before the new one.
+      expect(contextOf(highlight).calls.slice(-4)).toEqual([
+        ['clearRect', 0, 0, 180, 220],
+        ['beginPath'],
+        ['fill'],
+        ['stroke'],
+      ]);
     }
     // Over the taken slot, and after a resize: no mark.
     pointer(piece, 'pointermove', 15 + 2, 2);
