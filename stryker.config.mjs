@@ -745,6 +745,20 @@ export const EQUIVALENT = [
       'marking the same slot again draws the same mark',
     ],
     [
+      'cancelAnimationFrame(drag.frame);',
+      'CallExpression',
+      null,
+      { line: 'cancelAnimationFrame(drag.frame);', previous: 'const drag = run.drag!;' },
+      'the frame of a finished drag finds no drag of its own and does nothing',
+    ],
+    [
+      'piece !== hit',
+      'ConditionalExpression',
+      'true',
+      null,
+      'the piece hit was just found not under the point; looking again finds the same',
+    ],
+    [
       '{ x: 0, y: 0 }',
       'ObjectLiteral',
       null,

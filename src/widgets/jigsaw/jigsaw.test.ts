@@ -82,6 +82,7 @@ describe('the jigsaw widget', () => {
   });
 
   it('lays out the pieces on the pile, places those dropped on their slots, and completes once', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { area, picture, pile } = page();
     const onComplete = vi.fn();
     const jigsaw = new Jigsaw(picture, { next: Math.random });
@@ -121,6 +122,8 @@ describe('the jigsaw widget', () => {
 
     jigsaw.refresh();
     expect(onComplete).toHaveBeenCalledTimes(1);
+    // No placing callback given is nothing to complain about.
+    expect(log.mock.calls.flat()).not.toContain('jigsaw: the placing callback failed');
   });
 
   it('refresh moves slots and placed pieces with the picture, and keeps loose pieces inside', () => {
@@ -179,6 +182,11 @@ describe('the jigsaw widget', () => {
     expect(() => jigsaw.start({ rows: 1, columns: 40, pile, area, onComplete: () => {} })).not.toThrow();
     expect(jigsaw.total).toBe(30);
     expect(log.mock.calls.flat().join('\n')).toMatch(/grid 1 x 40 .* using 3 x 10/);
+    // Pieces of no size wait in the pile's corner.
+    for (const piece of pieces()) expect(bodyOf(piece, 0)).toMatchObject({ x: 15, y: 500 });
+    log.mockClear();
+    jigsaw.start({ rows: 3, columns: 11, pile, area, onComplete: () => {} });
+    expect(log.mock.calls.flat().join('\n')).toMatch(/grid 3 x 11 .* using 3 x 10/);
     log.mockRestore();
   });
 
@@ -246,13 +254,20 @@ describe('the jigsaw widget', () => {
     await new Promise(requestAnimationFrame);
     expect(bodyOf(piece, depth)).toEqual(grabbed);
     pointer(piece, 'pointerup', slotOf(piece).x, slotOf(piece).y, { pointerId: 8 });
+    const held = vi.spyOn(piece, 'hasPointerCapture').mockReturnValue(true);
+    const release = vi.spyOn(piece, 'releasePointerCapture').mockImplementation(() => {});
     pointer(piece, 'pointerup', end.x, end.y);
     expect(bodyOf(piece, depth)).toMatchObject({ x: 200, y: 700, scale: 1 });
+    expect(held).toHaveBeenCalledWith(7);
+    expect(release).toHaveBeenCalledWith(7);
+    held.mockReturnValue(false);
     // The first mouse button drags.
     const mouse = { pointerType: 'mouse', button: 0, pointerId: 1 };
     const left = grabTo(piece, { x: 100, y: 600 }, mouse);
     pointer(piece, 'pointerup', left.x, left.y, mouse);
     expect(bodyOf(piece, depth)).toMatchObject({ x: 100, y: 600 });
+    // A capture gone already is not released again.
+    expect(release).toHaveBeenCalledTimes(1);
   });
 
   it('a cancelled pointer drops the piece where it is, a lost capture where it was last seen', () => {
@@ -330,6 +345,11 @@ describe('the jigsaw widget', () => {
     expect(area.style.position).toBe('relative');
     jigsaw.destroy();
     expect(area.style.position).toBe('');
+    area.style.position = 'static';
+    jigsaw.start({ rows: 3, columns: 3, pile, area, onComplete: () => {} });
+    expect(area.style.position).toBe('relative');
+    jigsaw.destroy();
+    expect(area.style.position).toBe('static');
     // One placed already is left as it is.
     area.style.position = 'absolute';
     jigsaw.start({ rows: 3, columns: 3, pile, area, onComplete: () => {} });
@@ -668,6 +688,29 @@ describe('the jigsaw widget on a 2D canvas', () => {
     expect(bodyOf(a, depth)).toMatchObject({ x: 115, y: 615 });
     expect(bodyOf(b, depth)).toMatchObject({ x: 100, y: 600 });
     expect(bodyOf(c, depth)).toMatchObject({ x: before.x + 50, y: before.y + 40 });
+
+    // Over the placed piece's slot, a's empty corner finds nothing: the placed one stays put.
+    dropAt(a, 150, 20);
+    pointer(a, 'pointerdown', 145, 15);
+    pointer(a, 'pointerup', 300, 700);
+    expect(bodyOf(a, depth)).toMatchObject({ x: 150, y: 20 });
+    expect(bodyOf(placed, depth)).toMatchObject({ x: 135, y: 0 });
+  });
+
+  it('hit-tests a piece on the pile at the size it is shown', () => {
+    const { at } = loaded();
+    const piece = at(0, 0);
+    const body = bodyOf(piece, depth);
+    expect(body.scale).toBeLessThan(1);
+    // Just right of the body, near its top: in its canvas, outside its outline.
+    const right = { x: body.x + 120 * body.scale + 2, y: body.y + 2 };
+    pointer(piece, 'pointerdown', right.x, right.y);
+    pointer(piece, 'pointerup', 300, 300);
+    expect(bodyOf(piece, depth)).toEqual(body);
+    // Just inside its bottom edge: in.
+    pointer(piece, 'pointerdown', body.x + 2, body.y + 160 * body.scale - 2);
+    pointer(piece, 'pointerup', 300, 300);
+    expect(bodyOf(piece, depth)).not.toEqual(body);
   });
 
   it.each([
