@@ -386,6 +386,7 @@ describe('the jigsaw widget', () => {
     Object.defineProperties(area, {
       clientLeft: { value: 3 },
       clientTop: { value: 2 },
+      scrollLeft: { value: 4 },
       scrollTop: { value: 10 },
     });
     picture.style.cssText = 'padding: 5px; border: 2px solid; object-fit: contain';
@@ -396,9 +397,9 @@ describe('the jigsaw widget', () => {
     });
     const jigsaw = new Jigsaw(picture, { next: Math.random });
     jigsaw.start({ rows: 3, columns: 3, pile, area, onComplete: () => {} });
-    // The layer starts inside the area's border, scrolled: (103, 32) on the page. The picture's
+    // The layer starts inside the area's border, scrolled: (99, 32) on the page. The picture's
     // content box is 346 x 466 at (122, 47), and a 400 x 300 picture fits it 346 x 259.5, centred.
-    const origin = { x: 103, y: 32 };
+    const origin = { x: 99, y: 32 };
     const cell = { width: 346 / 3, height: 259.5 / 3 };
     const board = { x: 122 - origin.x, y: 47 + (466 - 259.5) / 2 - origin.y };
     const knob = 0.25 * cell.height;
@@ -415,6 +416,31 @@ describe('the jigsaw widget', () => {
       expect(body.y).toBeCloseTo(slot.y, 6);
     }
     expect(jigsaw.placed).toBe(9);
+  });
+
+  it('drops a piece under the finger on a scrolled, bordered area', () => {
+    const { area, picture, pile, boxes } = page();
+    boxes.set(area, { x: 100, y: 40, width: 390, height: 1000 });
+    boxes.set(pile, { x: 115, y: 540, width: 360, height: 480 });
+    Object.defineProperties(area, {
+      clientLeft: { value: 3 },
+      clientTop: { value: 2 },
+      scrollLeft: { value: 4 },
+      scrollTop: { value: 10 },
+    });
+    new Jigsaw(picture, { next: Math.random }).start({
+      rows: 3,
+      columns: 3,
+      pile,
+      area,
+      onComplete: () => {},
+    });
+    // The layer's (0, 0) is (99, 32) on the page.
+    const [piece] = pieces();
+    const from = bodyOf(piece, depth);
+    pointer(piece, 'pointerdown', from.x + 99 + 2, from.y + 32 + 2);
+    pointer(piece, 'pointerup', 200 + 99 + 2 / from.scale, 600 + 32 + 2 / from.scale);
+    expect(bodyOf(piece, depth)).toMatchObject({ x: 200, y: 600, scale: 1 });
   });
 });
 
