@@ -18,6 +18,7 @@ const UNDO = 'src/paint/undo.ts';
 const PROVIDER = 'src/providers/global-variables/global-variables.ts';
 const DEFAULTS = 'src/util/global-variables.ts';
 const GEOMETRY = 'src/widgets/jigsaw/geometry.ts';
+const JIGSAW = 'src/widgets/jigsaw/jigsaw.ts';
 
 /** Shorthand for the entries of one file. */
 /**
@@ -35,7 +36,7 @@ const of = (file, entries) =>
     reason,
   }));
 
-const QUICK = 'the plain walk fills the same bytes, only slower';
+const QUICK = 'the plain walk fills the same bytes and notes the same changes, only slower';
 const INFLATER = "the browser's inflater and fflate give the same bytes";
 const WINDOWS = 'other windows change how many reads the headers take, not what they read';
 const NO_MORE = 'a failed stream takes no more bytes';
@@ -108,28 +109,7 @@ export const EQUIVALENT = [
       'clearing the marks more often only costs time',
     ],
     ['stamp === 0x10000', 'EqualityOperator', null, null, 'clearing the marks more often only costs time'],
-    ['{', 'BlockStatement', null, 'function isByteColour(colour: ArrayLike<number>): boolean {', QUICK],
-    [
-      'colour.length !== 4',
-      'ConditionalExpression',
-      null,
-      null,
-      'a three-channel target fills the same on either walk',
-    ],
-    [
-      'colour.length !== 4',
-      'EqualityOperator',
-      null,
-      null,
-      'a three-channel target fills the same on either walk',
-    ],
-    [
-      'false',
-      'BooleanLiteral',
-      null,
-      'if (colour.length !== 4) return false;',
-      'a three-channel target fills the same on either walk',
-    ],
+    ['{', 'BlockStatement', null, 'function isByteColour(colour: Rgba): boolean {', QUICK],
     [
       'k < 4',
       'EqualityOperator',
@@ -193,20 +173,12 @@ export const EQUIVALENT = [
       'growing the stack a step early only costs memory',
     ],
     [
-      'o % 4 === 0',
-      'ConditionalExpression',
-      'true',
-      null,
-      'offsets are whole pixels, four bytes each, by contract',
-    ],
-    [
       'top + 2 > s.length',
       'EqualityOperator',
       'top + 2 >= s.length',
       null,
       'growing the stack a step early only costs memory',
     ],
-    ['true', 'BooleanLiteral', null, 'enumerable: true,', "nothing lists the fill's properties"],
   ]),
   ...of(UNDO, [
     ['x < minX', 'EqualityOperator', 'x <= minX', null, BOX],
@@ -222,27 +194,12 @@ export const EQUIVALENT = [
     ],
     ['bits === 0', 'ConditionalExpression', 'false', null, 'a byte without bits sets no pixel anyway'],
     ['bit < 8', 'EqualityOperator', 'bit <= 8', null, 'a ninth bit of a byte is never set'],
-    ['first + bit < size', 'ConditionalExpression', 'true', null, 'no bit past the box is ever set'],
-    [
-      'first + bit < size',
-      'EqualityOperator',
-      'first + bit <= size',
-      null,
-      'no bit past the box is ever set',
-    ],
     [
       'i < step.otherAt.length',
       'EqualityOperator',
       'i <= step.otherAt.length',
       null,
       'the index past the end writes no pixel',
-    ],
-    [
-      'first + bit',
-      'ArithmeticOperator',
-      'first - bit',
-      { line: 'if (bits & (1 << bit) && first + bit < size) box[first + bit] = step.common;', column: 32 },
-      'no bit past the box is ever set',
     ],
   ]),
   ...of(PROVIDER, [
@@ -696,6 +653,50 @@ export const EQUIVALENT = [
       'the segment by segment check gives the same answer, only slower',
     ],
   ]),
+  ...of(JIGSAW, [
+    [
+      '!drag.frame',
+      'ConditionalExpression',
+      'true',
+      null,
+      'a frame asked for a second time follows the same pointer; the drop cancels the last one',
+    ],
+    [
+      'run.drag === drag',
+      'ConditionalExpression',
+      'true',
+      null,
+      'every end of a drag cancels its frame, so the frame never finds another drag',
+    ],
+    [
+      'slot !== drag.hovered',
+      'ConditionalExpression',
+      'true',
+      null,
+      'marking the same slot again draws the same mark',
+    ],
+    [
+      'cancelAnimationFrame(drag.frame);',
+      'CallExpression',
+      null,
+      { line: 'cancelAnimationFrame(drag.frame);', previous: 'const drag = run.drag!;' },
+      'the frame of a finished drag finds no drag of its own and does nothing',
+    ],
+    [
+      'piece !== hit',
+      'ConditionalExpression',
+      'true',
+      null,
+      'the piece hit was just found not under the point; looking again finds the same',
+    ],
+    [
+      '{ x: 0, y: 0 }',
+      'ObjectLiteral',
+      null,
+      'share: { x: 0, y: 0 },',
+      'a piece gets its share when it leaves the pile, before anything reads it',
+    ],
+  ]),
   ...of(GEOMETRY, [
     [
       'n.x * depth * knob',
@@ -710,27 +711,6 @@ export const EQUIVALENT = [
       'n.y * depth / knob',
       null,
       'a knob is 1 or -1: dividing by it is multiplying',
-    ],
-    [
-      'scale > best.scale + 1e-9',
-      'EqualityOperator',
-      'scale >= best.scale + 1e-9',
-      null,
-      'a scale exactly 1e-9 above the best one does not occur',
-    ],
-    [
-      'size >= room',
-      'EqualityOperator',
-      'size > room',
-      null,
-      'a box exactly as large as the room is pinned to its start either way',
-    ],
-    [
-      'pictureRatio > boxRatio',
-      'EqualityOperator',
-      'pictureRatio >= boxRatio',
-      null,
-      'at equal ratios both crops take the whole picture',
     ],
   ]),
   {

@@ -198,6 +198,8 @@ describe('flood_fill', () => {
     expect(flood_fill.fill_ways).toBe(4);
     flood_fill.steps = [[1, 0]];
     expect(flood_fill.fill_ways).toBe(1);
+    // Both are the fill's own properties, listed like any other.
+    expect(Object.keys(flood_fill)).toEqual(['steps', 'fill_ways']);
   });
 
   it('fills the 4-connected area within tolerance of the start colour, and nothing else', () => {
@@ -254,7 +256,11 @@ describe('flood_fill', () => {
     },
   );
 
-  it('notes exactly the pixels it changed and their colours before, for undo', () => {
+  it.each([
+    ['a fill colour', NEAR_WHITE],
+    // Stored as NEAR_WHITE: the pixels that held it already are no change either.
+    ['a fill colour between bytes', NEAR_WHITE.map((v, k) => (k === 0 ? v + 0.25 : v))],
+  ])('notes exactly the pixels it changed and their colours before, for undo, with %s', (_name, fill) => {
     // A fill colour within the tolerance of the area: the pixels that have it already stay out,
     // those off it in red alone are in. On a buffer that starts a word into its memory too.
     const bitmap = scattered(17, 13, 4, [WHITE, WHITE, NEAR_WHITE, [250, 251, 246, 255], BLACK]);
@@ -263,7 +269,7 @@ describe('flood_fill', () => {
       const [x, y] = openPoints(bitmap, 1, 3)[0];
       const data = new Uint8ClampedArray(bitmap.data.length + 4).subarray(4);
       data.set(bitmap.data);
-      flood_fill(data, offsetIn(17), x, y, NEAR_WHITE, colourAt(bitmap, x, y), 10, 17, 13);
+      flood_fill(data, offsetIn(17), x, y, fill, colourAt(bitmap, x, y), 10, 17, 13);
       const { at, from } = lastFillChanges();
       const words = (bytes: Uint8ClampedArray) => new Uint32Array(bytes.buffer, bytes.byteOffset, 17 * 13);
       const [before, after] = [words(bitmap.data), words(data)];
@@ -341,7 +347,7 @@ describe('flood_fill', () => {
     }
   });
 
-  it.each([
+  it.each<{ name: string; kind: string; fill: Colour; target: Colour; tolerance: number }>([
     {
       name: 'a buffer that starts off a word boundary',
       kind: 'unaligned',
@@ -522,7 +528,7 @@ describe('flood_fill', () => {
     expect(debug).toHaveBeenCalledWith(`flood_fill: ${why}`);
   });
 
-  it.each([
+  it.each<{ on: Colour; target: Colour; tolerance: number }>([
     { on: CLEAR, target: [0, 0, -50, 0], tolerance: 10 },
     { on: CLEAR, target: [-50, -50, -50, -50], tolerance: 10 },
     { on: WHITE, target: [300, 300, 300, 300], tolerance: 10 },

@@ -1,4 +1,5 @@
 import { debug } from '../util/debug';
+import type { Rgba } from './colour';
 
 /** Where the first byte (red) of pixel (x, y) lies in the pixel buffer. */
 export type OffsetOf = (x: number, y: number) => number;
@@ -82,8 +83,7 @@ export function lastFillChanges(): { at: Int32Array; from: Uint32Array } {
   return { at: changedAt.subarray(0, changedCount), from: changedFrom.subarray(0, changedCount) };
 }
 
-function isByteColour(colour: ArrayLike<number>): boolean {
-  if (colour.length !== 4) return false;
+function isByteColour(colour: Rgba): boolean {
   for (let k = 0; k < 4; k++) {
     if (!Number.isInteger(colour[k]) || colour[k] < 0 || colour[k] > 255) return false;
   }
@@ -121,7 +121,7 @@ function floodFill(
   x: number,
   y: number,
   fillColour: ArrayLike<number>,
-  target: ArrayLike<number>,
+  target: Rgba,
   tolerance: number,
   W: number,
   H: number,
@@ -255,12 +255,8 @@ function fillAnyWays(
     const px = s[--top];
     const o = offsetOf(px, py);
     if (!tolerance_equal(data, o, target, limit)) continue;
-    if (whole && o % 4 === 0) {
-      const before = whole[o >> 2];
-      let same = true;
-      for (let i = ways - 1; i >= 0; i--) if (data[o + i] !== fillColour[i]) same = false;
-      if (!same) logChange(o >> 2, before);
-    }
+    // What the buffer holds before and after, not the colour given: a fill of 255.25 writes 255.
+    const before = whole ? whole[o >> 2] : 0;
     for (let i = ways - 1; i >= 0; i--) {
       data[o + i] = fillColour[i];
       const nx = px + steps[i][0];
@@ -273,6 +269,7 @@ function fillAnyWays(
       s[top++] = nx;
       s[top++] = ny;
     }
+    if (whole && whole[o >> 2] !== before) logChange(o >> 2, before);
   }
 }
 

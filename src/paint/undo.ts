@@ -60,16 +60,18 @@ export function fillStep(W: number, at: ArrayLike<number>, from: ArrayLike<numbe
   return { x: minX, y: minY, width, height, changed, common, otherAt, otherFrom };
 }
 
-/** Puts the pixels of `step` back as they were, in `box`: the step's box as 32-bit words. */
-export function takeBack(step: FillStep, box: Uint32Array): void {
+/**
+ * Puts the pixels of `step` back as they were, in `box`: the step's box as 32-bit words. Steps are
+ * only made by `fillStep`, which sets no bit past the box.
+ */
+function takeBack(step: FillStep, box: Uint32Array): void {
   const { changed } = step;
-  const size = step.width * step.height;
   for (let byte = 0; byte < changed.length; byte++) {
     const bits = changed[byte];
     if (bits === 0) continue;
     const first = byte << 3;
     for (let bit = 0; bit < 8; bit++) {
-      if (bits & (1 << bit) && first + bit < size) box[first + bit] = step.common;
+      if (bits & (1 << bit)) box[first + bit] = step.common;
     }
   }
   for (let i = 0; i < step.otherAt.length; i++) box[step.otherAt[i]] = step.otherFrom[i];

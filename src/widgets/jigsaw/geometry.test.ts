@@ -13,6 +13,7 @@ import {
   tracePath,
   type PathCommand,
   type Rect,
+  type Sides,
 } from './geometry';
 
 /** Same numbers every run: xorshift. */
@@ -226,7 +227,7 @@ describe('the outline of a piece', () => {
   });
 
   it('reaches the knob depth out of the body, or into it, at the middle of the side', () => {
-    const sides: [number, number, number, number] = [1, -1, 1, -1];
+    const sides: Sides = [1, -1, 1, -1];
     const path = pieceOutline(sides, width, height, depth, 10, 20);
     const points = path.flatMap((command) => {
       const numbers = command.slice(1) as number[];
@@ -340,6 +341,14 @@ describe('laying out the pile', () => {
     expect(layout.positions).toEqual(xs.map((x, i) => ({ x, y: ys[i] })));
   });
 
+  it('keeps the fewer columns when more would be larger only by rounding noise', () => {
+    // One column gives 0.5, two columns 0.5 + 1e-9: the same size to the eye.
+    const pile = { x: 0, y: 0, width: 2 * (0.5 + 1e-9), height: 1 };
+    const { scale, positions } = pileLayout(pile, 2, 1, 1, 0.1);
+    expect(scale).toBe(0.5);
+    expect(positions[0].x).toBe(positions[1].x);
+  });
+
   it('never enlarges pieces, and shrinks a 10 x 10 set only as far as it must', () => {
     expect(pileLayout({ x: 0, y: 0, width: 2000, height: 2000 }, 9, 100, 100, 0.5).scale).toBe(1);
     const { scale } = pileLayout({ x: 0, y: 0, width: 360, height: 480 }, 100, 54, 66, 0.5);
@@ -409,6 +418,16 @@ describe('fitting the picture to its element', () => {
     ],
   ])('object-fit %s', (_name, fit, inBox, natural, expectedBoard, expectedSource) => {
     expect(pictureFit(fit, inBox, natural)).toEqual({ board: expectedBoard, source: expectedSource });
+  });
+
+  it("crops nothing of a picture of the box's own shape, to the pixel", () => {
+    // 1 x 49 in 2 x 98: either crop, worked out, comes a rounding error off the whole picture.
+    expect(pictureFit('cover', { width: 2, height: 98 }, { width: 1, height: 49 }).source).toEqual({
+      x: 0,
+      y: 0,
+      width: 1,
+      height: 49,
+    });
   });
 
   it.each([

@@ -52,8 +52,9 @@ export function snaps(at: Point, slot: Rect): boolean {
  * taller than the bounds is pinned to their start on that axis.
  */
 export function clampToArea(at: Point, width: number, height: number, bounds: Rect): Point {
+  // A box at least as large as the room has its far limit at or before the start: pinned there.
   const clampAxis = (value: number, size: number, start: number, room: number) =>
-    size >= room ? start : Math.min(Math.max(value, start), start + room - size);
+    Math.max(Math.min(value, start + room - size), start);
   return {
     x: clampAxis(at.x, width, bounds.x, bounds.width),
     y: clampAxis(at.y, height, bounds.y, bounds.height),
@@ -99,8 +100,15 @@ export function pictureFit(
       const width = natural.height * boxRatio;
       return { board: full, source: { x: (natural.width - width) / 2, y: 0, width, height: natural.height } };
     }
-    const height = natural.width / boxRatio;
-    return { board: full, source: { x: 0, y: (natural.height - height) / 2, width: natural.width, height } };
+    if (pictureRatio < boxRatio) {
+      const height = natural.width / boxRatio;
+      return {
+        board: full,
+        source: { x: 0, y: (natural.height - height) / 2, width: natural.width, height },
+      };
+    }
+    // The same shape: nothing to crop (either crop above is off by rounding here).
+    return { board: full, source: whole };
   }
   return { board: full, source: whole };
 }
@@ -113,12 +121,17 @@ export function pictureFit(
 export interface Edges {
   rows: number;
   columns: number;
-  across: number[][];
-  along: number[][];
+  across: (1 | -1)[][];
+  along: (1 | -1)[][];
 }
 
+/** A side's knob: 0 flat (board edge), 1 out, -1 in. */
+export type Knob = -1 | 0 | 1;
+/** The knobs of a piece's sides: top, right, bottom, left. */
+export type Sides = [Knob, Knob, Knob, Knob];
+
 export function cutEdges(rows: number, columns: number, random: () => number): Edges {
-  const sign = () => (random() < 0.5 ? -1 : 1);
+  const sign = (): 1 | -1 => (random() < 0.5 ? -1 : 1);
   return {
     rows,
     columns,
@@ -128,13 +141,14 @@ export function cutEdges(rows: number, columns: number, random: () => number): E
 }
 
 /** Knob of each side of a piece: 0 flat (board edge), 1 out, -1 in. Order: top, right, bottom, left. */
-export function pieceSides(edges: Edges, row: number, column: number): [number, number, number, number] {
+export function pieceSides(edges: Edges, row: number, column: number): Sides {
   const { rows, columns } = edges;
   const top = row === 0 ? 0 : -edges.across[row - 1][column];
   const bottom = row === rows - 1 ? 0 : edges.across[row][column];
   const left = column === 0 ? 0 : -edges.along[row][column - 1];
   const right = column === columns - 1 ? 0 : edges.along[row][column];
-  return [top, right, bottom, left];
+  // Each is 0 or an edge's sign, turned over for the piece on the other side of it.
+  return [top, right, bottom, left] as Sides;
 }
 
 /** Drawing commands, so the same outline serves a canvas and a hit test without Path2D. */
@@ -153,7 +167,7 @@ const KNOB: [number, number, number, number, number, number][] = [
  * knobs reach `depth` out of (or into) the body.
  */
 export function pieceOutline(
-  sides: [number, number, number, number],
+  sides: Sides,
   width: number,
   height: number,
   depth: number,

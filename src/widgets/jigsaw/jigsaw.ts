@@ -17,6 +17,7 @@ import {
   type Edges,
   type Point,
   type Rect,
+  type Sides,
 } from './geometry';
 
 export interface JigsawStart {
@@ -37,9 +38,11 @@ export interface JigsawStart {
 const MIN_PILE_SCALE = 0.5;
 // Enough for sharp pieces without 100 canvases eating a phone's memory.
 const MAX_PIXEL_RATIO = 2;
+// Stryker disable all: colours; a test would only restate them.
 const BLANK_FILL = '#f3efe6';
 // The board: pale empty slots, nothing of the picture on them.
 const SLOT_FILL = '#f6f1e7';
+// Stryker restore all
 const Z_BOARD = 0;
 const Z_HIGHLIGHT = 1;
 const Z_PLACED = 2;
@@ -49,7 +52,7 @@ interface Piece {
   index: number;
   row: number;
   column: number;
-  sides: [number, number, number, number];
+  sides: Sides;
   canvas: HTMLCanvasElement;
   /** Top-left of the piece's body (its cell, without knobs), in layer coordinates. */
   x: number;
@@ -99,7 +102,6 @@ interface Run {
   pieces: Piece[];
   layout: Layout;
   placed: number;
-  completed: boolean;
   nextZ: number;
   drag: Drag | null;
   areaPosition: string | null;
@@ -156,6 +158,7 @@ export class Jigsaw {
     }
     const layer = document.createElement('div');
     layer.className = 'jigsaw-layer';
+    // Stryker disable all: the layer's style; a test would only restate it.
     Object.assign(layer.style, {
       position: 'absolute',
       inset: '0',
@@ -163,17 +166,19 @@ export class Jigsaw {
       pointerEvents: 'none',
       overflow: 'visible',
     });
+    // Stryker restore all
     const board = document.createElement('canvas');
     board.className = 'jigsaw-board';
     const highlight = document.createElement('canvas');
     highlight.className = 'jigsaw-highlight';
+    // Stryker disable all: positioning; a test would only restate it.
     for (const [element, z] of [
       [board, Z_BOARD],
       [highlight, Z_HIGHLIGHT],
     ] as const) {
       Object.assign(element.style, { position: 'absolute', left: '0', top: '0', zIndex: String(z) });
     }
-    highlight.style.display = 'none';
+    // Stryker restore all
     layer.append(board, highlight);
 
     const random = () => this.random.next();
@@ -185,6 +190,7 @@ export class Jigsaw {
         canvas.className = 'jigsaw-piece';
         canvas.dataset.row = String(row);
         canvas.dataset.column = String(column);
+        // Stryker disable all: a piece's style; a test would only restate it.
         Object.assign(canvas.style, {
           position: 'absolute',
           left: '0',
@@ -196,6 +202,7 @@ export class Jigsaw {
           pointerEvents: 'auto',
           cursor: 'grab',
         });
+        // Stryker restore all
         pieces.push({
           index: pieces.length,
           row,
@@ -227,7 +234,6 @@ export class Jigsaw {
       pieces,
       layout: this.measure(area, options.pile, rows.value, columns.value, pieces.length),
       placed: 0,
-      completed: false,
       nextZ: Z_LOOSE,
       drag: null,
       areaPosition,
@@ -294,11 +300,7 @@ export class Jigsaw {
       x: areaBox.left + area.clientLeft - area.scrollLeft,
       y: areaBox.top + area.clientTop - area.scrollTop,
     };
-    const toLayer = (
-      r: DOMRect | Rect,
-      x = 'left' in r ? r.left : r.x,
-      y = 'top' in r ? r.top : r.y,
-    ): Rect => ({
+    const toLayer = (r: Rect, x = r.x, y = r.y): Rect => ({
       x: x - origin.x,
       y: y - origin.y,
       width: r.width,
@@ -326,7 +328,8 @@ export class Jigsaw {
     const natural = this.drawable()
       ? { width: this.picture.naturalWidth, height: this.picture.naturalHeight }
       : { width: 0, height: 0 };
-    const fit = pictureFit(style.objectFit || 'fill', content, natural);
+    // No object-fit (or one it does not know) is 'fill' to pictureFit.
+    const fit = pictureFit(style.objectFit, content, natural);
     const board = toLayer(
       { x: 0, y: 0, width: fit.board.width, height: fit.board.height },
       content.x + fit.board.x,
@@ -354,7 +357,6 @@ export class Jigsaw {
     };
   }
 
-  // Stryker disable all: drawing; the unit tests' DOM has no 2D canvas, and the browser tests look at what it draws.
   /** Draws the board and every piece at the current size. */
   private paint(run: Run): void {
     const { layout } = run;
@@ -366,6 +368,7 @@ export class Jigsaw {
     const boardContext = sizeCanvas(run.board, board.width, board.height, pixelRatio);
     run.board.style.transform = `translate3d(${board.x}px, ${board.y}px, 0)`;
     if (boardContext) {
+      // Stryker disable next-line all: a colour; a test would only restate it.
       boardContext.fillStyle = SLOT_FILL;
       boardContext.fillRect(0, 0, board.width, board.height);
       boardContext.beginPath();
@@ -382,9 +385,11 @@ export class Jigsaw {
           ),
         );
       }
+      // Stryker disable all: the slots' colour and dashes; a test would only restate them.
       boardContext.strokeStyle = 'rgba(70, 90, 130, 0.45)';
       boardContext.lineWidth = 1.5;
       boardContext.setLineDash([4, 3]);
+      // Stryker restore all
       boardContext.stroke();
     }
     sizeCanvas(run.highlight, boxWidth, boxHeight, pixelRatio);
@@ -396,6 +401,7 @@ export class Jigsaw {
       tracePath(context, pieceOutline(piece.sides, cellWidth, cellHeight, depth, depth, depth));
       context.save();
       context.clip();
+      // Stryker disable next-line all: the colour under the picture, or of a blank piece: a style.
       context.fillStyle = drawable ? '#ffffff' : BLANK_FILL;
       context.fillRect(0, 0, boxWidth, boxHeight);
       if (drawable) {
@@ -408,8 +414,10 @@ export class Jigsaw {
         this.drawPicture(context, layout, box, box.x, box.y);
       }
       context.restore();
+      // Stryker disable all: the outline's colour and width; a test would only restate them.
       context.strokeStyle = 'rgba(0, 0, 0, 0.35)';
       context.lineWidth = 1;
+      // Stryker restore all
       context.stroke();
     }
   }
@@ -446,7 +454,6 @@ export class Jigsaw {
       debug('jigsaw: the picture could not be drawn', error);
     }
   }
-  // Stryker restore all
 
   /** Puts every piece where it belongs after a start or a resize. */
   private lay(run: Run): void {
@@ -505,7 +512,9 @@ export class Jigsaw {
     piece.spot = null;
     piece.scale = 1;
     piece.canvas.style.zIndex = String(++run.nextZ);
+    // Stryker disable next-line StringLiteral: style hints; a test would only restate them.
     piece.canvas.style.willChange = 'transform';
+    // Stryker disable next-line StringLiteral: as above.
     piece.canvas.style.cursor = 'grabbing';
     run.drag = {
       piece,
@@ -604,7 +613,6 @@ export class Jigsaw {
     const rect = slotRect(layout.board, run.rows, run.columns, target.row, target.column);
     highlight.style.display = '';
     highlight.style.transform = `translate3d(${rect.x - layout.depth}px, ${rect.y - layout.depth}px, 0)`;
-    // Stryker disable all: drawing, as in paint.
     const context = highlight.getContext('2d');
     if (!context) return;
     const width = rect.width + 2 * layout.depth;
@@ -615,12 +623,13 @@ export class Jigsaw {
       context,
       pieceOutline(target.sides, rect.width, rect.height, layout.depth, layout.depth, layout.depth),
     );
+    // Stryker disable all: the mark's colours and line; a test would only restate them.
     context.fillStyle = 'rgba(255, 210, 60, 0.5)';
     context.fill();
     context.strokeStyle = '#ffb300';
     context.lineWidth = 3;
-    context.stroke();
     // Stryker restore all
+    context.stroke();
   }
 
   private drop(run: Run, event: PointerEvent): void {
@@ -639,12 +648,13 @@ export class Jigsaw {
     const { piece } = drag;
     const { layout } = run;
     const slot = slotRect(layout.board, run.rows, run.columns, piece.row, piece.column);
+    // Stryker disable next-line StringLiteral: style hints, as at the grab.
     piece.canvas.style.willChange = '';
+    // Stryker disable next-line StringLiteral: as above.
     piece.canvas.style.cursor = 'grab';
     run.highlight.style.display = 'none';
     try {
-      if (piece.canvas.hasPointerCapture?.(drag.pointerId))
-        piece.canvas.releasePointerCapture(drag.pointerId);
+      if (piece.canvas.hasPointerCapture(drag.pointerId)) piece.canvas.releasePointerCapture(drag.pointerId);
     } catch {
       // Capture is gone already.
     }
@@ -653,7 +663,9 @@ export class Jigsaw {
       piece.x = slot.x;
       piece.y = slot.y;
       piece.canvas.dataset.placed = '';
+      // Stryker disable next-line StringLiteral: lets taps through to the board; the lock itself is pieceAt's.
       piece.canvas.style.pointerEvents = 'none';
+      // Stryker disable next-line StringLiteral: a style hint.
       piece.canvas.style.cursor = '';
       piece.canvas.style.zIndex = String(Z_PLACED);
       this.place(run, piece);
@@ -663,8 +675,8 @@ export class Jigsaw {
       } catch (error) {
         debug('jigsaw: the placing callback failed', error);
       }
-      if (run.placed === run.pieces.length && !run.completed) {
-        run.completed = true;
+      // Only the last piece gets here with all placed: a placed piece is never placed again.
+      if (run.placed === run.pieces.length) {
         try {
           run.options.onComplete();
         } catch (error) {
@@ -680,7 +692,6 @@ export class Jigsaw {
   }
 }
 
-// Stryker disable all: drawing, as in paint.
 /** Sizes a canvas for its CSS box at the screen's pixel ratio; returns its context scaled to CSS pixels. */
 function sizeCanvas(
   canvas: HTMLCanvasElement,
@@ -696,4 +707,3 @@ function sizeCanvas(
   context?.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   return context;
 }
-// Stryker restore all
