@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryOpfs, type MemoryOpfs } from '../testing/memory-opfs';
-import { blobReader, indexArchive, saveIndex, type Indexed } from './archive';
+import { EntryReader, blobReader, indexArchive, saveIndex, type Indexed } from './archive';
 import { PackStore } from './pack-store';
 import { KeptPacks } from './kept-packs';
 
@@ -507,5 +507,109 @@ describe('checked entries belong to the archive they were checked in', () => {
     expect(await store.install(`${second}.zip`)).toBe(0);
     await expect(text(`${second}/a.txt`)).rejects.toThrow(/does not match its checksum/);
     expect(names()).not.toContain(`${second}.zip`);
+  });
+});
+
+describe('reads, checks and removals racing a replaced archive', () => {
+  /** A pack with one byte of its picture changed: it checks as a pack, its picture does not read. */
+  const damagedPack = () => {
+    const bytes = pack('1');
+    const at = bytes.findIndex((_, i) => strToU8('<svg').every((b, j) => bytes[i + j] === b));
+    bytes[at + 5] ^= 0x20;
+    return bytes;
+  };
+  /** Holds the next call of the indexer until the returned function is called. */
+  const holdIndexer = () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const index = indexer.getMockImplementation()!;
+    indexer.mockImplementationOnce(async (archive, folder) => (await held, index(archive, folder)));
+    return release;
+  };
+
+  it.each([
+    ['a snapshot gone stale on every look', 'NotReadableError', 2],
+    ['another failure of the file system', 'SecurityError', 1],
+  ])('a read that fails (%s) is looked at again at most once', async (_, name, reads) => {
+    await fs.put('memory.zip', pack('1'));
+    expect(await store.install('memory.zip')).toBe(0);
+    let calls = 0;
+    // Fails `reads` times, then would hand out bytes: a read that looks again more often gets them.
+    vi.spyOn(EntryReader.prototype, 'blob').mockImplementation(async () => {
+      calls += 1;
+      if (calls <= reads) throw new DOMException('cannot read', name);
+      return new Blob(['read again']);
+    });
+    await expect(store.picture(['memory', 'images', 'bird.svg'])).rejects.toMatchObject({ name });
+    expect(calls).toBe(reads);
+  });
+
+  it('a damaged read of an archive another tab has since replaced keeps and reads the new one', async () => {
+    await fs.put('memory.zip', damagedPack());
+    expect(await store.install('memory.zip')).toBe(0);
+    const read = EntryReader.prototype.blob;
+    vi.spyOn(EntryReader.prototype, 'blob').mockImplementationOnce(async function (
+      this: EntryReader,
+      ...args
+    ) {
+      // The other tab's download lands while this read finds the old entry damaged.
+      const failed = read.apply(this, args);
+      await failed.catch(() => fs.put('memory.zip', pack('2')));
+      return failed;
+    });
+    const notices: string[] = [];
+    store.onDamaged((folder) => notices.push(folder));
+    expect(await (await store.picture(['memory', 'images', 'bird.svg'])).text()).toBe(svg);
+    expect([names(), notices]).toEqual([['memory.zip'], []]);
+  });
+
+  it('an install that finds no pack leaves the good archive another tab put there meanwhile', async () => {
+    await fs.put('memory.zip', strToU8('<html>not found</html>'));
+    const index = indexer.getMockImplementation()!;
+    indexer.mockImplementationOnce(async (archive, folder) => {
+      const indexed = await index(archive, folder);
+      await fs.put('memory.zip', pack('2'));
+      return indexed;
+    });
+    expect(await store.install('memory.zip')).toBe(-1);
+    expect(names()).toEqual(['memory.zip']);
+    expect(await store.install('memory.zip')).toBe(0);
+  });
+
+  it("reads after a replace share the new file's check, whenever the old file's check ends", async () => {
+    await fs.put('memory.zip', pack('1'));
+    const releaseOld = holdIndexer();
+    const old = store.checkDir(['memory']).catch(() => 'old check');
+    await vi.waitFor(() => expect(indexer).toHaveBeenCalledTimes(1));
+    await fs.put('memory.zip', pack('2'));
+    store.replaced('memory.zip');
+    const releaseNew = holdIndexer();
+    const first = store.checkDir(['memory']);
+    await vi.waitFor(() => expect(indexer).toHaveBeenCalledTimes(2));
+    releaseOld();
+    await old;
+    const second = text('memory/catalogue.json');
+    releaseNew();
+    expect(await Promise.all([first, second])).toEqual([true, '{"version":"2"}']);
+    expect(indexer).toHaveBeenCalledTimes(2);
+  });
+
+  it('an install checks afresh while an earlier check of the old file is still under way', async () => {
+    await fs.put('memory.zip', pack('1'));
+    const release = holdIndexer();
+    const old = store.checkDir(['memory']).catch(() => 'old check');
+    await vi.waitFor(() => expect(indexer).toHaveBeenCalledTimes(1));
+    await fs.put('memory.zip', pack('2'));
+    const install = store.install('memory.zip');
+    release();
+    expect([await install, await old]).toEqual([0, 'old check']);
+  });
+
+  it('forgets the archive it knew once a download replaced it, before any install', async () => {
+    await fs.put('memory.zip', pack('1'));
+    expect(await store.checkDir(['memory', 'images'])).toBe(true);
+    await fs.put('memory.zip', zipSync({ 'memory/catalogue.json': strToU8('{}') }));
+    store.replaced('memory.zip');
+    await expect(store.checkDir(['memory', 'images'])).rejects.toMatchObject({ name: 'NotFoundError' });
   });
 });
