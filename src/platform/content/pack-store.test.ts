@@ -613,3 +613,87 @@ describe('reads, checks and removals racing a replaced archive', () => {
     await expect(store.checkDir(['memory', 'images'])).rejects.toMatchObject({ name: 'NotFoundError' });
   });
 });
+
+describe('what the debug log says of installs, checks and the indexing', () => {
+  const otherGame = () => zipSync({ 'animals/catalogue.json': strToU8('{}') });
+  const onPage = () => new PackStore(() => Promise.resolve(fs.root));
+  const inSession = () =>
+    new PackStore(() => Promise.resolve(undefined), indexer, new KeptPacks(() => undefined));
+
+  it.each<[string, () => Promise<unknown>, unknown, string[]]>([
+    [
+      'an install of no pack beside a folder of an earlier version',
+      async () => {
+        await fs.put('memory/catalogue.json', strToU8('{}'));
+        await fs.put('memory.zip', strToU8('garbage'));
+        return store.install('memory.zip');
+      },
+      -1,
+      [
+        'The pack memory.zip does not count: the archive is too short to be a zip file',
+        'Unzipping memory.zip failed: no archive',
+      ],
+    ],
+    [
+      'an install of no pack that cannot be removed',
+      async () => {
+        await fs.put('memory.zip', strToU8('garbage'));
+        vi.spyOn(fs.root, 'removeEntry').mockRejectedValue(new DOMException('blocked', 'SecurityError'));
+        return store.install('memory.zip');
+      },
+      -1,
+      [
+        'The pack memory.zip does not count: the archive is too short to be a zip file',
+        'Unzipping memory.zip failed: the archive is too short to be a zip file',
+        'The archive memory.zip could not be removed: SecurityError: blocked',
+      ],
+    ],
+    [
+      'an install checked on the page, with no worker',
+      async () => (await fs.put('memory.zip', pack('1')), onPage().install('memory.zip')),
+      0,
+      [],
+    ],
+    [
+      "an install on the page of another game's pack",
+      async () => (await fs.put('memory.zip', otherGame()), onPage().install('memory.zip')),
+      -1,
+      expect.arrayContaining([
+        `Unzipping memory.zip failed: the archive holds nothing in the folder "memory/" its game reads (it holds "animals"): not this game's pack`,
+      ]),
+    ],
+    [
+      'a check where the content root cannot be listed',
+      async () => {
+        await fs.put('memory.zip', pack('1'));
+        vi.spyOn(fs.root, 'keys').mockImplementation(() => {
+          throw new DOMException('blocked', 'SecurityError');
+        });
+        return store.checkDir(['memory']);
+      },
+      true,
+      ['The content root could not be listed; each pack is looked up: SecurityError: blocked'],
+    ],
+    [
+      'a check of a pack kept for the session, where no worker reads it',
+      async () => {
+        const session = inSession();
+        await session.kept.put('memory.zip', new Blob([pack('1')]));
+        return [await session.checkDir(['memory']), indexer.mock.calls.length];
+      },
+      [true, 0],
+      [],
+    ],
+  ])('%s', async (_, run, result, lines) => {
+    expect(await run()).toEqual(result);
+    expect(log).toEqual(lines);
+  });
+
+  it('a pack kept anew for the session is read anew, before its install', async () => {
+    const session = inSession();
+    await session.keepInDatabase('memory.zip', new Blob([pack('1')]));
+    expect(await (await session.blob(['memory', 'catalogue.json'])).text()).toBe('{"version":"1"}');
+    await session.keepInDatabase('memory.zip', new Blob([pack('2')]));
+    expect(await (await session.blob(['memory', 'catalogue.json'])).text()).toBe('{"version":"2"}');
+  });
+});
