@@ -269,6 +269,17 @@ describe('sync access handles', () => {
     expect(fs.locked()).toEqual(refuse ? [expect.stringMatching(/^\.incoming\/\.probe-/)] : []);
   });
 
+  it('write text through the handle where a worker has no writable streams (older Safari)', async () => {
+    const { writeText } = await freshModule();
+    await fs.put('settings.json', bytes('{"sound":true}'));
+    const file = await fs.root.getFileHandle('settings.json');
+    vi.spyOn(Object.getPrototypeOf(file) as FileSystemFileHandle, 'createWritable').mockRejectedValue(
+      new TypeError('createWritable is not a function'),
+    );
+    await writeText(fs.root, 'settings.json', '{}');
+    expect(texts()).toEqual([['settings.json', '{}']]);
+  });
+
   it('a probe that fails is said in the debug log, and the app goes on', async () => {
     const { probeSyncHandles, syncHandlesRefused } = await freshModule();
     vi.spyOn(fs.root, 'getDirectoryHandle').mockRejectedValue(new DOMException('blocked', 'SecurityError'));
