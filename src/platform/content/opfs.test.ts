@@ -44,6 +44,10 @@ describe('content-root paths', () => {
     ],
     [['', ''], []],
     [
+      ['painting', 'list.json'],
+      ['painting', 'list.json'],
+    ],
+    [
       ['./', 'a//b/'],
       ['a', 'b'],
     ],

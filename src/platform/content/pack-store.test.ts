@@ -77,11 +77,16 @@ describe('the pack store', () => {
     expect(await store.install('memory.zip')).toBe(0);
     expect(indexer).not.toHaveBeenCalled();
 
+    // A download the worker did not check: checked here.
+    store.replaced('memory.zip', undefined, archive.lastModified);
+    expect(await store.install('memory.zip')).toBe(0);
+    expect(indexer).toHaveBeenCalledTimes(1);
+
     // Replaced after the worker's check: checked again.
     store.replaced('memory.zip', checked, archive.lastModified);
     await fs.put('memory.zip', pack('2'));
     expect(await store.install('memory.zip')).toBe(0);
-    expect(indexer).toHaveBeenCalledTimes(1);
+    expect(indexer).toHaveBeenCalledTimes(2);
     expect(await text('memory/catalogue.json')).toBe('{"version":"2"}');
   });
 
