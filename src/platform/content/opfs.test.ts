@@ -3,6 +3,7 @@ import { memoryOpfs, type MemoryOpfs } from '../testing/memory-opfs';
 import {
   hasEntry,
   isNamed,
+  openDir,
   isReservedName,
   markedFolder,
   mimeTypeOf,
@@ -70,6 +71,7 @@ describe('content-root paths', () => {
     ['painting.zip', 'painting'],
     ['/Memory.ZIP', 'Memory'],
     ['images/painting.zip', undefined],
+    ['painting.zip/catalogue.json', undefined],
     ['painting.zip.txt', undefined],
     ['old-painting.zip~', undefined],
     ['painting', undefined],
@@ -170,6 +172,7 @@ describe('entries of the private file system', () => {
     await expect(openFile(fs.root, ['painting', 'list.json'])).rejects.toMatchObject({
       name: 'NotFoundError',
     });
+    await expect(openDir(fs.root, ['memory'])).rejects.toMatchObject({ name: 'NotFoundError' });
     const made = await openFile(fs.root, ['painting', 'images', 'a.svg'], true);
     expect(made.name).toBe('a.svg');
     expect([...fs.files().keys()]).toEqual(['painting/empty/.keep', 'painting/images/a.svg']);
@@ -212,20 +215,20 @@ describe('entries of the private file system', () => {
     expect(isNamed(error, 'NotFoundError')).toBe(named);
   });
 
+  /** Without move() (older browsers): the same file by a copy, the source gone. */
+  const withoutMove = (file: FileSystemFileHandle) =>
+    Object.create(file, { move: { value: undefined } }) as FileSystemFileHandle;
+
   it.each([
-    ['by a rename', (file: FileSystemFileHandle) => file],
-    // Without move() (older browsers): the same file by a copy, the source gone.
-    [
-      'by a copy',
-      (file: FileSystemFileHandle) =>
-        Object.create(file, { move: { value: undefined } }) as FileSystemFileHandle,
-    ],
-  ])('moves a file in place of another, %s', async (_, handle) => {
+    ['by a rename, over the file there', (file: FileSystemFileHandle) => file, true],
+    ['by a copy, over the file there', withoutMove, true],
+    ['by a copy, where there was none', withoutMove, false],
+  ])('moves a file in place %s', async (_, handle, old) => {
     vi.stubGlobal('navigator', { storage: { getDirectory: async () => fs.root } });
     const { moveFile } = await freshModule();
     await fs.put('.incoming/memory/download', bytes('new pack'));
     await fs.put('.incoming/download', bytes('another download'));
-    await fs.put('memory.zip', bytes('old pack'));
+    if (old) await fs.put('memory.zip', bytes('old pack'));
     const source = await openFile(fs.root, ['.incoming', 'memory', 'download']);
     await moveFile(handle(source), fs.root, 'memory.zip');
     expect(texts()).toEqual([

@@ -654,6 +654,24 @@ describe('what the debug log says of installs, checks and the indexing', () => {
       ],
     ],
     [
+      'an install of an archive gone while it was checked',
+      async () => {
+        await fs.put('memory.zip', pack('1'));
+        const index = indexer.getMockImplementation()!;
+        indexer.mockImplementationOnce(async (archive, folder) => {
+          const indexed = await index(archive, folder);
+          await fs.root.removeEntry(archive);
+          return indexed;
+        });
+        return store.install('memory.zip');
+      },
+      -1,
+      [
+        'The pack memory.zip does not count: the archive changed while it was checked',
+        'Unzipping memory.zip failed: the archive changed while it was checked',
+      ],
+    ],
+    [
       'an install checked on the page, with no worker',
       async () => (await fs.put('memory.zip', pack('1')), onPage().install('memory.zip')),
       0,
