@@ -672,6 +672,18 @@ describe('what the debug log says of installs, checks and the indexing', () => {
       ],
     ],
     [
+      'an install that found no archive, where one lands before it ends',
+      async () => {
+        vi.spyOn(fs.root, 'getDirectoryHandle').mockImplementationOnce(async (name) => {
+          await fs.put('memory.zip', pack('2'));
+          throw new DOMException(`${name} is not there`, 'NotFoundError');
+        });
+        return [await store.install('memory.zip'), names()];
+      },
+      [-1, ['memory.zip']],
+      ['Unzipping memory.zip failed: no archive'],
+    ],
+    [
       'an install checked on the page, with no worker',
       async () => (await fs.put('memory.zip', pack('1')), onPage().install('memory.zip')),
       0,
