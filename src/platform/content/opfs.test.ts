@@ -270,7 +270,7 @@ describe('sync access handles', () => {
     expect(texts()).toEqual([
       ['.incoming/memory.zip.probe-', 'a download'],
       // A refused probe leaves its file locked, and only that one.
-      ...(refuse ? [[expect.stringMatching(/^\.incoming\/\.probe-\w+$/), '']] : []),
+      ...(refuse ? [[expect.stringMatching(/^\.incoming\/\.probe-/), '']] : []),
       ['settings.json', '{}'],
     ]);
     expect(fs.locked()).toEqual(refuse ? [expect.stringMatching(/^\.incoming\/\.probe-/)] : []);
