@@ -143,7 +143,12 @@ describe("the private file system's root", () => {
     ],
     [
       'refused with no error at all',
-      () => vi.stubGlobal('navigator', { storage: { getDirectory: () => Promise.reject('denied') } }),
+      () =>
+        vi.stubGlobal('navigator', {
+          // A refusal that is no Error, as a web view may give.
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+          storage: { getDirectory: () => Promise.reject('denied') },
+        }),
       false,
       [`${noRoot} (denied)`],
     ],
