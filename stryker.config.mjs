@@ -876,6 +876,75 @@ EQUIVALENT.push(
   ]),
 );
 
+const ONCE = 'a signal aborts once: its abort listeners never run a second time';
+const UNNAMED = 'no pack is looked up by an undefined folder, so what is noted under it is never read';
+
+/** The private file system helpers', the early requests' and the pack store's further equivalents. */
+EQUIVALENT.push(
+  ...of('src/platform/content/opfs.ts', [
+    [
+      '/^(.+)\\.zip$/i',
+      'Regex',
+      '/(.+)\\.zip$/i',
+      null,
+      'the leftmost match of "(.+)" begins at the first character anyway',
+    ],
+    [
+      'Math.random().toString(36).slice(2, 8)',
+      'MethodExpression',
+      null,
+      null,
+      'the probe file only needs a name no other file has; a longer one is as new',
+    ],
+    ['{ at: 0 }', 'ObjectLiteral', null, null, "a handle opened just now writes at the file's start"],
+  ]),
+  ...of('src/util/early-request.ts', [
+    ['{ once: true }', 'ObjectLiteral', null, null, ONCE],
+    ['true', 'BooleanLiteral', null, null, ONCE],
+  ]),
+  ...of('src/platform/content/pack-store.ts', [
+    [
+      "verdict.kind === 'none'",
+      'ConditionalExpression',
+      'true',
+      "if (verdict.kind === 'none' && verdict.bad) await this.remove(folder, verdict.bad);",
+      'only a verdict of no pack carries a bad archive',
+    ],
+    [
+      "'/'",
+      'StringLiteral',
+      null,
+      "return shownPicture(segments.join('/'), blob);",
+      "the name reaches only the scaler's failure message; the picture handed out is the same",
+    ],
+    [
+      'folder === undefined',
+      'ConditionalExpression',
+      'false',
+      { line: 'if (folder === undefined) return;', next: 'this.forget(folder);' },
+      UNNAMED,
+    ],
+    [
+      'folder === undefined',
+      'ConditionalExpression',
+      'false',
+      {
+        line: 'if (folder === undefined) return;',
+        next: "this.pack(folder).download = { kind: 'refused', reason };",
+      },
+      UNNAMED,
+    ],
+    [
+      'modified !== undefined',
+      'ConditionalExpression',
+      'true',
+      null,
+      "a check kept without its file's time matches no file: the install checks afresh either way",
+    ],
+    ["'saved'", 'StringLiteral', null, null, 'an install takes any download not refused for a saved one'],
+  ]),
+);
+
 /** The modules whose behaviour the unit tests are meant to pin down. */
 export const CORE = [
   'src/platform/content/archive.ts',

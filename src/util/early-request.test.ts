@@ -33,6 +33,11 @@ describe("the configuration's request from the page's head", () => {
   it('is taken once, for its own address, with the number it was drawn with', async () => {
     startedAt(4321);
     expect(earlyRequestNumber()).toBe(4321);
+    // Asked of the server each start, so that a changed configuration is seen at once.
+    expect(fetch).toHaveBeenCalledWith(
+      'http://server.test/apps/global-variables.txt?v=4321',
+      expect.objectContaining({ cache: 'no-cache' }),
+    );
     const signal = new AbortController().signal;
     expect(takeEarlyRequest('http://server.test/apps/global-variables.txt?v=1', signal)).toBeUndefined();
     const taken = takeEarlyRequest('http://server.test/apps/global-variables.txt?v=4321', signal);
@@ -50,6 +55,12 @@ describe("the configuration's request from the page's head", () => {
     watch.abort(new Error('stalled'));
     expect(sent.aborted).toBe(true);
     expect((sent.reason as Error).message).toBe('stalled');
+  });
+
+  it('is aborted at once when the taker has given up already', () => {
+    const [sent] = startedAt(7);
+    void takeEarlyRequest('http://server.test/apps/global-variables.txt?v=7', AbortSignal.abort('left'));
+    expect([sent.aborted, sent.reason]).toEqual([true, 'left']);
   });
 });
 
@@ -70,5 +81,23 @@ describe("the private file system's root asked from the page's head", () => {
     vi.stubGlobal('navigator', {});
     startEarlyRoot();
     expect(takeEarlyRoot()).toBeUndefined();
+  });
+});
+
+describe("the head's requests left untaken", () => {
+  it('fail without an unhandled rejection', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+      vi.stubGlobal('navigator', { storage: { getDirectory: () => Promise.reject(new Error('private')) } });
+      startEarlyRequest('http://server.test/apps/');
+      startEarlyRoot();
+      // Rejections with no handler are reported once the current turn's callbacks have run.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryOpfs, type MemoryOpfs } from '../testing/memory-opfs';
-import { blobReader, indexArchive, saveIndex, type Indexed } from './archive';
+import { EntryReader, blobReader, indexArchive, saveIndex, type Indexed } from './archive';
 import { PackStore } from './pack-store';
 import { KeptPacks } from './kept-packs';
 
@@ -77,11 +77,16 @@ describe('the pack store', () => {
     expect(await store.install('memory.zip')).toBe(0);
     expect(indexer).not.toHaveBeenCalled();
 
+    // A download the worker did not check: checked here.
+    store.replaced('memory.zip', undefined, archive.lastModified);
+    expect(await store.install('memory.zip')).toBe(0);
+    expect(indexer).toHaveBeenCalledTimes(1);
+
     // Replaced after the worker's check: checked again.
     store.replaced('memory.zip', checked, archive.lastModified);
     await fs.put('memory.zip', pack('2'));
     expect(await store.install('memory.zip')).toBe(0);
-    expect(indexer).toHaveBeenCalledTimes(1);
+    expect(indexer).toHaveBeenCalledTimes(2);
     expect(await text('memory/catalogue.json')).toBe('{"version":"2"}');
   });
 
@@ -507,5 +512,223 @@ describe('checked entries belong to the archive they were checked in', () => {
     expect(await store.install(`${second}.zip`)).toBe(0);
     await expect(text(`${second}/a.txt`)).rejects.toThrow(/does not match its checksum/);
     expect(names()).not.toContain(`${second}.zip`);
+  });
+});
+
+describe('reads, checks and removals racing a replaced archive', () => {
+  /** A pack with one byte of its picture changed: it checks as a pack, its picture does not read. */
+  const damagedPack = () => {
+    const bytes = pack('1');
+    const at = bytes.findIndex((_, i) => strToU8('<svg').every((b, j) => bytes[i + j] === b));
+    bytes[at + 5] ^= 0x20;
+    return bytes;
+  };
+  /** Holds the next call of the indexer until the returned function is called. */
+  const holdIndexer = () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const index = indexer.getMockImplementation()!;
+    indexer.mockImplementationOnce(async (archive, folder) => (await held, index(archive, folder)));
+    return release;
+  };
+
+  it.each([
+    ['a snapshot gone stale on every look', 'NotReadableError', 2],
+    ['another failure of the file system', 'SecurityError', 1],
+  ])('a read that fails (%s) is looked at again at most once', async (_, name, reads) => {
+    await fs.put('memory.zip', pack('1'));
+    expect(await store.install('memory.zip')).toBe(0);
+    let calls = 0;
+    // Fails `reads` times, then would hand out bytes: a read that looks again more often gets them.
+    vi.spyOn(EntryReader.prototype, 'blob').mockImplementation(async () => {
+      calls += 1;
+      if (calls <= reads) throw new DOMException('cannot read', name);
+      return new Blob(['read again']);
+    });
+    await expect(store.picture(['memory', 'images', 'bird.svg'])).rejects.toMatchObject({ name });
+    expect(calls).toBe(reads);
+  });
+
+  it('a damaged read of an archive another tab has since replaced keeps and reads the new one', async () => {
+    await fs.put('memory.zip', damagedPack());
+    expect(await store.install('memory.zip')).toBe(0);
+    const read = EntryReader.prototype.blob;
+    vi.spyOn(EntryReader.prototype, 'blob').mockImplementationOnce(async function (
+      this: EntryReader,
+      ...args
+    ) {
+      // The other tab's download lands while this read finds the old entry damaged.
+      const failed = read.apply(this, args);
+      await failed.catch(() => fs.put('memory.zip', pack('2')));
+      return failed;
+    });
+    const notices: string[] = [];
+    store.onDamaged((folder) => notices.push(folder));
+    expect(await (await store.picture(['memory', 'images', 'bird.svg'])).text()).toBe(svg);
+    expect([names(), notices]).toEqual([['memory.zip'], []]);
+  });
+
+  it('an install that finds no pack leaves the good archive another tab put there meanwhile', async () => {
+    await fs.put('memory.zip', strToU8('<html>not found</html>'));
+    const index = indexer.getMockImplementation()!;
+    indexer.mockImplementationOnce(async (archive, folder) => {
+      const indexed = await index(archive, folder);
+      await fs.put('memory.zip', pack('2'));
+      return indexed;
+    });
+    expect(await store.install('memory.zip')).toBe(-1);
+    expect(names()).toEqual(['memory.zip']);
+    expect(await store.install('memory.zip')).toBe(0);
+  });
+
+  it("reads after a replace share the new file's check, whenever the old file's check ends", async () => {
+    await fs.put('memory.zip', pack('1'));
+    const releaseOld = holdIndexer();
+    const old = store.checkDir(['memory']).catch(() => 'old check');
+    await vi.waitFor(() => expect(indexer).toHaveBeenCalledTimes(1));
+    await fs.put('memory.zip', pack('2'));
+    store.replaced('memory.zip');
+    const releaseNew = holdIndexer();
+    const first = store.checkDir(['memory']);
+    await vi.waitFor(() => expect(indexer).toHaveBeenCalledTimes(2));
+    releaseOld();
+    await old;
+    const second = text('memory/catalogue.json');
+    releaseNew();
+    expect(await Promise.all([first, second])).toEqual([true, '{"version":"2"}']);
+    expect(indexer).toHaveBeenCalledTimes(2);
+  });
+
+  it('an install checks afresh while an earlier check of the old file is still under way', async () => {
+    await fs.put('memory.zip', pack('1'));
+    const release = holdIndexer();
+    const old = store.checkDir(['memory']).catch(() => 'old check');
+    await vi.waitFor(() => expect(indexer).toHaveBeenCalledTimes(1));
+    await fs.put('memory.zip', pack('2'));
+    const install = store.install('memory.zip');
+    release();
+    expect([await install, await old]).toEqual([0, 'old check']);
+  });
+
+  it('forgets the archive it knew once a download replaced it, before any install', async () => {
+    await fs.put('memory.zip', pack('1'));
+    expect(await store.checkDir(['memory', 'images'])).toBe(true);
+    await fs.put('memory.zip', zipSync({ 'memory/catalogue.json': strToU8('{}') }));
+    store.replaced('memory.zip');
+    await expect(store.checkDir(['memory', 'images'])).rejects.toMatchObject({ name: 'NotFoundError' });
+  });
+});
+
+describe('what the debug log says of installs, checks and the indexing', () => {
+  const otherGame = () => zipSync({ 'animals/catalogue.json': strToU8('{}') });
+  const onPage = () => new PackStore(() => Promise.resolve(fs.root));
+  const inSession = () =>
+    new PackStore(() => Promise.resolve(undefined), indexer, new KeptPacks(() => undefined));
+
+  it.each<[string, () => Promise<unknown>, unknown, string[]]>([
+    [
+      'an install of no pack beside a folder of an earlier version',
+      async () => {
+        await fs.put('memory/catalogue.json', strToU8('{}'));
+        await fs.put('memory.zip', strToU8('garbage'));
+        return store.install('memory.zip');
+      },
+      -1,
+      [
+        'The pack memory.zip does not count: the archive is too short to be a zip file',
+        'Unzipping memory.zip failed: no archive',
+      ],
+    ],
+    [
+      'an install of no pack that cannot be removed',
+      async () => {
+        await fs.put('memory.zip', strToU8('garbage'));
+        vi.spyOn(fs.root, 'removeEntry').mockRejectedValue(new DOMException('blocked', 'SecurityError'));
+        return store.install('memory.zip');
+      },
+      -1,
+      [
+        'The pack memory.zip does not count: the archive is too short to be a zip file',
+        'Unzipping memory.zip failed: the archive is too short to be a zip file',
+        'The archive memory.zip could not be removed: SecurityError: blocked',
+      ],
+    ],
+    [
+      'an install of an archive gone while it was checked',
+      async () => {
+        await fs.put('memory.zip', pack('1'));
+        const index = indexer.getMockImplementation()!;
+        indexer.mockImplementationOnce(async (archive, folder) => {
+          const indexed = await index(archive, folder);
+          await fs.root.removeEntry(archive);
+          return indexed;
+        });
+        return store.install('memory.zip');
+      },
+      -1,
+      [
+        'The pack memory.zip does not count: the archive changed while it was checked',
+        'Unzipping memory.zip failed: the archive changed while it was checked',
+      ],
+    ],
+    [
+      'an install that found no archive, where one lands before it ends',
+      async () => {
+        vi.spyOn(fs.root, 'getDirectoryHandle').mockImplementationOnce(async (name) => {
+          await fs.put('memory.zip', pack('2'));
+          throw new DOMException(`${name} is not there`, 'NotFoundError');
+        });
+        return [await store.install('memory.zip'), names()];
+      },
+      [-1, ['memory.zip']],
+      ['Unzipping memory.zip failed: no archive'],
+    ],
+    [
+      'an install checked on the page, with no worker',
+      async () => (await fs.put('memory.zip', pack('1')), onPage().install('memory.zip')),
+      0,
+      [],
+    ],
+    [
+      "an install on the page of another game's pack",
+      async () => (await fs.put('memory.zip', otherGame()), onPage().install('memory.zip')),
+      -1,
+      expect.arrayContaining([
+        `Unzipping memory.zip failed: the archive holds nothing in the folder "memory/" its game reads (it holds "animals"): not this game's pack`,
+      ]),
+    ],
+    [
+      'a check where the content root cannot be listed',
+      async () => {
+        await fs.put('memory.zip', pack('1'));
+        vi.spyOn(fs.root, 'keys').mockImplementation(() => {
+          throw new DOMException('blocked', 'SecurityError');
+        });
+        return store.checkDir(['memory']);
+      },
+      true,
+      ['The content root could not be listed; each pack is looked up: SecurityError: blocked'],
+    ],
+    [
+      'a check of a pack kept for the session, where no worker reads it',
+      async () => {
+        const session = inSession();
+        await session.kept.put('memory.zip', new Blob([pack('1')]));
+        return [await session.checkDir(['memory']), indexer.mock.calls.length];
+      },
+      [true, 0],
+      [],
+    ],
+  ])('%s', async (_, run, result, lines) => {
+    expect(await run()).toEqual(result);
+    expect(log).toEqual(lines);
+  });
+
+  it('a pack kept anew for the session is read anew, before its install', async () => {
+    const session = inSession();
+    await session.keepInDatabase('memory.zip', new Blob([pack('1')]));
+    expect(await (await session.blob(['memory', 'catalogue.json'])).text()).toBe('{"version":"1"}');
+    await session.keepInDatabase('memory.zip', new Blob([pack('2')]));
+    expect(await (await session.blob(['memory', 'catalogue.json'])).text()).toBe('{"version":"2"}');
   });
 });

@@ -96,12 +96,16 @@ class MemoryFileHandle {
         node.modified = ++clock;
       },
     });
-    const writer = stream.getWriter();
-    return Promise.resolve({
-      write: (chunk: unknown) => writer.write(chunk),
-      close: () => writer.close(),
-      abort: (reason?: unknown) => writer.abort(reason),
-    } as unknown as FileSystemWritableFileStream);
+    // A stream itself, as a browser's is, so that it can be piped to; its writer only once used.
+    let writer: WritableStreamDefaultWriter<unknown> | undefined;
+    const written = () => (writer ??= stream.getWriter());
+    return Promise.resolve(
+      Object.assign(stream, {
+        write: (chunk: unknown) => written().write(chunk),
+        close: () => written().close(),
+        abort: (reason?: unknown) => written().abort(reason),
+      }) as unknown as FileSystemWritableFileStream,
+    );
   }
 
   createSyncAccessHandle() {
@@ -191,9 +195,12 @@ class MemoryDirectoryHandle {
     return Promise.resolve(new MemoryFileHandle(child, this.options));
   }
 
-  removeEntry(name: string): Promise<void> {
+  removeEntry(name: string, { recursive = false } = {}): Promise<void> {
     const child = this.node.children.get(name);
     if (!child) return Promise.reject(error('NotFoundError', `${name} is not there`));
+    if (child.kind === 'directory' && child.children.size > 0 && !recursive) {
+      return Promise.reject(error('InvalidModificationError', `${name} is not empty`));
+    }
     if (child.kind === 'file' && child.locked) {
       return Promise.reject(error('NoModificationAllowedError', `${name} is locked`));
     }
@@ -203,6 +210,16 @@ class MemoryDirectoryHandle {
 
   async *keys(): AsyncIterableIterator<string> {
     for (const name of [...this.node.children.keys()]) yield name;
+  }
+
+  /** The names from this folder down to `handle`, or null where it lies elsewhere. */
+  resolve(handle: MemoryFileHandle | MemoryDirectoryHandle): Promise<string[] | null> {
+    const path: string[] = [];
+    for (let node: Node | undefined = handle.node; node; node = node.parent) {
+      if (node === this.node) return Promise.resolve(path);
+      path.unshift(node.name);
+    }
+    return Promise.resolve(null);
   }
 }
 
