@@ -3,7 +3,7 @@
 // string); the unit tests should fail on it. scripts/mutate.mjs prints the table.
 
 /** The share of each file's mutants (equivalent ones aside) the unit tests must catch, in %. */
-export const TARGET = 85;
+export const TARGET = 90;
 
 /**
  * Mutants no test can tell from the original, left out of the score: the file, the source text the
@@ -955,6 +955,9 @@ export const CORE = [
   'src/platform/content/archive-download.ts',
   'src/platform/content/remote-text.ts',
   'server/files.mjs',
+  'src/platform/content/opfs.ts',
+  'src/util/early-request.ts',
+  'src/util/crc32.ts',
   'src/platform/content/picture-size.ts',
   'src/platform/zip/native.ts',
   'src/pages/shared/latest-picture.ts',
@@ -985,7 +988,7 @@ export default {
   reporters: ['progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
-  thresholds: { high: 90, low: 85, break: null },
+  thresholds: { high: 95, low: 90, break: null },
   tempDirName: '.stryker-tmp',
   cleanTempDir: 'always',
   // The sandbox needs the sources and the unit tests, not the builds, phone projects or browser tests.
