@@ -37,7 +37,6 @@ const of = (file, entries) =>
   }));
 
 const QUICK = 'the plain walk fills the same bytes and notes the same changes, only slower';
-const INFLATER = "the browser's inflater and fflate give the same bytes";
 const WINDOWS = 'other windows change how many reads the headers take, not what they read';
 const NO_MORE = 'a failed stream takes no more bytes';
 const ENDS = 'the unzipper itself fails an archive that ends inside an entry, before this check';
@@ -230,41 +229,21 @@ export const EQUIVALENT = [
     ],
   ]),
   ...of('src/platform/content/archive.ts', [
-    ['{', 'BlockStatement', null, 'function hasDecompressionStream(): boolean {', INFLATER],
-    ['{', 'BlockStatement', null, { line: 'try {', within: 'hasDecompressionStream' }, INFLATER],
-    ["'deflate-raw'", 'StringLiteral', null, "new DecompressionStream('deflate-raw');", INFLATER],
-    ['true', 'BooleanLiteral', null, { line: 'return true;', within: 'hasDecompressionStream' }, INFLATER],
-    ['{', 'BlockStatement', null, { line: '} catch {', within: 'hasDecompressionStream' }, INFLATER],
-    ['false', 'BooleanLiteral', null, { line: 'return false;', within: 'hasDecompressionStream' }, INFLATER],
+    // Which inflater runs is seen: the browser's refuses bytes after the stream and an entry of no
+    // bytes, fflate takes them, and a browser without 'deflate-raw' inflates nothing of its own.
     [
-      "nativeInflate ??= typeof DecompressionStream === 'function' && hasDecompressionStream()",
-      'AssignmentOperator',
+      '{',
+      'BlockStatement',
       null,
-      null,
-      INFLATER,
+      { line: '} catch {', within: 'hasDecompressionStream' },
+      'undefined reads as false; the next entry only asks again',
     ],
     [
-      "typeof DecompressionStream === 'function' && hasDecompressionStream()",
+      "typeof DecompressionStream === 'function'",
       'ConditionalExpression',
+      'true',
       null,
-      null,
-      INFLATER,
-    ],
-    [
-      "typeof DecompressionStream === 'function' && hasDecompressionStream()",
-      'LogicalOperator',
-      null,
-      null,
-      INFLATER,
-    ],
-    ["typeof DecompressionStream === 'function'", 'ConditionalExpression', 'true', null, INFLATER],
-    ["typeof DecompressionStream === 'function'", 'EqualityOperator', null, null, INFLATER],
-    [
-      "'function'",
-      'StringLiteral',
-      null,
-      "nativeInflate ??= typeof DecompressionStream === 'function' && hasDecompressionStream();",
-      INFLATER,
+      'without DecompressionStream the probe throws, and says false all the same',
     ],
     [
       'length === out.length',
@@ -697,6 +676,21 @@ export const EQUIVALENT = [
       'a piece gets its share when it leaves the pile, before anything reads it',
     ],
   ]),
+  ...of('src/platform/content/picture-scale.ts', [
+    ['calls.delete(reply.id);', 'CallExpression', null, null, 'a settled picture takes no second answer'],
+    ['calls.clear();', 'CallExpression', null, null, 'a failed worker is never asked again'],
+    [
+      'nextId++',
+      'UpdateOperator',
+      null,
+      null,
+      'replies are told apart by equality alone, which counting down gives',
+    ],
+  ]),
+  ...of('src/util/crc32.ts', [
+    ['table', 'ConditionalExpression', 'false', 'if (table) return table;', 'a table made again is the same'],
+    ['n < 256', 'EqualityOperator', 'n <= 256', null, 'a write past the end of a typed array is dropped'],
+  ]),
   ...of(GEOMETRY, [
     [
       'n.x * depth * knob',
@@ -958,6 +952,7 @@ export const CORE = [
   'src/platform/content/opfs.ts',
   'src/util/early-request.ts',
   'src/util/crc32.ts',
+  'src/platform/content/picture-scale.ts',
   'src/platform/content/picture-size.ts',
   'src/platform/zip/native.ts',
   'src/pages/shared/latest-picture.ts',

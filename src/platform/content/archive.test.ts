@@ -1,6 +1,6 @@
 import CRC32 from 'crc-32';
 import { deflateSync, strToU8, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   EntryReader,
   blobReader,
@@ -1032,5 +1032,85 @@ describe('a kept index that does not fit its archive', () => {
     expect(loadIndex(saveIndex({ ...found, size: end - 1 }, 1), end - 1, 1)).toBeUndefined();
     const seal = (text: string) => `${(CRC32.str(text) >>> 0).toString(16)}\n${text}`;
     expect(loadIndex(seal('not json'), end, 1)).toBeUndefined();
+  });
+});
+
+describe('which inflater reads a compressed entry', () => {
+  // Each is imported afresh: the choice is made once per page.
+  const load = async () => {
+    vi.resetModules();
+    return import('./archive');
+  };
+  /** Counts fflate's inflaters, or swaps in another (`as`). */
+  const mockFflate = (as?: (real: typeof import('fflate')) => unknown) => {
+    const made = { count: 0 };
+    vi.doMock('fflate', async (importOriginal) => {
+      const real = await importOriginal<typeof import('fflate')>();
+      class Counted extends real.Inflate {
+        constructor(...args: ConstructorParameters<typeof real.Inflate>) {
+          super(...args);
+          made.count++;
+        }
+      }
+      return { ...real, Inflate: as ? as(real) : Counted };
+    });
+    return made;
+  };
+  const entryOf = (size: number): ArchiveEntry => ({
+    path: 'a.txt',
+    method: 8,
+    crc: 0,
+    compressedSize: 0,
+    size,
+    header: 0,
+    data: 0,
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.doUnmock('fflate');
+    vi.resetModules();
+  });
+
+  const Native = globalThis.DecompressionStream;
+  /** As in Chromium and its web views 80 to 102: the older formats only. */
+  class OlderFormats extends Native {
+    constructor(format: CompressionFormat) {
+      if (format === 'deflate-raw') throw new TypeError(`Unsupported compression format: '${format}'`);
+      super(format);
+    }
+  }
+
+  it.each([
+    ["the browser's, where it has deflate-raw", Native, false],
+    ['fflate, where the browser has only the older formats', OlderFormats, true],
+    ['fflate, where the browser has no DecompressionStream', undefined, true],
+  ])('%s', async (_, stream, fflate) => {
+    vi.stubGlobal('DecompressionStream', stream);
+    const made = mockFflate();
+    const { inflateEntry } = await load();
+    const data = strToU8('abc'.repeat(1000));
+    expect(await inflateEntry(new Blob([deflateSync(data)]), entryOf(data.length))).toEqual(data);
+    expect(made.count > 0).toBe(fflate);
+  });
+
+  it('with fflate, an entry that overruns its size only at the last push fails all the same', async () => {
+    // fflate may hand out what it inflated as late as the final push: here it keeps it all till then.
+    mockFflate(
+      (real) =>
+        class Late {
+          private held: Uint8Array[] = [];
+          private inner = new real.Inflate((chunk) => void this.held.push(chunk));
+          constructor(private ondata: (chunk: Uint8Array, final: boolean) => void) {}
+          push(chunk: Uint8Array, final = false) {
+            this.inner.push(chunk, final);
+            if (final) for (const held of this.held.splice(0)) this.ondata(held, false);
+          }
+        },
+    );
+    const { inflateWithFflate } = await load();
+    const data = strToU8('d'.repeat(3000));
+    await expect(inflateWithFflate(new Blob([deflateSync(data)]), entryOf(2000))).rejects.toThrow(
+      'entry "a.txt" inflates beyond the 2000 bytes the archive states',
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SHOWN_SIDE, shownPicture, type Scaler } from './picture-scale';
+import { SHOWN_SIDE, scalingOf, shownPicture, type ScaleRequest, type Scaler } from './picture-scale';
 
 // Only a picture's header is read before it is scaled: headers alone stand for the pictures here.
 const be16 = (n: number) => [n >> 8, n & 255];
@@ -120,5 +120,128 @@ describe('pictures shown at the size a screen draws them', () => {
     expect(log.join('\n')).toMatch(
       /"memory\/imgs\/photo\.jpg" is shown at its full size.*EncodingError: out of memory/,
     );
+  });
+});
+
+describe('the kind of picture its first bytes say', () => {
+  const size = { width: 4000, height: 2000 };
+  it.each([
+    ['GIF', [0x47, 0x49, 0x46], undefined],
+    ['"GI" and another byte', [0x47, 0x49, 0x00], 'image/png'],
+    ['"G" and "F" without "I"', [0x47, 0x00, 0x46], 'image/png'],
+    ['"IF" without "G"', [0x00, 0x49, 0x46], 'image/png'],
+    ['a JPEG', [0xff, 0xd8, 0xff], 'image/jpeg'],
+    ['0xff alone', [0xff, 0x00, 0x00], 'image/png'],
+    ['0xd8 alone', [0x00, 0xd8, 0x00], 'image/png'],
+  ])('%s', (_, head, type) => {
+    expect(scalingOf(Uint8Array.from(head), size)?.type).toBe(type);
+  });
+
+  it('scales a wide picture by its longer side', () => {
+    expect(scalingOf(Uint8Array.of(0xff, 0xd8), { width: 3000, height: 1000 })).toEqual({
+      width: SHOWN_SIDE,
+      height: SHOWN_SIDE / 3,
+      type: 'image/jpeg',
+    });
+  });
+});
+
+describe('the scaling worker', () => {
+  class FakeWorker {
+    static made: FakeWorker[] = [];
+    onmessage?: (event: { data: unknown }) => void;
+    onerror?: (event: { message: string }) => void;
+    readonly sent: ScaleRequest[] = [];
+    terminated = false;
+    constructor(
+      readonly url: URL,
+      readonly options: WorkerOptions,
+    ) {
+      FakeWorker.made.push(this);
+    }
+    postMessage(request: ScaleRequest) {
+      this.sent.push(request);
+    }
+    terminate() {
+      this.terminated = true;
+    }
+  }
+  let log: string[];
+  /** The module afresh, in a browser that has what scaling needs but for `missing`. */
+  const load = async (missing?: string) => {
+    FakeWorker.made = [];
+    log = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void log.push(args.join(' ')));
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('OffscreenCanvas', class {});
+    vi.stubGlobal('createImageBitmap', () => Promise.reject(new Error('not here')));
+    if (missing) vi.stubGlobal(missing, undefined);
+    vi.resetModules();
+    return (await import('./picture-scale')).shownPicture;
+  };
+  const photo = jpeg(4032, 3024);
+  const posted = async (count: number) => {
+    await vi.waitFor(() => expect(FakeWorker.made[0]?.sent).toHaveLength(count));
+    return FakeWorker.made[0];
+  };
+
+  it.each(['Worker', 'OffscreenCanvas', 'createImageBitmap'])(
+    'is not tried where the browser has no %s',
+    async (missing) => {
+      const shown = await load(missing);
+      expect(await shown('a.jpg', photo)).toBe(photo);
+      expect(FakeWorker.made).toEqual([]);
+      expect(log).toEqual([]);
+    },
+  );
+
+  it('starts once, at the first picture that needs it, and answers each picture with its own reply', async () => {
+    const shown = await load();
+    expect(await shown('small.png', png(100, 100))).toBeInstanceOf(Blob);
+    expect(FakeWorker.made).toEqual([]);
+    const first = shown('a.jpg', photo);
+    const tall = png(3000, 4000);
+    const second = shown('b.png', tall);
+    const worker = await posted(2);
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(worker.url.pathname).toMatch(/picture-scale-worker\.ts$/);
+    expect(worker.options).toEqual({ type: 'module', name: 'pictures' });
+    const a = worker.sent.find((request) => request.blob === photo)!;
+    const b = worker.sent.find((request) => request.blob === tall)!;
+    expect(a).toEqual({ id: a.id, blob: photo, width: SHOWN_SIDE, height: 1152, type: 'image/jpeg' });
+    expect(b).toMatchObject({ blob: tall, width: 1152, height: SHOWN_SIDE, type: 'image/png' });
+    expect(b.id).not.toBe(a.id);
+    const [scaledA, scaledB] = [new Blob(['a']), new Blob(['b'])];
+    worker.onmessage!({ data: { id: a.id + b.id + 1, blob: new Blob(['nobody asked']) } });
+    worker.onmessage!({ data: { id: b.id, blob: scaledB } });
+    worker.onmessage!({ data: { id: a.id, blob: scaledA } });
+    expect([await first, await second]).toEqual([scaledA, scaledB]);
+  });
+
+  it('a picture it cannot scale is shown as it is; once it has no way to scale at all, no more go to it', async () => {
+    const shown = await load();
+    const first = shown('a.jpg', photo);
+    const worker = await posted(1);
+    worker.onmessage!({ data: { id: worker.sent[0].id, message: 'too large to decode' } });
+    expect(await first).toBe(photo);
+    expect(log.join('\n')).toMatch(/"a\.jpg" is shown at its full size.*too large to decode/);
+    const second = shown('b.jpg', photo);
+    await posted(2);
+    worker.onmessage!({ data: { id: worker.sent[1].id, message: 'no OffscreenCanvas', unsupported: true } });
+    expect(await second).toBe(photo);
+    expect(await shown('c.jpg', photo)).toBe(photo);
+    expect(worker.sent).toHaveLength(2);
+  });
+
+  it('failing, it gives back every picture asked of it as it is, is ended, and is not started again', async () => {
+    const shown = await load();
+    const pictures = [shown('a.jpg', photo), shown('b.jpg', photo)];
+    const worker = await posted(2);
+    worker.onerror!({ message: 'out of memory' });
+    expect(await Promise.all(pictures)).toEqual([photo, photo]);
+    expect(log.filter((line) => line.includes('the picture worker failed: out of memory'))).toHaveLength(2);
+    expect(worker.terminated).toBe(true);
+    expect(await shown('c.jpg', photo)).toBe(photo);
+    expect(FakeWorker.made).toHaveLength(1);
   });
 });

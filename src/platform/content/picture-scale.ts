@@ -108,7 +108,6 @@ function started(): Worker {
     for (const call of calls.values()) call.reject(error);
     calls.clear();
     made.terminate();
-    if (worker === made) worker = undefined;
   };
   worker = made;
   return made;
