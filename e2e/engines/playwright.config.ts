@@ -9,6 +9,10 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
   workers: 2,
+  // Under heavy load WebKitGTK's WebDriver session sometimes dies mid-road ("invalid session id":
+  // MiniBrowser's automation session is gone, not a step of the app failing); one more try then.
+  // A road that fails twice still fails the run.
+  retries: 1,
   timeout: 300_000,
   expect: { timeout: 15_000 },
   reporter: process.env.CI ? 'line' : 'list',
