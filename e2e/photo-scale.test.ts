@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
-import { openApp, remoteConfig, tile } from './support/app';
+import { openGame } from './support/games';
 
 /** A photo a little over the side a screen is given, upright by its own pixels or by EXIF. */
 const photo = (orientation?: number) => {
@@ -21,15 +21,7 @@ test('a photo larger than a screen shows is shown scaled, in its own shape', asy
   await page.route('**/apps/memory.zip', (route) =>
     route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from(zipSync(pack)) }),
   );
-  await remoteConfig(page, {
-    ADS_CONFIG: { SHOW_CONFIG: { BANNER: {}, INTERSTITIAL: {}, REWARDED: {} } },
-    serverPath: '/apps/',
-    MEMORY: true,
-  });
-  await openApp(page);
-  await tile(page, 'Memory').click();
-  await expect(tile(page, 'Memory')).toHaveClass(/downloaded/, { timeout: 30_000 });
-  await tile(page, 'Memory').click();
+  await openGame(page, 'Memory', 'MEMORY');
 
   const sizes = () =>
     page
