@@ -58,15 +58,20 @@ async function firstPicture(page: Page): Promise<string> {
   return src;
 }
 
-test('a pack the server has in a new version is downloaded at the next tap; a failed update leaves the old one playing', async ({
-  page,
-}) => {
+/** Memory installed from version 1 of its pack; its first picture's bytes. */
+async function installFirstVersion(page: Page): Promise<string> {
   await servePack(page, v1);
   await remoteConfig(page, config());
   await openApp(page);
   await tile(page, 'Memory').click();
   await expect(tile(page, 'Memory')).toHaveClass(/downloaded/, { timeout: 30_000 });
-  const old = await firstPicture(page);
+  return firstPicture(page);
+}
+
+test('a pack the server has in a new version is downloaded at the next tap; a failed update leaves the old one playing', async ({
+  page,
+}) => {
+  const old = await installFirstVersion(page);
 
   // The operator mends the pack and says so in the configuration.
   let served = await servePack(page, v2);
@@ -98,12 +103,7 @@ test("another game's pack served as an update is refused: the old pack goes on p
 }) => {
   const lines: string[] = [];
   page.on('console', (message) => void lines.push(message.text()));
-  await servePack(page, v1);
-  await remoteConfig(page, config());
-  await openApp(page);
-  await tile(page, 'Memory').click();
-  await expect(tile(page, 'Memory')).toHaveClass(/downloaded/, { timeout: 30_000 });
-  const old = await firstPicture(page);
+  const old = await installFirstVersion(page);
 
   // The operator uploads the Animals pack as memory.zip and bumps its version.
   const served = await servePack(page, readFileSync('content/dist/apps/animals.zip'));
