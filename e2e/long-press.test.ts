@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, remoteConfig, tile } from './support/app';
+import { coverLifted } from './support/games';
 import { longPressDefaults, recordPressEvents, selectionNow, takePressEvents } from './support/checks';
 
 /**
@@ -96,8 +97,7 @@ for (const viewport of VIEWPORTS) {
     await tile(page, 'Painting').click();
     await page.locator('painting-categories-page .picture-card').first().click();
     await page.locator('painting-images-page .picture-card').first().click();
-    await expect(page.locator('painting-home-page #loading')).toBeHidden();
-    await settled(page);
+    await coverLifted(page, 'painting-home-page');
     await pressAndCheck(page, 'painting-home-page #myCanvas');
   });
 }

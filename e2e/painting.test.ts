@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { clearHits, openApp, remoteConfig, tile, viewNames } from './support/app';
 import { MAX_BITMAP_PIXELS } from '../src/pages/painting/painting-home/fit';
 import { canvasInk, insideAnArea } from './support/checks';
-import { openGame } from './support/games';
+import { coverLifted, openGame } from './support/games';
 
 /**
  * A child's road through the Painting game in real Chromium, on the real pack: download it, pick
@@ -14,11 +14,7 @@ const canvas = (page: Page) => page.locator('painting-home-page #myCanvas');
 
 /** The cover is down and the canvas holds a picture of the laid-out size. */
 async function pictureDrawn(page: Page): Promise<void> {
-  await expect(page.locator('painting-home-page #loading')).toBeHidden();
-  // The app-wide overlay of the screen change takes taps too while it is up.
-  await expect
-    .poll(() => page.locator('loading-overlay').evaluate((el) => el.hasAttribute('shown')))
-    .toBe(false);
+  await coverLifted(page, 'painting-home-page');
   await expect
     .poll(() => canvas(page).evaluate((c: HTMLCanvasElement) => c.width * c.height))
     .toBeGreaterThan(0);

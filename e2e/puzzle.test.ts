@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp, remoteConfig, tile } from './support/app';
-import { dropOnSlot, openGame } from './support/games';
+import { coverLifted, dropOnSlot, openGame } from './support/games';
 
 /**
  * The jigsaw game in real Chromium on the real pack: a locked category, a 3 x 3 puzzle solved by
@@ -30,10 +30,7 @@ test('unlock Nature, solve a picture, then ask for 10x10', async ({ page }) => {
 
   const pieces = page.locator('puzzle-home-page .jigsaw-piece');
   await expect(pieces).toHaveCount(9, { timeout: 10_000 });
-  await expect(page.locator('puzzle-home-page #loading')).toBeHidden();
-  await expect
-    .poll(() => page.locator('loading-overlay').evaluate((el) => el.hasAttribute('shown')))
-    .toBe(false);
+  await coverLifted(page, 'puzzle-home-page');
   const picture = (await page.locator('puzzle-home-page .puzzle-picture').boundingBox())!;
   for (let i = 0; i < 9; i++) {
     const piece = pieces.nth(i);

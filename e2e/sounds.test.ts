@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tile } from './support/app';
-import { dropOnSlot, openGame } from './support/games';
+import { coverLifted, dropOnSlot, openGame } from './support/games';
 
 /**
  * The games' own sounds and the win's celebration in real Chromium, on the real packs: every
@@ -86,8 +86,7 @@ test('Puzzle: a click for every piece that snaps in, a fanfare and stars that le
   await page.locator('puzzle-images-page .picture-card').first().click();
   const pieces = page.locator('puzzle-home-page .jigsaw-piece');
   await expect(pieces).toHaveCount(9, { timeout: 10_000 });
-  await expect(page.locator('puzzle-home-page #loading')).toBeHidden();
-  await overlayGone(page);
+  await coverLifted(page, 'puzzle-home-page');
 
   const picture = (await page.locator('puzzle-home-page .puzzle-picture').boundingBox())!;
   for (let i = 0; i < 9; i++) {
@@ -119,8 +118,7 @@ test('Painting: a splash for a fill that lands, none for a tap on a line; the sp
   await page.locator('painting-categories-page .picture-card').first().click();
   await page.locator('painting-images-page .picture-card').first().click();
   const canvas = page.locator('painting-home-page #myCanvas');
-  await expect(page.locator('painting-home-page #loading')).toBeHidden();
-  await overlayGone(page);
+  await coverLifted(page, 'painting-home-page');
 
   // An open pixel (transparent) and a line pixel (opaque black) of the drawn picture.
   const spots = await canvas.evaluate((c: HTMLCanvasElement) => {
@@ -157,8 +155,7 @@ test('Painting: a splash for a fill that lands, none for a tap on a line; the sp
   await tile(page, 'Painting').click();
   await page.locator('painting-categories-page .picture-card').first().click();
   await page.locator('painting-images-page .picture-card').first().click();
-  await expect(page.locator('painting-home-page #loading')).toBeHidden();
-  await overlayGone(page);
+  await coverLifted(page, 'painting-home-page');
   await canvas.click({ position: { x: spots.open.x + 0.5, y: spots.open.y + 0.5 } });
   await expect
     .poll(() =>

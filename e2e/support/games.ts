@@ -36,6 +36,23 @@ export async function openGame(
   await tile(page, game).click();
 }
 
+/**
+ * The covered screen `screen` (the colouring or the puzzle screen) has drawn its picture: the
+ * screen is there, its own cover has gone and so has the app-wide overlay of the screen change.
+ * The cover is waited for in the DOM first: before the screen is attached nothing is hidden yet.
+ */
+export async function coverLifted(
+  page: Page,
+  screen: 'painting-home-page' | 'puzzle-home-page',
+): Promise<void> {
+  const cover = page.locator(`${screen} #loading`);
+  await expect(cover).toBeAttached();
+  await expect(cover).toBeHidden();
+  await expect
+    .poll(() => page.locator('loading-overlay').evaluate((el) => el.hasAttribute('shown')))
+    .toBe(false);
+}
+
 /** A finger drag across the element, towards the left or the right. */
 export async function swipe(page: Page, selector: string, towards: 'left' | 'right'): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
