@@ -1,5 +1,5 @@
 import { cloudDownload, refreshCircle, volumeHigh, volumeMute } from 'ionicons/icons';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { showOverlay, afterOverlayHides } from '../../ui/loading-overlay';
 import { installedPlatform, platform, whenPlatform } from '../../platform';
@@ -99,7 +99,11 @@ export class HomePage extends Page {
           // Painted, not only laid out: what waits for it (the other screens' code) would
           // otherwise hold the first frame of the tiles back.
           .then(() => afterNextPaint())
-          .then(markTilesShown),
+          .then(() => {
+            markTilesShown();
+            this.allPictures = true;
+            this.requestUpdate();
+          }),
     );
     this.settled = Promise.all([checked, storeRead]).then(() => {
       this.answered = true;
@@ -112,6 +116,14 @@ export class HomePage extends Page {
    * see them count as no shift), and an installed game's tile lights up unseen.
    */
   private settling = true;
+
+  /**
+   * Until the tiles have first been painted only the first tile asks for its picture (the page's
+   * head has asked for it already): the others' pictures would share the line with the bundle, the
+   * fonts and that first picture, and hold back the moment the screen is first seen. Each tile
+   * shows its own colour until its picture is there.
+   */
+  private allPictures = false;
 
   /**
    * Settles once the platform is in place, the key-value store read and the first folder checks
@@ -418,7 +430,7 @@ export class HomePage extends Page {
             // Keyed by game: a tile the configuration adds gets elements of its own, so no tile
             // ever shows another game's picture while its own is on its way.
             (game) => game.name,
-            (game) => html`
+            (game, index) => html`
               <button
                 class="game-tile ${game.downloaded ? 'downloaded' : 'missing'} ${this.tileFailed(game) ? 'failed' : ''}"
                 data-game=${game.name}
@@ -426,7 +438,7 @@ export class HomePage extends Page {
               >
                 <span class="game-picture" style="--tile-colour: ${game.colour}">
                   <img
-                    src=${`assets/global/${game.logo}`}
+                    src=${index === 0 || this.allPictures ? `assets/global/${game.logo}` : nothing}
                     alt=""
                     draggable="false"
                     loading="lazy"
