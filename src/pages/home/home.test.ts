@@ -410,12 +410,18 @@ describe('visible tiles', () => {
     const home = await createHome();
     const names = () => [...home.querySelectorAll('.game-name')].map((n) => n.textContent);
     expect(names()).toEqual(['Painting', 'Memory', 'Puzzle']);
-    // Tile pictures are the app's own, drawn through img elements.
-    expect([...home.querySelectorAll('.game-picture img')].map((img) => img.getAttribute('src'))).toEqual([
-      'assets/global/coloring.jpg',
-      'assets/global/memory.jpg',
-      'assets/global/puzzle.jpeg',
-    ]);
+    // Tile pictures are the app's own, drawn through img elements. Before the tiles are first
+    // painted only the first asks for its picture; the others once they have been.
+    const sources = () =>
+      [...home.querySelectorAll('.game-picture img')].map((img) => img.getAttribute('src'));
+    expect(sources()).toEqual(['assets/global/coloring.jpg', null, null]);
+    await vi.waitFor(() =>
+      expect(sources()).toEqual([
+        'assets/global/coloring.jpg',
+        'assets/global/memory.jpg',
+        'assets/global/puzzle.jpeg',
+      ]),
+    );
     GlobalVariables.ANIMALS = true;
     GlobalVariables.PUZZLE = false;
     (GlobalVariables as unknown as Record<string, unknown>).MEMORY = undefined;
