@@ -22,7 +22,7 @@ const VIEWPORTS = [
 
 const FLAGS = Object.fromEntries(GAMES.map((game) => [game.config.flag, true]));
 const SHOWN_BY_DEFAULT = GAMES.filter((game) => game.config.shownByDefault);
-/** The pictures that come before the configuration: the first two tiles'. */
+/** The pictures let through before the configuration: the first two tiles'. */
 const EARLY = SHOWN_BY_DEFAULT.slice(0, 2);
 
 /** Holds requests until the test lets them go. */
@@ -102,10 +102,12 @@ for (const viewport of VIEWPORTS) {
         expect(r).toBeLessThan(224);
       }
 
-      // Under the overlay the first three tiles are there, two of them get their pictures.
+      // Under the overlay the first three tiles are there; only the first asks for its picture (the
+      // second's would come, but is asked for once the tiles have been drawn).
       await expect(page.locator('home-page .game-tile')).toHaveCount(SHOWN_BY_DEFAULT.length);
       first.open();
-      await expect.poll(() => page.evaluate(pictureCount)).toBe(EARLY.length);
+      await expect.poll(() => page.evaluate(pictureCount)).toBe(1);
+      await expect(page.locator('home-page .game-tile img[src]')).toHaveCount(1);
 
       // The configuration lifts the overlay and adds five tiles among them, their pictures on their way.
       config.open();
