@@ -20,7 +20,11 @@ export class MyApp {
   /** Settles once the Games screen has been shown for the first time (or failed to be). */
   private readonly rootShown: Promise<void>;
 
-  constructor(navElement: HTMLElement, globalVariables?: GlobalVariablesProvider) {
+  /**
+   * `rootElement`: the Games screen, made ahead by start-up so that its folder checks are under
+   * way before Ionic is (ion-nav makes one where it is not given).
+   */
+  constructor(navElement: HTMLElement, globalVariables?: GlobalVariablesProvider, rootElement?: HTMLElement) {
     this.nav = Navigator.over(navElement);
     // The configuration's end hides the overlay the Games screen shows on its first entry. Its
     // code arrives on demand and may come after the configuration: the hiding then waits for it,
@@ -35,7 +39,7 @@ export class MyApp {
       );
     setNavigator(this.nav);
     this.rootShown = this.nav
-      .setRoot(this.rootPage)
+      .setRoot(this.rootPage, {}, rootElement)
       .catch((error: unknown) => debug('the Games screen could not be shown', errorJson(error)));
     // The root does not wait for the platform's services, which may still be on their way.
     void whenPlatform()

@@ -5,13 +5,22 @@ import '@ionic/core/css/typography.css';
 import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/800.css';
 import './theme.css';
-import { createPlatform, installPlatform } from '../platform';
+import { createPlatform, installPlatform, platform } from '../platform';
 import { GAMES } from '../pages/game-list';
 import { createDefaults } from '../util/global-variables';
 import { GlobalVariables, SETTINGS, STALL_MS } from '../util/runtime';
 import { MyApp } from './app';
 import { registerIonic } from './ionic';
 import { attachOverlay, LoadingOverlay } from '../ui/loading-overlay';
+import { HOME_TAG } from '../pages/home/home';
+
+/**
+ * Settles in a later task: what the browser has answered meanwhile (the private file system's
+ * root, asked for from the page's head) runs first, instead of after the whole start-up.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /**
  * Long presses open the browser's or the system's menu for a picture, and pressed pictures start
@@ -28,19 +37,25 @@ async function start(): Promise<void> {
   Object.assign(GlobalVariables, createDefaults(SETTINGS, GAMES));
   // The services are made while Ionic registers (on the phones their code is fetched then). The
   // Games screen waits for none of their answers: the key-value store is read beside its drawing.
-  const creating = createPlatform({ collectorUrl: SETTINGS.collectorUrl, stallMs: STALL_MS });
+  const installed = createPlatform({ collectorUrl: SETTINGS.collectorUrl, stallMs: STALL_MS }).then(
+    installPlatform,
+  );
+  const overlay = new LoadingOverlay();
+  attachOverlay(overlay);
+  // The Games screen is made before Ionic and ion-nav (which is given it as its root): its folder
+  // checks start as soon as the platform is ready (on the web at once), and their answers are let
+  // in between the steps below.
+  const home = document.createElement(HOME_TAG);
+  await nextTask();
   registerIonic();
 
   const app =
     document.querySelector('ion-app') ?? document.body.appendChild(document.createElement('ion-app'));
   const navElement = document.createElement('ion-nav');
-  const overlay = new LoadingOverlay();
   app.append(navElement, overlay);
-  attachOverlay(overlay);
-  const services = await creating;
-  installPlatform(services);
-  new MyApp(navElement);
-  void services.storage.open();
+  new MyApp(navElement, undefined, home);
+  await installed;
+  void platform().storage.open();
 }
 
 void start();

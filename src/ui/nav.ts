@@ -10,7 +10,7 @@ type NavElement = HTMLElement & {
   pop(): Promise<boolean>;
   popToRoot(): Promise<boolean>;
   popTo(index: number): Promise<boolean>;
-  setRoot(component: string, props?: Record<string, unknown>): Promise<boolean>;
+  setRoot(component: string | HTMLElement, props?: Record<string, unknown>): Promise<boolean>;
   getLength(): Promise<number>;
 };
 
@@ -54,9 +54,14 @@ export class Navigator {
     return new Navigator(el as NavElement);
   }
 
-  async setRoot(screen: ScreenRef, navParams: Record<string, unknown> = {}): Promise<void> {
+  /** `made`: the screen's element, made ahead by start-up, instead of one ion-nav makes. */
+  async setRoot(
+    screen: ScreenRef,
+    navParams: Record<string, unknown> = {},
+    made?: HTMLElement,
+  ): Promise<void> {
     const tag = await screen.load();
-    await this.el.setRoot(tag, { navParams });
+    await this.el.setRoot(made ?? tag, { navParams });
   }
 
   /** Pushes a screen; a failure to load or show it goes to the debug log. */
