@@ -37,8 +37,12 @@ function watchFor(ready) {
     } catch {
       met = false;
     }
-    if (met) window.__readyAt = performance.now();
-    else requestAnimationFrame(check);
+    if (!met) {
+      requestAnimationFrame(check);
+      return;
+    }
+    window.__readyAt = performance.now();
+    console.info(`__readyAt ${window.__readyAt}`);
   };
   requestAnimationFrame(check);
 }
@@ -102,9 +106,13 @@ async function timeToReady(browser, url, ready) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(`(${watchFor})(${ready})`);
+    // Told by a console message, not watched with `waitForFunction`: that evaluates Playwright's
+    // own script in the page (20 ms at this slow-down), in the first gap the page's start-up leaves.
+    const told = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('__readyAt '),
+    });
     await page.goto(url);
-    await page.waitForFunction(() => window.__readyAt !== undefined);
-    return await page.evaluate(() => window.__readyAt);
+    return Number((await told).text().slice('__readyAt '.length));
   } finally {
     await context.close();
   }
