@@ -42,9 +42,11 @@ async function start(): Promise<void> {
   );
   const overlay = new LoadingOverlay();
   attachOverlay(overlay);
-  // The Games screen is made before Ionic and ion-nav (which is given it as its root): its folder
-  // checks start as soon as the platform is ready (on the web at once), and their answers are let
-  // in between the steps below.
+  // The Games screen is made before Ionic and ion-nav (which is given it as its root), after the
+  // overlay whose first hiding shows its tiles: its folder checks start as soon as the platform is
+  // ready (on the web at once). One task later the private file system's root has mostly been
+  // answered, and the checks' listing goes out while the rest of start-up runs. (More breaks
+  // measured slower: the first frame then comes before ion-nav has its root.)
   const home = document.createElement(HOME_TAG);
   await nextTask();
   registerIonic();
