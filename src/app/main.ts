@@ -46,7 +46,7 @@ async function start(): Promise<void> {
   // overlay whose first hiding shows its tiles: its folder checks start as soon as the platform is
   // ready (on the web at once). One task later the private file system's root has mostly been
   // answered, and the checks' listing goes out while the rest of start-up runs. (More breaks
-  // measured slower: the first frame then comes before ion-nav has its root.)
+  // measured slower in the start-up bench.)
   const home = document.createElement(HOME_TAG);
   await nextTask();
   registerIonic();
