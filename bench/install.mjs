@@ -504,31 +504,36 @@ export function formatInstallBench(f) {
 const PATHS = ['sync', 'stream', 'session'];
 /** The other storage paths against a plain fetch in the same page. */
 const PATH_TARGET = { stream: 3, session: 3 };
+const STAGES = ['fetch', 'open', 'write', 'close', 'check'];
 
 /**
  * The install of numbers.zip on each storage path the app can take (see `installOn` in the page)
- * against a plain fetch in the same page, in Chromium; and the same install in Firefox, which
- * takes the sync-handle path.
+ * against a plain fetch in the same page, in Chromium, with the writable stream's floor stage by
+ * stage (see stream-floor-worker.ts); and the same install in Firefox, which takes the sync-handle
+ * path.
  */
 export async function runStoragePathsBench({ runs = 5 } = {}) {
   const numbers = readFileSync(numbersFile);
   await buildPage();
   const { server, url, runSteps } = await serve(ensurePack(), numbers);
   const numbersUrl = `${url}/apps/numbers.zip`;
-  const measure = async (engine, paths) => {
+  const measure = async (engine, paths, floor = false) => {
     const round = () => [
       { kind: 'fetch', url: numbersUrl },
       ...paths.map((path) => ({ kind: 'path', path, url: numbersUrl, folder: NUMBERS })),
+      ...(floor ? [{ kind: 'streamFloor', url: numbersUrl, folder: NUMBERS }] : []),
     ];
     const queued = [];
     for (let run = 0; run <= runs; run++) queued.push(...round());
     const profile = join(out, `${engine}-profile-${process.pid}`);
     try {
       const results = await runSteps(url, profile, queued, engine);
-      const width = paths.length + 1;
+      const width = round().length;
       const times = { fetch: [], ...Object.fromEntries(paths.map((path) => [path, []])) };
+      const stages = Object.fromEntries(STAGES.map((stage) => [stage, []]));
       for (let run = 0; run <= runs; run++) {
-        const [fetched, ...installs] = results.slice(width * run, width * (run + 1));
+        const [fetched, ...rest] = results.slice(width * run, width * (run + 1));
+        const installs = rest.slice(0, paths.length);
         if (fetched.error || fetched.bytes !== numbers.length)
           throw new Error(`fetch failed: ${JSON.stringify(fetched)}`);
         installs.forEach((installed, i) => {
@@ -536,9 +541,17 @@ export async function runStoragePathsBench({ runs = 5 } = {}) {
             throw new Error(`${engine} ${paths[i]} install failed: ${JSON.stringify(installed)}`);
           if (run > 0) times[paths[i]].push(installed.ms);
         });
+        if (floor) {
+          const staged = rest[paths.length];
+          if (staged.error || staged.bytes !== numbers.length)
+            throw new Error(`stream floor failed: ${JSON.stringify(staged)}`);
+          if (run > 0) for (const stage of STAGES) stages[stage].push(staged.stages[stage]);
+        }
         if (run > 0) times.fetch.push(fetched.ms);
       }
-      return Object.fromEntries(Object.entries(times).map(([key, values]) => [key, median(values)]));
+      const medians = (table) =>
+        Object.fromEntries(Object.entries(table).map(([key, values]) => [key, median(values)]));
+      return { ...medians(times), ...(floor ? { stages: medians(stages) } : {}) };
     } finally {
       rmSync(profile, { recursive: true, force: true });
     }
@@ -547,7 +560,7 @@ export async function runStoragePathsBench({ runs = 5 } = {}) {
     return {
       bytes: numbers.length,
       runs,
-      chromium: await measure('chromium', PATHS),
+      chromium: await measure('chromium', PATHS, true),
       firefox: await measure('firefox', ['sync']),
     };
   } finally {
@@ -563,10 +576,15 @@ export function formatStoragePathsBench(f) {
     const verdict = target ? ` (target <= ${target}x: ${ratio <= target ? 'met' : 'NOT met'})` : '';
     return `  ${engine}, ${names[path]}: install ${f[engine][path].toFixed(0)} ms, ${ratio.toFixed(2)}x the fetch${verdict}`;
   };
+  const { stages, fetch } = f.chromium;
+  const sum = STAGES.reduce((total, stage) => total + stages[stage], 0);
   return [
     `numbers.zip (${(f.bytes / 1e6).toFixed(1)} MB) installed on each storage path, against a plain fetch in the same page (medians of ${f.runs}):`,
-    `  chromium, plain fetch: ${f.chromium.fetch.toFixed(0)} ms`,
+    `  chromium, plain fetch: ${fetch.toFixed(0)} ms`,
     ...PATHS.map((path) => line('chromium', path)),
+    `  chromium, writable stream's floor in stages one after another (in a worker): ` +
+      STAGES.map((stage) => `${stage} ${stages[stage].toFixed(1)}`).join(', ') +
+      ` ms; write + close alone ${((stages.write + stages.close) / fetch).toFixed(2)}x the fetch, all ${(sum / fetch).toFixed(2)}x`,
     `  firefox, plain fetch: ${f.firefox.fetch.toFixed(0)} ms`,
     line('firefox', 'sync'),
   ].join('\n');

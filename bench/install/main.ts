@@ -7,6 +7,7 @@ import { privateRoot } from '../../src/platform/content/opfs';
 import type { ContentReply } from '../../src/platform/content/archive-client';
 import { downloadToSession } from '../../src/platform/content/session-download';
 import { KeptPacks } from '../../src/platform/content/kept-packs';
+import type { StreamStages } from './stream-floor-worker';
 
 /**
  * The page of the install benchmark. It asks the benchmark's server for the next step, runs it
@@ -31,6 +32,8 @@ type Step =
   | { kind: 'path'; path: 'sync' | 'stream' | 'session'; url: string; folder: string }
   /** The storage floor: the body streamed into a file through a sync access handle, nothing more. */
   | { kind: 'floor'; url: string; folder: string }
+  /** The writable stream's floor, stage by stage (see stream-floor-worker.ts). */
+  | { kind: 'streamFloor'; url: string; folder: string }
   | { kind: 'done' };
 
 export interface StepResult {
@@ -42,6 +45,8 @@ export interface StepResult {
   phases?: { download: number; unzip: number };
   /** Length of all data URLs read, so a read that gave nothing shows. */
   chars?: number;
+  /** The writable stream's floor: each stage's time (ms). */
+  stages?: StreamStages;
 }
 
 async function clear(): Promise<void> {
@@ -101,6 +106,24 @@ function atFloor(url: string, folder: string): Promise<StepResult> {
 // A content worker that writes through streams, as WebKit's does; started with the page, as the
 // app's content worker is warm before the first tap.
 const streamWorker = new Worker(new URL('./stream-worker.ts', import.meta.url), { type: 'module' });
+
+// Started with the page, as the floor worker is.
+const streamFloorWorker = new Worker(new URL('./stream-floor-worker.ts', import.meta.url), {
+  type: 'module',
+});
+
+function streamFloor(url: string, folder: string): Promise<StepResult> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    streamFloorWorker.onmessage = ({
+      data,
+    }: MessageEvent<{ bytes: number; stages: StreamStages } | { error: string }>) => {
+      if ('error' in data) reject(new Error(data.error));
+      else resolve({ ms: performance.now() - start, ...data, result: 0, found: true });
+    };
+    streamFloorWorker.postMessage({ url: new URL(url, location.href).href, name: `${folder}.zip`, folder });
+  });
+}
 
 function downloadByStream(url: string, target: string) {
   return new Promise<Extract<ContentReply, { type: 'done' }>>((resolve, reject) => {
@@ -187,6 +210,7 @@ async function next(): Promise<void> {
   try {
     if (step.kind === 'fetch') result = await fetchAll(step.url);
     else if (step.kind === 'floor') result = await atFloor(step.url, step.folder);
+    else if (step.kind === 'streamFloor') result = await streamFloor(step.url, step.folder);
     else if (step.kind === 'path') result = await installOn(step.path, step.url, step.folder);
     else if (step.kind === 'read')
       result = await readPictures(step.url, step.folder, step.pictures, step.from);
