@@ -17,6 +17,25 @@ function body(bytes: Uint8Array, size: number, total = bytes.length): Promise<Do
   return Promise.resolve({ body: stream, total });
 }
 
+type SyncHandle = {
+  truncate(size: number): void;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+};
+
+/** Every sync handle `fs` hands out from now on goes through `alter` first. */
+async function alterSyncHandles(fs: MemoryOpfs, alter: (handle: SyncHandle) => void): Promise<void> {
+  const proto = Object.getPrototypeOf(await fs.root.getFileHandle('probe', { create: true })) as {
+    createSyncAccessHandle(): Promise<SyncHandle>;
+  };
+  await fs.root.removeEntry('probe');
+  const open = proto.createSyncAccessHandle;
+  vi.spyOn(proto, 'createSyncAccessHandle').mockImplementation(async function (this: unknown) {
+    const handle = await open.call(this);
+    alter(handle);
+    return handle;
+  });
+}
+
 // Over one gathered write, so that the bytes go in several writes.
 const pack = noise(2.5 * 1024 * 1024, 7);
 const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
@@ -62,16 +81,9 @@ describe('a download into the private file system', () => {
     const fs = memoryOpfs();
     // The sync handles' writes, as the download makes them.
     const writes: number[] = [];
-    const proto = Object.getPrototypeOf(await fs.root.getFileHandle('probe', { create: true })) as {
-      createSyncAccessHandle(): Promise<{ write(buffer: Uint8Array, options?: { at?: number }): number }>;
-    };
-    await fs.root.removeEntry('probe');
-    const open = proto.createSyncAccessHandle;
-    vi.spyOn(proto, 'createSyncAccessHandle').mockImplementation(async function (this: unknown) {
-      const handle = await open.call(this);
+    await alterSyncHandles(fs, (handle) => {
       const write = handle.write.bind(handle);
       handle.write = (buffer, options) => (writes.push(buffer.length), write(buffer, options));
-      return handle;
     });
     await download.downloadToFile(fs.root, 'memory.zip', body(pack, size), () => undefined);
     expect(Buffer.from(fs.files().get('memory.zip')!).equals(pack)).toBe(true);
@@ -278,16 +290,7 @@ describe('what a download meets on the way', () => {
 
   it('a full storage met when the part file is sized up front fails as such, and sync handles stay in use', async () => {
     const fs = memoryOpfs();
-    const proto = Object.getPrototypeOf(await fs.root.getFileHandle('probe', { create: true })) as {
-      createSyncAccessHandle(): Promise<{
-        truncate(size: number): void;
-        write(buffer: Uint8Array, options?: { at?: number }): number;
-      }>;
-    };
-    await fs.root.removeEntry('probe');
-    const open = proto.createSyncAccessHandle;
-    vi.spyOn(proto, 'createSyncAccessHandle').mockImplementation(async function (this: unknown) {
-      const handle = await open.call(this);
+    await alterSyncHandles(fs, (handle) => {
       // Only the sizing up front, before any write: the last one, to the bytes written, has room.
       const truncate = handle.truncate.bind(handle);
       const write = handle.write.bind(handle);
@@ -297,7 +300,6 @@ describe('what a download meets on the way', () => {
         if (written) return truncate(size);
         throw new DOMException('Quota exceeded.', 'QuotaExceededError');
       };
-      return handle;
     });
     const error: unknown = await download
       .downloadToFile(fs.root, 'memory.zip', body(pack, 60_000), () => {})
@@ -438,15 +440,8 @@ describe('what a download decides', () => {
 
   it('a write the file takes only in part fails the download', async () => {
     const fs = memoryOpfs();
-    const proto = Object.getPrototypeOf(await fs.root.getFileHandle('probe', { create: true })) as {
-      createSyncAccessHandle(): Promise<{ write(buffer: Uint8Array, options?: { at?: number }): number }>;
-    };
-    await fs.root.removeEntry('probe');
-    const open = proto.createSyncAccessHandle;
-    vi.spyOn(proto, 'createSyncAccessHandle').mockImplementation(async function (this: unknown) {
-      const handle = await open.call(this);
+    await alterSyncHandles(fs, (handle) => {
       handle.write = (buffer) => buffer.length - 1;
-      return handle;
     });
     await expect(download.downloadToFile(fs.root, 'memory.zip', hundreds(2, 200), () => {})).rejects.toThrow(
       'the file could not be written',
