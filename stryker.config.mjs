@@ -500,13 +500,6 @@ export const EQUIVALENT = [
       'a sink is kept only where its checksum is a function',
     ],
     [
-      'chunks.length === 1',
-      'ConditionalExpression',
-      'false',
-      null,
-      'joining one chunk copies the same bytes',
-    ],
-    [
       'at < chunk.length',
       'EqualityOperator',
       'at <= chunk.length',
@@ -592,7 +585,6 @@ export const EQUIVALENT = [
       null,
       'noting the known folders again only costs time',
     ],
-    ['parts.length === 1', 'ConditionalExpression', 'false', null, 'joining one part copies the same bytes'],
     ['value.length', 'ConditionalExpression', 'true', null, 'an empty chunk adds nothing to the unzip'],
     ['{', 'BlockStatement', null, { line: '} finally {', within: 'chunksOf' }, RELEASED],
     ['reader.releaseLock();', 'CallExpression', null, null, RELEASED],
@@ -687,6 +679,9 @@ export const EQUIVALENT = [
       'replies are told apart by equality alone, which counting down gives',
     ],
   ]),
+  ...of('src/platform/content/bytes.ts', [
+    ['parts.length === 1', 'ConditionalExpression', 'false', null, 'joining one part copies the same bytes'],
+  ]),
   ...of('src/util/crc32.ts', [
     ['table', 'ConditionalExpression', 'false', 'if (table) return table;', 'a table made again is the same'],
     ['n < 256', 'EqualityOperator', 'n <= 256', null, 'a write past the end of a typed array is dropped'],
@@ -775,13 +770,6 @@ EQUIVALENT.push(
     ['keptBytes + copy.length', 'ArithmeticOperator', null, null, KEPT],
     ['keptBytes += copy.length', 'AssignmentOperator', null, null, KEPT],
     ['queuedBytes > QUEUED_LIMIT', 'EqualityOperator', 'queuedBytes >= QUEUED_LIMIT', null, QUEUED],
-    [
-      'queued.length === 1',
-      'ConditionalExpression',
-      'false',
-      null,
-      'joining one piece copies the same bytes',
-    ],
     ['at >= end', 'ConditionalExpression', 'false', null, 'a read from the end on takes no bytes either way'],
     ['at >= end', 'EqualityOperator', 'at > end', null, 'a read from the end on takes no bytes either way'],
     ['starts[mid] <= at', 'EqualityOperator', 'starts[mid] < at', null, COPY],
@@ -950,6 +938,7 @@ export const CORE = [
   'src/platform/content/remote-text.ts',
   'server/files.mjs',
   'src/platform/content/opfs.ts',
+  'src/platform/content/bytes.ts',
   'src/util/early-request.ts',
   'src/util/crc32.ts',
   'src/platform/content/picture-scale.ts',

@@ -1,5 +1,6 @@
 import { debug, describeError } from '../../util/debug';
 import { blobReader, type ReadAt } from './archive';
+import { joinBytes } from './bytes';
 import { downloadLock, ifUnlocked, withLock } from './locks';
 import {
   WORK_DIR,
@@ -106,7 +107,7 @@ async function streamWriter(file: FileSystemFileHandle): Promise<PartWriter> {
   let writing: Promise<void> = Promise.resolve();
   let busy = false;
   const flush = (): Promise<void> => {
-    const bytes = queued.length === 1 ? queued[0] : joined(queued, queuedBytes);
+    const bytes = joinBytes(queued, queuedBytes);
     queued = [];
     queuedBytes = 0;
     busy = true;
@@ -144,16 +145,6 @@ async function streamWriter(file: FileSystemFileHandle): Promise<PartWriter> {
       open = false;
     },
   };
-}
-
-function joined(parts: readonly Uint8Array[], length: number): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
 }
 
 /** Reads bytes held in memory as consecutive chunks, as one file. */

@@ -2,6 +2,7 @@ import { describeError } from '../../util/debug';
 import CRC32 from 'crc-32';
 import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
 import { MAX_UNPACKED_BYTES, addFolders, folderOf, inFolder, readListing, tooManyFolders } from './archive';
+import { joinBytes } from './bytes';
 import { checkEntryName, decodeEntryName, isToolJunk } from './entry-names';
 
 export { checkEntryName } from './entry-names';
@@ -232,7 +233,7 @@ export class ZipStream {
 
   /** The directory (kept from the last bytes seen) must list exactly the entries that came by. */
   private async checkCentralDirectory(): Promise<string | undefined> {
-    const tail = concat(this.tail, this.tailBytes);
+    const tail = joinBytes(this.tail, this.tailBytes);
     const tailStart = this.total - tail.length;
     const readAt = (at: number, length: number) => {
       if (at < tailStart) throw new Error('the central directory is too large to check');
@@ -290,17 +291,6 @@ export function localName(name: Uint8Array): string {
   }
   // Unflagged names are never refused as text: code page 437 reads any bytes.
   return decodeEntryName(name, false, extra) ?? '';
-}
-
-function concat(chunks: Uint8Array[], total: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
 }
 
 /** Progress of an unpack, in bytes of the archive read. */

@@ -3,6 +3,7 @@ import { Encoding, Filesystem } from '@capacitor/filesystem';
 import { debug } from '../../util/debug';
 import { WORK_DIR, isReservedName, pendingMarker } from '../content/opfs';
 import { directoryUri, exists, fileUri, toBase64 } from '../capacitor-files';
+import { joinBytes } from '../content/bytes';
 import { outsideLine } from '../content/entry-names';
 import { unpackArchive, type UnpackFile, type UnpackSink } from '../content/unpack';
 import type { UnzipProgress, Zip } from './zip';
@@ -69,7 +70,7 @@ export class NativeUnpackSink implements UnpackSink {
       const first = !started;
       started = true;
       this.enqueue(size, async () => {
-        const data = toBase64(join(parts, size));
+        const data = toBase64(joinBytes(parts, size));
         if (first) await Filesystem.writeFile({ path: uri, data, recursive: true });
         else await Filesystem.appendFile({ path: uri, data });
       });
@@ -167,17 +168,6 @@ export class NativeUnpackSink implements UnpackSink {
       }
     });
   }
-}
-
-function join(parts: Uint8Array[], size: number): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 /** The archive's bytes as they come from the web view's file server. */
