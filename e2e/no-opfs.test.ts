@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { openApp, remoteConfig, tile } from './support/app';
+import { turnAPair } from './support/games';
 
 test('without a private file system the packs are kept in IndexedDB: the child plays, and a reload and the next start find them', async ({
   baseURL,
@@ -57,17 +58,10 @@ test('without a private file system the packs are kept in IndexedDB: the child p
     // The pack reads like a stored one: its pictures show, and a pair turns over.
     await tile(page, 'Memory').click();
     await page.locator('memory-home-page .picture-card', { hasText: 'Bird' }).click();
-    const cards = page.locator('memory-game-page .memory-card');
-    await expect(cards.first()).toHaveAttribute('data-id', /\d/);
-    const ids = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')));
-    const [a, b] = ids.flatMap((id, i) => (id === '1' ? [i] : []));
-    await cards.nth(a).click();
-    await cards.nth(b).click();
-    await expect(cards.nth(b)).toHaveClass(/matched/);
+    const [turned] = await turnAPair(page);
     await expect
       .poll(() =>
-        cards
-          .nth(a)
+        turned
           .locator('img')
           .last()
           .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),

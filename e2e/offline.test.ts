@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { GAMES } from '../src/pages/game-list';
 import { openApp, tile, tileNames } from './support/app';
+import { turnAPair } from './support/games';
 
 /**
  * The installed web app without a network: after one visit the service worker serves the app shell,
@@ -79,11 +80,5 @@ test('after one visit the app starts offline, with its downloaded pack and the b
   // And the game itself: a board dealt from the pack's pictures, and a pair turned.
   await page.locator('memory-home-page .picture-card').first().click();
   await expect(page.locator('memory-game-page .memory-card-face img')).toHaveCount(16);
-  const cards = page.locator('memory-game-page .memory-card');
-  await expect(cards.first()).toHaveAttribute('data-id', /\d/);
-  const ids = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')));
-  const [a, b] = ids.flatMap((id, i) => (id === '1' ? [i] : []));
-  await cards.nth(a).click();
-  await cards.nth(b).click();
-  await expect(cards.nth(b)).toHaveClass(/matched/);
+  await turnAPair(page);
 });

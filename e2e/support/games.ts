@@ -53,6 +53,21 @@ export async function coverLifted(
     .toBe(false);
 }
 
+/**
+ * On a dealt Memory board, turns the two cards of pair 1 and waits until they are matched.
+ * Returns the two cards.
+ */
+export async function turnAPair(page: Page): Promise<[Locator, Locator]> {
+  const cards = page.locator('memory-game-page .memory-card');
+  await expect(cards.first()).toHaveAttribute('data-id', /\d/);
+  const ids = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')));
+  const [a, b] = ids.flatMap((id, i) => (id === '1' ? [i] : []));
+  await cards.nth(a).click();
+  await cards.nth(b).click();
+  await expect(cards.nth(b)).toHaveClass(/matched/);
+  return [cards.nth(a), cards.nth(b)];
+}
+
 /** A finger drag across the element, towards the left or the right. */
 export async function swipe(page: Page, selector: string, towards: 'left' | 'right'): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
